@@ -1,0 +1,139 @@
+/**
+ * Ports: what the app needs of the phone. Each has a native adapter over its
+ * Capacitor plugin, a web adapter for the browser build and a fake for tests.
+ * Nothing outside src/platform imports a plugin.
+ */
+
+export type Unsubscribe = () => void;
+
+/** Persistent key-value store (Preferences; localStorage on the web). */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getInt(key: string): Promise<number | undefined>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+/** Firebase Cloud Messaging; absent (every call a no-op) on the web. */
+export interface PushService {
+  readonly available: boolean;
+  initialize(): Promise<void>;
+  requestPermission(): Promise<"granted" | "denied" | "provisional" | "unknown">;
+  getToken(): Promise<string | undefined>;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** The message that launched the app from a tapped notification, if any. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+}
+
+export interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  payload?: string;
+}
+
+export interface LocalNotifications {
+  readonly available: boolean;
+  createChannel(channel: {
+    id: string;
+    name: string;
+    description: string;
+    importance: 1 | 2 | 3 | 4 | 5;
+  }): Promise<void>;
+  show(notice: LocalNotice): Promise<void>;
+  onTapped(listener: (payload: string | undefined) => void): Unsubscribe;
+}
+
+export interface WebViewEvents {
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  /** A message posted on the named JavaScript channel. */
+  onChannelMessage?(message: string): void;
+  /** A navigation the page wants; return "prevent" to block it. */
+  onNavigationRequest?(url: string): "navigate" | "prevent";
+}
+
+export interface WebViewHandle {
+  close(): Promise<void>;
+  reload(): Promise<void>;
+}
+
+/**
+ * Shows a web page. On the phone a separate native web view; on the web an
+ * iframe placed into `container`.
+ */
+export interface WebView {
+  open(options: {
+    url: string;
+    title?: string;
+    channelName?: string;
+    container?: HTMLElement;
+    events: WebViewEvents;
+  }): Promise<WebViewHandle>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the link outside the app; false when nothing took it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface AppLinks {
+  /** The link that launched the app, if any. */
+  getInitialLink(): Promise<string | undefined>;
+  onLink(listener: (link: string) => void): Unsubscribe;
+}
+
+export interface PickedImage {
+  blob: Blob;
+  fileName: string;
+  /** An address the image can be shown from (object URL or file URL). */
+  previewUrl: string;
+}
+
+export interface ImagePicker {
+  /** One gallery image at most 1024 × 1024; undefined when cancelled. */
+  pickImage(): Promise<PickedImage | undefined>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+/** Android back button and similar hardware events. */
+export interface HardwareBack {
+  onBack(listener: () => void): Unsubscribe;
+  exitApp(): Promise<void>;
+}
+
+/** Debug log: console only, never passwords, codes or push tokens. */
+export interface DebugLog {
+  log(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  readonly kind: "native" | "web" | "fake";
+  readonly store: KeyValueStore;
+  readonly push: PushService;
+  readonly localNotifications: LocalNotifications;
+  readonly webView: WebView;
+  readonly urlLauncher: UrlLauncher;
+  readonly appLinks: AppLinks;
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: Clipboard;
+  readonly hardwareBack: HardwareBack;
+  readonly log: DebugLog;
+}
