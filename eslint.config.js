@@ -16,6 +16,7 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
+  { files: ["**/*.{js,mjs}"], languageOptions: { globals: { ...globals.node } } },
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
