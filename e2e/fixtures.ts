@@ -1,0 +1,104 @@
+/**
+ * Journeys run the built client against a real game server: one server per
+ * worker, each with its own throw-away database, so parallel tests only share
+ * a server with tests of the same worker (use distinct mobile numbers).
+ */
+import { test as base, expect, type Page } from "@playwright/test";
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { tsImport } from "tsx/esm/api";
+import { decodeJson, isObject, valueText, type JsonValue } from "../src/backend/json.ts";
+import type { RunningServer } from "../server/src/server.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const screenshotDir = join(here, "screenshots");
+
+// The server's own ".ts" imports are resolved by tsx rather than Playwright's transform.
+async function loadServer(): Promise<typeof import("../server/src/server.ts")> {
+  return (await tsImport(
+    "../server/src/server.ts",
+    import.meta.url,
+  )) as typeof import("../server/src/server.ts");
+}
+
+export interface Game {
+  readonly origin: string;
+  /** The last code the server sent to this number (development outbox). */
+  readOtp(mobile: string): Promise<string>;
+  /**
+   * Moves the server clock and the page clock forward together. The page
+   * clock must have been installed (installClock) before the page loaded.
+   */
+  advanceClock(seconds: number): Promise<void>;
+  /** Takes over the page's timers, starting at the present time, like the server's clock. */
+  installClock(): Promise<void>;
+  /** Writes e2e/screenshots/<name>.png. */
+  screenshot(name: string): Promise<string>;
+}
+
+async function getJson(response: Response): Promise<JsonValue> {
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${response.url}: ${response.status} ${text}`);
+  return decodeJson(text);
+}
+
+function gameFor(server: RunningServer, page: Page): Game {
+  const origin = server.origin;
+  return {
+    origin,
+    async readOtp(mobile) {
+      const body = await getJson(
+        await fetch(`${origin}/__dev/otp?mobile=${encodeURIComponent(mobile)}`),
+      );
+      const otp = isObject(body) ? valueText(body.otp) : undefined;
+      if (!otp) throw new Error(`no code was sent to ${mobile}`);
+      return otp;
+    },
+    async advanceClock(seconds) {
+      await getJson(
+        await fetch(`${origin}/__dev/clock`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Accept: "application/json" },
+          body: `{"advance_seconds":${seconds}}`,
+        }),
+      );
+      await page.clock.fastForward(seconds * 1000);
+    },
+    async installClock() {
+      await page.clock.install();
+    },
+    async screenshot(name) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const path = join(screenshotDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+  };
+}
+
+export const test = base.extend<{ game: Game }, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern.
+    async ({}, provide) => {
+      const { startServer } = await loadServer();
+      const server = await startServer({
+        port: 0,
+        databaseFile: ":temp:",
+        mode: "development",
+        serveClient: true,
+      });
+      await provide(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ server }, provide) => {
+    await provide(server.origin);
+  },
+  game: async ({ server, page }, provide) => {
+    await provide(gameFor(server, page));
+  },
+});
+
+export { expect };
