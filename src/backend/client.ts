@@ -1,7 +1,6 @@
 /**
  * Request conventions shared by every backend call.
  *
- * Contract (implementation to follow):
  *   apiUrl(path)  ApiBaseUrl + path (path includes its query text)
  *   webUrl(path)  WebBaseUrl + path
  *   Headers.form / Headers.json / Headers.acceptJson / Headers.contentJson / Headers.none
@@ -11,8 +10,13 @@
  *   jsonBody({ … })                     members in insertion order, reals kept
  *   answer.json()                       decodes with #/backend/json, throws when it cannot
  *   isSuccess(value)                    "success" is exactly true
+ *
+ * A request carries exactly the headers of its set: the backend knows the
+ * player only by the user id in the query or body, so there is no auth header.
  */
-import type { JsonValue } from "./json";
+import { ApiBaseUrl, WebBaseUrl } from "#/config";
+import { decodeJson, encodeJson, isList, isObject, type JsonValue } from "./json";
+import { debugLog } from "./log";
 
 export type HeaderSet = Readonly<Record<string, string>>;
 
@@ -46,6 +50,7 @@ export interface BackendAnswer {
   json(): JsonValue;
 }
 
+/** A request that outran its time limit; callers treat it like a network error. */
 export class BackendTimeout extends Error {
   constructor(readonly ms: number) {
     super(`TimeoutException after ${ms / 1000} seconds`);
@@ -53,27 +58,145 @@ export class BackendTimeout extends Error {
   }
 }
 
-function todo(): never {
-  throw new Error("backend client not built yet");
+export function apiUrl(path: string): string {
+  return ApiBaseUrl + path;
 }
 
-export function apiUrl(_path: string): string {
-  return todo();
+export function webUrl(path: string): string {
+  return WebBaseUrl + path;
 }
-export function webUrl(_path: string): string {
-  return todo();
-}
+
 export function formBody(fields: ReadonlyArray<readonly [string, string]>): Body {
   return { kind: "form", fields };
 }
+
 export function jsonBody(value: JsonValue | Record<string, unknown>): Body {
   return { kind: "json", value };
 }
-export async function send(_options: SendOptions): Promise<BackendAnswer> {
-  return todo();
+
+/** URL-encoded UTF-8, space as "+", fields in the given order. */
+export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of fields) params.append(key, value);
+  return params.toString();
 }
+
+function hasHeader(headers: HeaderSet, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((k) => k.toLowerCase() === lower);
+}
+
+function requestBody(body: Body | undefined, headers: HeaderSet): BodyInit | undefined {
+  if (!body) return undefined;
+  switch (body.kind) {
+    case "form": {
+      // Without a Content-Type of its own the body must still be read as a
+      // form: a URLSearchParams body makes fetch label it so.
+      if (!hasHeader(headers, "Content-Type")) {
+        return new URLSearchParams(body.fields.map(([k, v]) => [k, v]));
+      }
+      return encodeForm(body.fields);
+    }
+    case "json":
+      return encodeJson(body.value);
+    case "multipart":
+      return body.data;
+  }
+}
+
+// Field names whose values must never reach the log.
+const SECRET_KEY = /pass|otp|code|token|secret|pin/i;
+
+function bodyKeys(body: Body): string[] {
+  switch (body.kind) {
+    case "form":
+      return body.fields.map(([k]) => k);
+    case "json":
+      return deepKeys(body.value);
+    case "multipart":
+      return [...body.data.keys()];
+  }
+}
+
+function deepKeys(value: unknown): string[] {
+  if (isList(value)) return value.flatMap(deepKeys);
+  if (typeof value === "object" && value !== null) {
+    return Object.entries(value).flatMap(([k, v]) => [k, ...deepKeys(v)]);
+  }
+  return [];
+}
+
+function loggableBody(body: Body | undefined): string | undefined {
+  if (!body || body.kind === "multipart") return undefined;
+  if (bodyKeys(body).some((k) => SECRET_KEY.test(k))) return undefined;
+  return body.kind === "form" ? encodeForm(body.fields) : encodeJson(body.value);
+}
+
+const LOGGED_ANSWER_CHARS = 500;
+
+function loggableAnswer(text: string, requestIsSecret: boolean): string | undefined {
+  if (requestIsSecret) return undefined;
+  if (/"[^"]*(pass|otp|token|secret)[^"]*"\s*:/i.test(text)) return undefined;
+  return text.length > LOGGED_ANSWER_CHARS ? `${text.slice(0, LOGGED_ANSWER_CHARS)}…` : text;
+}
+
+function logUrl(url: string): string {
+  // Query values are ids only, but a stray one must not carry a secret along.
+  const q = url.indexOf("?");
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  for (const key of [...params.keys()]) if (SECRET_KEY.test(key)) params.set(key, "…");
+  return `${url.slice(0, q)}?${params.toString()}`;
+}
+
+/**
+ * Sends one request. The time limit, when given, covers the whole exchange
+ * including the body; it is a plain timer so fake timers drive it in tests.
+ */
+export async function send(options: SendOptions): Promise<BackendAnswer> {
+  const { method, url, headers, body, timeoutMs, signal } = options;
+  const requestIsSecret = body !== undefined && bodyKeys(body).some((k) => SECRET_KEY.test(k));
+  const shownBody = loggableBody(body);
+  debugLog(`📤 ${method} ${logUrl(url)}`, ...(shownBody !== undefined ? [shownBody] : []));
+
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onAbort = (): void => controller.abort(signal?.reason);
+  if (signal) {
+    if (signal.aborted) onAbort();
+    else signal.addEventListener("abort", onAbort, { once: true });
+  }
+  if (timeoutMs !== undefined) {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(new BackendTimeout(timeoutMs));
+    }, timeoutMs);
+  }
+
+  try {
+    const response = await fetch(url, {
+      method,
+      headers: { ...headers },
+      body: requestBody(body, headers),
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    const status = response.status;
+    const contentType = response.headers.get("Content-Type");
+    const shownAnswer = loggableAnswer(text, requestIsSecret);
+    debugLog(`📥 ${status} ${logUrl(url)}`, ...(shownAnswer !== undefined ? [shownAnswer] : []));
+    return { status, contentType, text, json: () => decodeJson(text) };
+  } catch (error) {
+    if (timedOut && timeoutMs !== undefined) throw new BackendTimeout(timeoutMs);
+    throw error;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    signal?.removeEventListener("abort", onAbort);
+  }
+}
+
+/** True only when the answer's "success" is exactly the boolean true. */
 export function isSuccess(value: JsonValue | undefined): boolean {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && "success" in value
-    ? (value as Record<string, unknown>).success === true
-    : false;
+  return isObject(value) && value.success === true;
 }

@@ -1,0 +1,243 @@
+import { delay, http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import {
+  apiUrl,
+  BackendTimeout,
+  formBody,
+  Headers,
+  isSuccess,
+  jsonBody,
+  send,
+  webUrl,
+  type HeaderSet,
+} from "./client";
+import { Endpoints } from "./endpoints";
+import { decodeJson, real } from "./json";
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+const seen: Seen[] = [];
+const server = setupServer(
+  http.all(apiUrl("/echo"), async ({ request }) => {
+    seen.push({
+      method: request.method,
+      url: request.url,
+      headers: Object.fromEntries(request.headers.entries()),
+      body: await request.text(),
+    });
+    return HttpResponse.json({ success: true });
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterEach(() => {
+  server.resetHandlers();
+  seen.length = 0;
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+function lastSeen(): Seen {
+  const s = seen.at(-1);
+  if (!s) throw new Error("no request reached the server");
+  return s;
+}
+
+describe("addresses", () => {
+  it("puts paths right after the base addresses", () => {
+    expect(apiUrl("/contests")).toMatch(/^http.*\/api\/v1\/contests$/);
+    expect(webUrl("/terms")).toMatch(/^http[^/]*\/\/[^/]+\/terms$/);
+  });
+
+  it.each([
+    [Endpoints.userContests(42), "/user-contests?user_id=42"],
+    [Endpoints.userContests(undefined), "/user-contests?user_id=null"],
+    [Endpoints.savedBaskets(null), "/saved-baskets?user_id=null"],
+    [Endpoints.basket(7, "42"), "/basket/7?user_id=42"],
+    [Endpoints.sessionContests("12"), "/contests/session/12"],
+    [Endpoints.paymentDetails(3), "/payment-details/3"],
+    // An odd id stays one value instead of adding query fields or path segments.
+    [Endpoints.userContests("1&admin=1"), "/user-contests?user_id=1%26admin%3D1"],
+    [Endpoints.contest("../x"), "/contests/..%2Fx"],
+  ])("builds %s", (path, expected) => {
+    expect(path).toBe(expected);
+  });
+});
+
+describe("request bodies", () => {
+  it("form-encodes fields in the given order, UTF-8, space as +", async () => {
+    await send({
+      method: "POST",
+      url: apiUrl("/echo"),
+      headers: Headers.form,
+      body: formBody([
+        ["mobile", "+91 98765 43210"],
+        ["password", "a&b=c ü/?"],
+        ["name", "Ärger x"],
+        ["empty", ""],
+      ]),
+    });
+    expect(lastSeen().body).toBe(
+      "mobile=%2B91+98765+43210&password=a%26b%3Dc+%C3%BC%2F%3F&name=%C3%84rger+x&empty=",
+    );
+  });
+
+  it("writes JSON members in insertion order and keeps reals such as 2.0", async () => {
+    await send({
+      method: "POST",
+      url: apiUrl("/echo"),
+      headers: Headers.json,
+      body: jsonBody({
+        contest_id: 5,
+        timestamp: "2026-03-01T10:00:30.000",
+        weight: real(2),
+        basket: { z: real(500), a: [1, real(1.5)] },
+        note: 'ü "q"',
+      }),
+    });
+    expect(lastSeen().body).toBe(
+      '{"contest_id":5,"timestamp":"2026-03-01T10:00:30.000","weight":2.0,' +
+        '"basket":{"z":500.0,"a":[1,1.5]},"note":"ü \\"q\\""}',
+    );
+  });
+
+  it("labels a form body without headers of its own as a form", async () => {
+    await send({
+      method: "POST",
+      url: apiUrl("/echo"),
+      headers: Headers.none,
+      body: formBody([
+        ["user_id", "42"],
+        ["notification_id", "9"],
+      ]),
+    });
+    const s = lastSeen();
+    expect(s.body).toBe("user_id=42&notification_id=9");
+    expect(s.headers["content-type"]).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+});
+
+describe("header sets", () => {
+  it.each<[string, HeaderSet, "GET" | "POST"]>([
+    ["form", Headers.form, "POST"],
+    ["json", Headers.json, "POST"],
+    ["acceptJson", Headers.acceptJson, "GET"],
+    ["contentJson", Headers.contentJson, "GET"],
+    ["none", Headers.none, "GET"],
+  ])("sends exactly the %s set", async (_name, headers, method) => {
+    await send({
+      method,
+      url: apiUrl("/echo"),
+      headers,
+      body: method === "POST" ? jsonBody({ a: 1 }) : undefined,
+    });
+    const expected = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]),
+    );
+    expect(lastSeen().headers).toEqual(expected);
+    expect(lastSeen().method).toBe(method);
+  });
+});
+
+describe("answers", () => {
+  it("gives status, content type and text of a body that is not JSON", async () => {
+    server.use(
+      http.get(apiUrl("/broken"), () =>
+        HttpResponse.text("<html>Bad gateway</html>", {
+          status: 502,
+          headers: { "Content-Type": "text/html" },
+        }),
+      ),
+    );
+    const answer = await send({ method: "GET", url: apiUrl("/broken"), headers: Headers.none });
+    expect(answer.status).toBe(502);
+    expect(answer.contentType).toBe("text/html");
+    expect(answer.text).toBe("<html>Bad gateway</html>");
+    expect(() => answer.json()).toThrow(SyntaxError);
+  });
+
+  it("decodes reals as reals", async () => {
+    server.use(
+      http.get(
+        apiUrl("/numbers"),
+        () =>
+          new HttpResponse('{"success":true,"prize_pool":2500.0,"joined":12}', {
+            headers: { "Content-Type": "application/json" },
+          }),
+      ),
+    );
+    const answer = await send({ method: "GET", url: apiUrl("/numbers"), headers: Headers.none });
+    expect(answer.json()).toEqual(decodeJson('{"success":true,"prize_pool":2500.0,"joined":12}'));
+    expect(isSuccess(answer.json())).toBe(true);
+  });
+
+  it.each([
+    ['{"success":true}', true],
+    ['{"success":"true"}', false],
+    ['{"success":1}', false],
+    ['{"success":false}', false],
+    ["{}", false],
+    ["[true]", false],
+  ])("reads success of %s as %s", (text, expected) => {
+    expect(isSuccess(decodeJson(text))).toBe(expected);
+  });
+});
+
+describe("time limits and aborts", () => {
+  it("fails with BackendTimeout exactly when the limit runs out", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.use(
+      http.get(apiUrl("/slow"), async () => {
+        await delay("infinite");
+        return HttpResponse.json({});
+      }),
+    );
+    let outcome: unknown = "pending";
+    const pending = send({
+      method: "GET",
+      url: apiUrl("/slow"),
+      headers: Headers.acceptJson,
+      timeoutMs: 10_000,
+    }).then(
+      () => (outcome = "answered"),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(outcome).toBeInstanceOf(BackendTimeout);
+    expect(String(outcome)).toContain("TimeoutException after 10 seconds");
+  });
+
+  it("stops when the caller aborts", async () => {
+    server.use(
+      http.get(apiUrl("/slow"), async () => {
+        await delay("infinite");
+        return HttpResponse.json({});
+      }),
+    );
+    const controller = new AbortController();
+    const pending = send({
+      method: "GET",
+      url: apiUrl("/slow"),
+      headers: Headers.none,
+      signal: controller.signal,
+    });
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+    await expect(pending).rejects.not.toBeInstanceOf(BackendTimeout);
+  });
+
+  it("fails like a network error when the server cannot be reached", async () => {
+    server.use(http.get(apiUrl("/down"), () => HttpResponse.error()));
+    await expect(
+      send({ method: "GET", url: apiUrl("/down"), headers: Headers.none }),
+    ).rejects.toThrow(TypeError);
+  });
+});
