@@ -1,12 +1,40 @@
+import { isAbsolute, resolve } from "node:path";
+import type { GameMode } from "./context.ts";
 import { startServer } from "./server.ts";
 
-const port = Number(process.env.PORT ?? 8787);
-const mode = process.env.GAME_MODE === "production" ? "production" : "development";
+/** Settings come from the environment; a wrong value stops start-up rather than being guessed. */
+function readSettings(env: NodeJS.ProcessEnv): {
+  port: number;
+  databaseFile: string | undefined;
+  mode: GameMode;
+} {
+  const portText = env.PORT?.trim() || "8787";
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new Error(`PORT must be a port number from 0 to 65535, not "${portText}".`);
+  }
+  const modeText = env.GAME_MODE?.trim() || "development";
+  if (modeText !== "development" && modeText !== "production") {
+    throw new Error(`GAME_MODE must be "development" or "production", not "${modeText}".`);
+  }
+  const file = env.DATABASE_FILE?.trim();
+  const databaseFile = file ? (isAbsolute(file) ? file : resolve(process.cwd(), file)) : undefined;
+  return { port, databaseFile, mode: modeText };
+}
 
-const server = await startServer({
-  port,
-  databaseFile: process.env.DATABASE_FILE,
-  mode,
-  serveClient: true,
-});
-console.log(`Zentrova is running at ${server.origin} (game mode: ${mode})`);
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+const server = await startServer({ ...settings, serveClient: true });
+console.log(`Zentrova is running at ${server.origin} (game mode: ${settings.mode})`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,7 +1,7 @@
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -23,6 +23,8 @@ export interface ServerOptions {
   mode: GameMode;
   /** Serve the built client (dist/) at "/". */
   serveClient: boolean;
+  /** Folder of the built client; dist/ unless given. */
+  clientDir?: string;
   logRequests?: boolean;
 }
 
@@ -36,7 +38,7 @@ export interface RunningServer {
 
 export async function buildApp(
   ctx: ServerContext,
-  options: { serveClient: boolean; logRequests?: boolean },
+  options: { serveClient: boolean; clientDir?: string; logRequests?: boolean },
 ) {
   const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 8 * 1024 * 1024 });
   installBodyCodecs(app);
@@ -73,8 +75,9 @@ export async function buildApp(
     prefix: "/uploads/",
     decorateReply: false,
   });
-  const dist = join(projectRoot, "dist");
-  if (options.serveClient && existsSync(dist)) {
+  const dist = options.clientDir ?? join(projectRoot, "dist");
+  const servesClient = options.serveClient && existsSync(join(dist, "index.html"));
+  if (servesClient) {
     await app.register(fastifyStatic, {
       root: dist,
       prefix: "/",
@@ -82,7 +85,33 @@ export async function buildApp(
       index: "index.html",
     });
   }
+
+  // The client routes in the page itself, so any other page address gets its index.html;
+  // API paths, uploads, files and non-page requests get a JSON 404.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0] ?? "";
+    if (servesClient && isPageRequest(req.method, path, req.headers.accept)) {
+      return reply
+        .code(200)
+        .type("text/html; charset=utf-8")
+        .send(readFileSync(join(dist, "index.html")));
+    }
+    return reply
+      .code(404)
+      .type("application/json; charset=utf-8")
+      .send({ success: false, message: `Not found: ${req.method} ${path}` });
+  });
   return app;
+}
+
+const NEVER_PAGES = ["/api/", "/uploads/", "/__dev/", "/admin/"];
+
+function isPageRequest(method: string, path: string, accept: string | undefined): boolean {
+  if (method !== "GET" && method !== "HEAD") return false;
+  if (NEVER_PAGES.some((prefix) => path.startsWith(prefix)) || path === "/api") return false;
+  // "/assets/app.js" is a missing file, not a page.
+  if (/\.[a-z0-9]+$/i.test(path.split("/").pop() ?? "")) return false;
+  return (accept ?? "").includes("text/html");
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -115,6 +144,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       await app.close();
       db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,5 @@
 import { decodeJson, encodeJson, type JsonValue } from "../../src/backend/json.ts";
+import type { GameMode } from "./context.ts";
 import { startServer, type RunningServer } from "./server.ts";
 
 /** A game server on a free port with its own throw-away database. */
@@ -8,12 +9,24 @@ export type Caller = (
   body?: CallBody,
 ) => ReturnType<typeof call>;
 
-export async function startTestServer(): Promise<RunningServer & { call: Caller }> {
+export interface TestServerOptions {
+  /** "development" unless given. */
+  mode?: GameMode;
+  /** Serve a built client as `npm start` does. */
+  serveClient?: boolean;
+  /** Folder of the built client; dist/ unless given. */
+  clientDir?: string;
+}
+
+export async function startTestServer(
+  options: TestServerOptions = {},
+): Promise<RunningServer & { call: Caller }> {
   const server = await startServer({
     port: 0,
     databaseFile: ":temp:",
-    mode: "development",
-    serveClient: false,
+    mode: options.mode ?? "development",
+    serveClient: options.serveClient ?? false,
+    clientDir: options.clientDir,
   });
   return {
     ...server,
@@ -25,6 +38,10 @@ export async function startTestServer(): Promise<RunningServer & { call: Caller 
 export interface CallBody {
   form?: Record<string, string>;
   json?: unknown;
+  /** Sent as multipart/form-data (fetch sets the boundary). */
+  multipart?: FormData;
+  /** Extra request headers. */
+  headers?: Record<string, string>;
 }
 
 /** One request; the answer decoded with the real-keeping JSON module. */
@@ -41,7 +58,10 @@ async function call(
   } else if (body?.json !== undefined) {
     init.headers = { ...init.headers, "Content-Type": "application/json" };
     init.body = encodeJson(body.json);
+  } else if (body?.multipart) {
+    init.body = body.multipart;
   }
+  if (body?.headers) init.headers = { ...init.headers, ...body.headers };
   const res = await fetch(origin + path, init);
   const text = await res.text();
   let decoded: JsonValue = null;
