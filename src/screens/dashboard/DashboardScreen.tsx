@@ -1,6 +1,84 @@
-import type { ReactElement } from "react";
+import { IonIcon, IonMenu } from "@ionic/react";
+import { homeOutline, megaphoneOutline, timeOutline } from "ionicons/icons";
+import { useCallback, useRef, useState, type ReactElement } from "react";
+import { PromoteScreen } from "#/screens/profile/PromoteScreen";
+import { AppSidebar } from "#/widgets/AppSidebar";
+import { First } from "./First";
+import { MySessionScreen } from "./MySessionScreen";
+import "./dashboard.css";
 
-// Placeholder until the screen is built.
-export function DashboardScreen(): ReactElement {
-  return <div>DashboardScreen</div>;
+const tabs = [
+  { label: "Home", icon: homeOutline },
+  { label: "My Sessions", icon: timeOutline },
+  { label: "Promote", icon: megaphoneOutline },
+] as const;
+
+export interface DashboardArguments {
+  /** The tab to open on (0 Home, 1 My Sessions, 2 Promote). */
+  readonly initial_tab?: number;
+}
+
+function startTab(args: DashboardArguments | undefined): number {
+  const tab = args?.initial_tab;
+  // An index without a page would leave the dashboard blank.
+  return tab !== undefined && Number.isInteger(tab) && tab >= 0 && tab < tabs.length ? tab : 0;
+}
+
+let dashboards = 0;
+
+/** The signed-in player's root screen: three pages under a bottom bar, and the side menu. */
+export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactElement {
+  const [selected, setSelected] = useState(() => startTab(args));
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // Ionic finds the menu's content by id; a second dashboard during a stack swap must not share it.
+  const [contentId] = useState(() => `dashboard-content-${++dashboards}`);
+
+  const openMenu = useCallback(() => {
+    void menu.current?.open();
+  }, []);
+  const closeMenu = useCallback(async () => {
+    await menu.current?.close();
+  }, []);
+
+  const _onItemTapped = (index: number) => setSelected(index);
+
+  // Only the selected page is mounted: switching tabs starts the page afresh.
+  const page =
+    selected === 1 ? (
+      <MySessionScreen />
+    ) : selected === 2 ? (
+      <PromoteScreen />
+    ) : (
+      <First onOpenMenu={openMenu} />
+    );
+
+  return (
+    <>
+      <IonMenu ref={menu} contentId={contentId} type="overlay" className="app-sidebar">
+        <AppSidebar closeMenu={closeMenu} />
+      </IonMenu>
+      <div id={contentId} className="ion-page dashboard">
+        <div className="dashboard__page">
+          <div key={selected} className="ion-page">
+            {page}
+          </div>
+        </div>
+        <nav className="dashboard__tabs" role="tablist" aria-label="Dashboard">
+          {tabs.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              className="dashboard__tab"
+              onClick={() => _onItemTapped(index)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              {tab.label}
+            </button>
+          ))}
+        </nav>
+      </div>
+    </>
+  );
 }

@@ -1,0 +1,168 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  arrowBack,
+  cardOutline,
+  chevronForward,
+  documentTextOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  logOutOutline,
+  paperPlaneOutline,
+  person,
+  personOutline,
+  receiptOutline,
+  shieldCheckmarkOutline,
+} from "ionicons/icons";
+import type { ReactElement } from "react";
+import { nav, useScreen } from "#/app/navigation";
+import { WebBaseUrl } from "#/config";
+import { AuthController, useAuth } from "#/controllers/AuthController";
+import { WebViewScreen } from "#/screens/common/WebViewScreen";
+import "#/screens/dashboard/dashboard.css";
+import { _openTelegram } from "./openTelegram";
+import "./AppSidebar.css";
+
+export interface AppSidebarProps {
+  /** Closes the drawer; an item's action runs once it has closed. */
+  closeMenu: () => Promise<unknown>;
+}
+
+// Stands in for the screens that are not built yet.
+function PendingScreen({ title }: { title: string }): ReactElement {
+  const screen = useScreen();
+  return (
+    <>
+      <IonHeader className="brand-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => screen.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">Coming soon.</IonContent>
+    </>
+  );
+}
+
+const webPages = [
+  { title: "Terms & Conditions", path: "/terms", icon: documentTextOutline },
+  { title: "Privacy Policy", path: "/privacy", icon: shieldCheckmarkOutline },
+  { title: "Payment Policy", path: "/payment", icon: receiptOutline },
+  { title: "About Us", path: "/about-us/", icon: informationCircleOutline },
+] as const;
+
+function openWebPage(title: string, path: string): void {
+  void nav.push(<WebViewScreen url={WebBaseUrl + path} title={title} />, { name: "WebViewScreen" });
+}
+
+/** The dashboard's side menu: who is signed in, and where to go from here. */
+export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
+  const { userName, userMobile } = useAuth();
+  const choose = (action: () => unknown) => async () => {
+    await closeMenu();
+    await action();
+  };
+
+  return (
+    <>
+      {_buildHeader(userName, userMobile)}
+      <IonContent className="app-sidebar__items">
+        {_buildSection("Account", [
+          _buildMenuItem(
+            personOutline,
+            "Profile",
+            choose(() => nav.push(<PendingScreen title="Profile" />)),
+          ),
+          _buildMenuItem(
+            cardOutline,
+            "Payment Details",
+            choose(() => nav.push(<PendingScreen title="Payment Details" />)),
+          ),
+        ])}
+        {_buildSection("Help & Support", [
+          _buildMenuItem(
+            helpCircleOutline,
+            "How It Works",
+            choose(() => nav.push(<PendingScreen title="How It Works" />)),
+          ),
+          _buildMenuItem(paperPlaneOutline, "Contact", choose(_openTelegram)),
+        ])}
+        {_buildSection(
+          "Legal",
+          webPages.map((page) =>
+            _buildMenuItem(
+              page.icon,
+              page.title,
+              choose(() => openWebPage(page.title, page.path)),
+            ),
+          ),
+        )}
+        <hr className="app-sidebar__divider" />
+        {_buildMenuItem(
+          logOutOutline,
+          "Logout",
+          choose(() => AuthController.instance().logout()),
+          { isLogout: true },
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function _buildHeader(userName: string, userMobile: string): ReactElement {
+  return (
+    <IonHeader className="app-sidebar__header">
+      <div className="app-sidebar__avatar" aria-hidden="true">
+        <IonIcon icon={person} />
+      </div>
+      <div className="app-sidebar__who">
+        <div className="app-sidebar__name">{userName || "Welcome User"}</div>
+        <div className="app-sidebar__mobile">{userMobile || "+91 XXXXXXXXXX"}</div>
+      </div>
+    </IonHeader>
+  );
+}
+
+function _buildSection(title: string, items: ReactElement[]): ReactElement {
+  return (
+    <section className="app-sidebar__section" aria-label={title}>
+      <h2 className="app-sidebar__section-title">{title}</h2>
+      {items}
+    </section>
+  );
+}
+
+function _buildMenuItem(
+  icon: string,
+  title: string,
+  onTap: () => void,
+  { isLogout = false }: { isLogout?: boolean } = {},
+): ReactElement {
+  return (
+    <button
+      key={title}
+      type="button"
+      className={isLogout ? "app-sidebar__item app-sidebar__item--logout" : "app-sidebar__item"}
+      onClick={onTap}
+    >
+      <span className="app-sidebar__item-icon" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="app-sidebar__item-title">{title}</span>
+      {!isLogout && (
+        <IonIcon className="app-sidebar__item-arrow" icon={chevronForward} aria-hidden="true" />
+      )}
+    </button>
+  );
+}
