@@ -46,8 +46,6 @@ export function isList(value: unknown): value is JsonValue[] {
 // ---------------------------------------------------------------------------
 // Decoder
 
-const NUMBER_START = /[-0-9]/;
-
 class Parser {
   pos = 0;
   constructor(readonly text: string) {}
@@ -68,8 +66,11 @@ class Parser {
   }
 
   value(): JsonValue {
-    this.skipWhite();
-    const c = this.text.charCodeAt(this.pos);
+    let c = this.text.charCodeAt(this.pos);
+    if (c <= 32) {
+      this.skipWhite();
+      c = this.text.charCodeAt(this.pos);
+    }
     switch (c) {
       case 123: // {
         return this.object();
@@ -84,7 +85,7 @@ class Parser {
       case 110: // n
         return this.literal("null", null);
       default:
-        if (NUMBER_START.test(this.text.charAt(this.pos))) return this.number();
+        if (c === 45 || (c >= 48 && c <= 57)) return this.number();
         return this.fail(Number.isNaN(c) ? "Unexpected end" : "Unexpected token");
     }
   }
@@ -109,7 +110,7 @@ class Parser {
       this.skipWhite();
       if (this.text.charCodeAt(this.pos) !== 34) this.fail("Expected property name");
       const key = this.string();
-      this.skipWhite();
+      if (this.text.charCodeAt(this.pos) !== 58) this.skipWhite();
       if (this.text.charCodeAt(this.pos) !== 58) this.fail("Expected ':'");
       this.pos++;
       const v = this.value();
@@ -123,7 +124,7 @@ class Parser {
       } else {
         out[key] = v;
       }
-      this.skipWhite();
+      if (this.text.charCodeAt(this.pos) <= 32) this.skipWhite();
       const c = this.text.charCodeAt(this.pos++);
       if (c === 44) continue;
       if (c === 125) return out;
@@ -142,7 +143,7 @@ class Parser {
     }
     for (;;) {
       out.push(this.value());
-      this.skipWhite();
+      if (this.text.charCodeAt(this.pos) <= 32) this.skipWhite();
       const c = this.text.charCodeAt(this.pos++);
       if (c === 44) continue;
       if (c === 93) return out;
@@ -219,6 +220,15 @@ class Parser {
       while (isDigit(t.charCodeAt(p))) p++;
     }
     this.pos = p;
+    if (!isReal && p - start < 16) {
+      // Short integers: sum the digits rather than slicing and converting.
+      let i = start;
+      const negative = t.charCodeAt(i) === 45;
+      if (negative) i++;
+      let n = 0;
+      for (; i < p; i++) n = n * 10 + (t.charCodeAt(i) - 48);
+      return negative ? -n : n;
+    }
     const n = Number(t.slice(start, p));
     return isReal ? new Real(n) : n;
   }

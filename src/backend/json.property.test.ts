@@ -1,0 +1,85 @@
+import fc from "fast-check";
+import { decodeJson, encodeJson, Real, real, realText, type JsonValue } from "./json";
+
+/** The decoded value with the integer/real mark dropped, as JSON.parse gives it. */
+function plain(value: JsonValue): unknown {
+  if (value instanceof Real) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      Object.defineProperty(out, k, {
+        value: plain(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  return value;
+}
+
+const finiteDouble = fc.double({ noNaN: true, noDefaultInfinity: true });
+
+/** JSON values with both kinds of numbers, as the backend sends them. */
+const markedJson: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small" },
+    fc.constant(null),
+    fc.boolean(),
+    fc.string({ unit: "grapheme" }),
+    fc.integer(),
+    finiteDouble.map((n) => real(Object.is(n, -0) ? 0 : n)),
+    fc.array(tie("value"), { maxLength: 5 }),
+    fc.dictionary(fc.string(), tie("value"), { maxKeys: 5 }),
+  ),
+})).value;
+
+describe("JSON module against JSON.parse", () => {
+  it("decodes any JSON text like JSON.parse, apart from the integer/real mark", () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        expect(plain(decodeJson(text))).toStrictEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it("decodes pretty-printed text the same", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value, null, 2);
+        expect(plain(decodeJson(text))).toStrictEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it("keeps integer literals as numbers", () => {
+    fc.assert(
+      fc.property(fc.maxSafeInteger(), (n) => {
+        expect(decodeJson(`[${n}]`)).toStrictEqual([n]);
+      }),
+    );
+  });
+
+  it("keeps real literals as reals, whole ones included", () => {
+    fc.assert(
+      fc.property(finiteDouble, fc.constantFrom("", "e0", "E+00"), (n, exp) => {
+        const literal = realText(n) + (realText(n).includes("e") ? "" : exp);
+        const decoded = decodeJson(literal);
+        expect(decoded).toBeInstanceOf(Real);
+        expect((decoded as Real).value).toBe(Number(literal));
+      }),
+    );
+  });
+
+  it("writes back the same text it decoded", () => {
+    fc.assert(
+      fc.property(markedJson, (value) => {
+        const text = encodeJson(value);
+        expect(encodeJson(decodeJson(text))).toBe(text);
+        expect(JSON.parse(text)).toStrictEqual(plain(value));
+      }),
+    );
+  });
+});
