@@ -1,39 +1,167 @@
 /**
  * The two message forms: the top message bar (bold title and a message line,
  * 3 s by default, bars queued one after another) and the bottom snack bar of
- * the current screen.
+ * the current screen (one line; a new one replaces the shown one).
  *
- * Contract (implementation to follow).
+ * Both work without a mounted MessageHost (the timers run here), so a
+ * message shown during a screen change is not lost.
  */
-import type { ReactElement } from "react";
+import { useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+
+/** An Ionic colour name ("success", "danger", "warning", "primary") or any CSS colour. */
+export type MessageColor = "success" | "danger" | "warning" | "primary" | "dark" | (string & {});
 
 export interface TopMessageOptions {
   durationMs?: number;
   /** Background colour, for the places that name one. */
-  color?: string;
+  color?: MessageColor;
+  textColor?: string;
+  /** Shown before the title (for example a bell for push messages). */
+  icon?: ReactNode;
+  /** Tapping the bar runs this and hides the bar. */
+  onTap?: () => void;
 }
 
 export interface SnackOptions {
   durationMs?: number;
-  color?: string;
+  color?: MessageColor;
 }
 
-function todo(): never {
-  throw new Error("messages not built yet");
+export const TOP_MESSAGE_MS = 3000;
+export const SNACK_MS = 4000;
+
+interface TopMessage {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly durationMs: number;
+  readonly color?: string;
+  readonly textColor?: string;
+  readonly icon?: ReactNode;
+  readonly onTap?: () => void;
 }
 
-export function showTopMessage(
-  _title: string,
-  _message: string,
-  _options?: TopMessageOptions,
-): void {
-  todo();
+interface Snack {
+  readonly id: number;
+  readonly text: string;
+  readonly color?: string;
 }
 
-export function showSnackBar(_text: string, _options?: SnackOptions): void {
-  todo();
+interface MessageState {
+  readonly top: TopMessage | undefined;
+  readonly snack: Snack | undefined;
 }
 
+let state: MessageState = { top: undefined, snack: undefined };
+const queue: TopMessage[] = [];
+let nextId = 1;
+let topTimer: ReturnType<typeof setTimeout> | undefined;
+let snackTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+const namedColors = new Set(["success", "danger", "warning", "primary", "dark"]);
+
+function cssColor(color: MessageColor | undefined): string | undefined {
+  if (color === undefined) return undefined;
+  return namedColors.has(color) ? `var(--ion-color-${color})` : color;
+}
+
+function update(next: Partial<MessageState>): void {
+  state = { ...state, ...next };
+  for (const listener of [...listeners]) listener();
+}
+
+function showNextTop(): void {
+  const next = queue.shift();
+  update({ top: next });
+  if (next) topTimer = setTimeout(hideTopMessage, next.durationMs);
+}
+
+/** Hides the shown top bar now; the next queued one follows. */
+export function hideTopMessage(): void {
+  if (topTimer !== undefined) clearTimeout(topTimer);
+  topTimer = undefined;
+  showNextTop();
+}
+
+export function showTopMessage(title: string, message: string, options?: TopMessageOptions): void {
+  queue.push({
+    id: nextId++,
+    title,
+    message,
+    durationMs: options?.durationMs ?? TOP_MESSAGE_MS,
+    color: cssColor(options?.color),
+    textColor: options?.textColor,
+    icon: options?.icon,
+    onTap: options?.onTap,
+  });
+  if (!state.top) showNextTop();
+}
+
+export function showSnackBar(text: string, options?: SnackOptions): void {
+  if (snackTimer !== undefined) clearTimeout(snackTimer);
+  update({ snack: { id: nextId++, text, color: cssColor(options?.color) } });
+  snackTimer = setTimeout(hideSnackBar, options?.durationMs ?? SNACK_MS);
+}
+
+export function hideSnackBar(): void {
+  if (snackTimer !== undefined) clearTimeout(snackTimer);
+  snackTimer = undefined;
+  update({ snack: undefined });
+}
+
+/** Drops every shown and queued message; for test set-up only. */
+export function resetMessages(): void {
+  queue.length = 0;
+  if (topTimer !== undefined) clearTimeout(topTimer);
+  if (snackTimer !== undefined) clearTimeout(snackTimer);
+  topTimer = undefined;
+  snackTimer = undefined;
+  update({ top: undefined, snack: undefined });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): MessageState {
+  return state;
+}
+
+/** Draws the shown top bar and snack bar; mount once beside the navigation host. */
 export function MessageHost(): ReactElement {
-  return todo();
+  const { top, snack } = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const tap = top?.onTap;
+  return (
+    <>
+      {top && (
+        <div
+          key={top.id}
+          role="alert"
+          className={`zv-top-message${tap ? " zv-tappable" : ""}`}
+          style={{ background: top.color, color: top.textColor }}
+          onClick={
+            tap
+              ? () => {
+                  hideTopMessage();
+                  tap();
+                }
+              : undefined
+          }
+        >
+          {top.icon !== undefined && <span className="zv-top-message-icon">{top.icon}</span>}
+          <div className="zv-top-message-text">
+            <strong className="zv-top-message-title">{top.title}</strong>
+            <span className="zv-top-message-line">{top.message}</span>
+          </div>
+        </div>
+      )}
+      {snack && (
+        <div key={snack.id} role="status" className="zv-snack" style={{ background: snack.color }}>
+          {snack.text}
+        </div>
+      )}
+    </>
+  );
 }
