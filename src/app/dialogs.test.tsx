@@ -53,7 +53,7 @@ describe("dialogs and bottom sheets", () => {
   });
 
   it("keeps the screen below visible under the dialog", () => {
-    void open(() => showDialog((close) => <Confirm close={close} />));
+    void open(() => showDialog<boolean>((close) => <Confirm close={close} />));
     expect(screen.getByRole("dialog")).toHaveTextContent("Logout");
     expect(screen.getByText("Dashboard")).toBeVisible();
     expect(isDialogOpen()).toBe(true);
@@ -97,8 +97,8 @@ describe("dialogs and bottom sheets", () => {
 
   it("closeOpenDialogs closes stacked dialogs and leaves the screens", async () => {
     act(() => void nav.push(<p>Payment page</p>));
-    const first = open(() => showDialog((close) => <Confirm close={close} />));
-    const second = open(() => showBottomSheet((close) => <Confirm close={close} />));
+    const first = open(() => showDialog<boolean>((close) => <Confirm close={close} />));
+    const second = open(() => showBottomSheet<boolean>((close) => <Confirm close={close} />));
     act(() => closeOpenDialogs());
     await expect(first).resolves.toBeUndefined();
     await expect(second).resolves.toBeUndefined();
