@@ -1,6 +1,132 @@
-import type { ReactElement } from "react";
+/**
+ * Three onboarding slides shown before sign-in.
+ */
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import { nav } from "#/app/navigation";
+import { LoginScreen } from "./LoginScreen";
+import "./auth.css";
 
-// Placeholder until the screen is built.
+export interface OnboardingData {
+  readonly title: string;
+  readonly description: string;
+  readonly image: string;
+}
+
+const slides: readonly OnboardingData[] = [
+  {
+    title: "Create Basket",
+    description: "Pick your favorite stocks & crypto in minutes — without risking real money.",
+    image: "assets/img/s2.png",
+  },
+  {
+    title: "Join Contest",
+    description: "Compete in exciting contests & test your skills against others and friends.",
+    image: "assets/img/s1.png",
+  },
+  {
+    title: "Win Rewards",
+    description: "Sharpen your skills, climb the leaderboard & collect exciting rewards.",
+    image: "assets/img/s3.png",
+  },
+];
+
+const PAGE_ANIMATION_MS = 300;
+const lastIndex = slides.length - 1;
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+}
+
+function _buildSlide(slide: OnboardingData, index: number, current: number): ReactElement {
+  return (
+    <section
+      key={slide.title}
+      className="onb-slide"
+      aria-roledescription="slide"
+      aria-label={`${index + 1} of ${slides.length}`}
+      aria-hidden={index !== current}
+    >
+      <img src={slide.image} alt="" />
+      <h2>{slide.title}</h2>
+      <p>{slide.description}</p>
+    </section>
+  );
+}
+
 export function LetsGetStartedScreen(): ReactElement {
-  return <div>LetsGetStartedScreen</div>;
+  const [current, setCurrent] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const animation = useRef<number | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    },
+    [],
+  );
+
+  /** Animates the pager to a slide; snapping is off meanwhile so it does not fight. */
+  function animateTo(index: number): void {
+    setCurrent(index);
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+    const from = el.scrollLeft;
+    const to = index * el.clientWidth;
+    const start = performance.now();
+    el.classList.add("onb-animating");
+    const step = (now: number): void => {
+      const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
+      el.scrollLeft = from + (to - from) * easeInOut(t);
+      if (t < 1) {
+        animation.current = requestAnimationFrame(step);
+      } else {
+        animation.current = undefined;
+        el.classList.remove("onb-animating");
+      }
+    };
+    animation.current = requestAnimationFrame(step);
+  }
+
+  function onScroll(): void {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0 || animation.current !== undefined) return;
+    const index = Math.min(lastIndex, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (index !== current) setCurrent(index);
+  }
+
+  function toLogin(): void {
+    nav.replace(<LoginScreen />);
+  }
+
+  const onLast = current >= lastIndex;
+  return (
+    <div className="auth-page onb-page">
+      <button type="button" className="onb-skip" onClick={toLogin}>
+        Skip
+      </button>
+      <div
+        ref={pager}
+        className="onb-pager"
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Introduction"
+        onScroll={onScroll}
+      >
+        {slides.map((s, i) => _buildSlide(s, i, current))}
+      </div>
+      <div className="onb-dots" aria-hidden="true">
+        {slides.map((s, i) => (
+          <span key={s.title} className={i === current ? "onb-dot onb-current" : "onb-dot"} />
+        ))}
+      </div>
+      <button
+        type="button"
+        className="auth-primary"
+        onClick={() => (onLast ? toLogin() : animateTo(current + 1))}
+      >
+        {onLast ? "Get Started" : "Next"}
+      </button>
+    </div>
+  );
 }

@@ -1,0 +1,166 @@
+/**
+ * Entry of the six-digit code sent to the player's phone. What the code is
+ * for (sign-in or registration) is the caller's verify action.
+ */
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { arrowBack, chatbubbleEllipsesOutline } from "ionicons/icons";
+import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { showSnackBar, showTopMessage } from "#/app/messages";
+import { useScreen } from "#/app/navigation";
+import { OTPService } from "#/services/OTPService";
+import { failureText } from "./authShared";
+import { CustomOtpField } from "./CustomOtpField";
+import { AuthFrame } from "./AuthFrame";
+
+const CODE_LENGTH = 6;
+const RESEND_SECONDS = 30;
+const BRAND_BLUE = "#0055ff";
+const SIX_DIGITS = /^\d{6}$/;
+
+export interface OTPVerificationScreenProps {
+  /** The full number the code went to: "+", country code, digits. */
+  mobileNumber: string;
+  /** Signs in or registers with the code; shows its own messages. */
+  onVerify: (otp: string) => Promise<boolean>;
+}
+
+export function OTPVerificationScreen({
+  mobileNumber,
+  onVerify,
+}: OTPVerificationScreenProps): ReactElement {
+  const screen = useScreen();
+  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+  const [loading, setLoading] = useState(false);
+  const [, setCode] = useState("");
+  // Refs for the values callbacks read between redraws.
+  const code = useRef("");
+  const busy = useRef(false);
+  const remaining = useRef(RESEND_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const _startResendTimer = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    remaining.current = RESEND_SECONDS;
+    setCountdown(RESEND_SECONDS);
+    timer.current = setInterval(() => {
+      if (remaining.current !== 0) {
+        remaining.current -= 1;
+        setCountdown(remaining.current);
+      } else {
+        clearInterval(timer.current);
+        timer.current = undefined;
+      }
+    }, 1000);
+  }, []);
+
+  useEffect(() => {
+    _startResendTimer();
+    // No box starts focused, so the keyboard stays closed until a box is tapped.
+    const unfocus = setTimeout(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    }, 300);
+    return () => {
+      clearTimeout(unfocus);
+      if (timer.current !== undefined) clearInterval(timer.current);
+      timer.current = undefined;
+    };
+  }, [_startResendTimer]);
+
+  function setBusy(value: boolean): void {
+    busy.current = value;
+    if (screen.isShown()) setLoading(value);
+  }
+
+  async function verifyOTPWithBackend(): Promise<void> {
+    const otp = code.current.trim();
+    if (!SIX_DIGITS.test(otp)) {
+      showTopMessage("Error", "Please enter the 6-digit OTP.");
+      return;
+    }
+    await onVerify(otp);
+  }
+
+  async function _verify(): Promise<void> {
+    setBusy(true);
+    try {
+      await verifyOTPWithBackend();
+    } catch (error) {
+      if (screen.isShown()) showSnackBar(`Verification failed: ${failureText(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function _onCompleted(otp: string): void {
+    code.current = otp;
+    setCode(otp);
+    if (otp.length === CODE_LENGTH && !busy.current) void _verify();
+  }
+
+  function _onVerifyPressed(): void {
+    if (busy.current) return;
+    if (code.current.length === CODE_LENGTH) void _verify();
+    else showSnackBar("Please enter complete OTP");
+  }
+
+  async function resendOTP(): Promise<void> {
+    setBusy(true);
+    const sent = await OTPService.sendOTP(mobileNumber);
+    setBusy(false);
+    if (!screen.isShown()) return;
+    if (sent) {
+      _startResendTimer();
+      showTopMessage("Success", `OTP resent to ${mobileNumber}`);
+    } else {
+      showTopMessage("Error", "Failed to resend OTP");
+    }
+  }
+
+  return (
+    <AuthFrame>
+      <button type="button" className="auth-back" aria-label="Back" onClick={() => screen.close()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <IonIcon className="otp-icon" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+      <h1 className="auth-title">Verify Your Phone</h1>
+      <p className="auth-subtitle">
+        Enter the 6-digit code sent to
+        <br />
+        <span className="otp-number">{mobileNumber}</span>
+      </p>
+      <CustomOtpField
+        length={CODE_LENGTH}
+        onCompleted={_onCompleted}
+        borderColor={BRAND_BLUE}
+        focusedBorderColor={BRAND_BLUE}
+      />
+      <button
+        type="button"
+        className="auth-primary"
+        aria-label="Verify OTP"
+        aria-busy={loading}
+        disabled={loading}
+        onClick={_onVerifyPressed}
+      >
+        {loading ? <IonSpinner name="crescent" /> : "Verify OTP"}
+      </button>
+      <p className="otp-resend">
+        {countdown > 0 ? (
+          <>
+            Didn&apos;t receive the code? Resend in <strong>{countdown}s</strong>
+          </>
+        ) : (
+          <button
+            type="button"
+            className="auth-link"
+            disabled={loading}
+            onClick={() => void resendOTP()}
+          >
+            Resend Code
+          </button>
+        )}
+      </p>
+    </AuthFrame>
+  );
+}

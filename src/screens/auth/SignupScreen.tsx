@@ -1,0 +1,338 @@
+/**
+ * Registration of a new player: the form, the check that the number is new,
+ * the code confirmation and the registration itself.
+ */
+import { IonIcon, IonSpinner } from "@ionic/react";
+import {
+  arrowBack,
+  eyeOffOutline,
+  eyeOutline,
+  helpCircleOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+} from "ionicons/icons";
+import { useState, type ReactElement } from "react";
+import { showTopMessage } from "#/app/messages";
+import { nav, useScreen } from "#/app/navigation";
+import { apiUrl, formBody, Headers, isSuccess, send } from "#/backend/client";
+import { Endpoints } from "#/backend/endpoints";
+import { decodeJson, isObject, member, type JsonValue } from "#/backend/json";
+import { OTPService } from "#/services/OTPService";
+import { _openTelegram } from "#/widgets/openTelegram";
+import { authLog, failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
+import { completeSignIn } from "./completeSignIn";
+import { defaultCountry, type Country } from "./countries";
+import { PhoneFieldWithCountry } from "./CountryCodePicker";
+import { LoginScreen } from "./LoginScreen";
+import { OTPVerificationScreen } from "./OTPVerificationScreen";
+import { AuthFrame } from "./AuthFrame";
+
+export interface SignupForm {
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  confirmation: string;
+  termsAccepted: boolean;
+}
+
+/** The first problem of the form, in the order the player should fix them. */
+export function signupFormProblem(form: SignupForm): string | undefined {
+  const password = form.password.trim();
+  if (form.name.trim() === "") return "Please enter your name";
+  if (!isValidEmail(form.email.trim())) return "Please enter a valid email";
+  // Only the length counts: numbers are written in many ways.
+  if (form.mobile.trim().length < 10) return "Please enter a valid phone number";
+  if (password.length < 6) return "Password must be at least 6 characters";
+  if (password !== form.confirmation.trim()) return "Passwords do not match";
+  if (!form.termsAccepted) return "Please agree to terms and conditions";
+  return undefined;
+}
+
+/** Registration with the entered code; the code screen's verify action. */
+export async function _registerUserAfterOTP(
+  form: SignupForm,
+  mobile: string,
+  otp: string,
+): Promise<boolean> {
+  try {
+    const url = apiUrl(Endpoints.register);
+    authLog("📤 Sending registration data to: ", url);
+    const password = form.password.trim();
+    const answer = await send({
+      method: "POST",
+      url,
+      headers: Headers.form,
+      body: formBody([
+        ["name", form.name.trim()],
+        ["email", form.email.trim()],
+        ["mobile", mobile],
+        ["password", password],
+        ["password_confirmation", password],
+        ["otp", otp],
+      ]),
+    });
+    if (answer.status === 404) {
+      showTopMessage("Error", "Registration endpoint not found (404). Please contact support.");
+      return false;
+    }
+    const body = decodeJson(answer.text);
+    if (answer.status !== 200 && answer.status !== 201) {
+      showTopMessage("Error", messageOf(body) ?? `Server error: ${answer.status}`);
+      return false;
+    }
+    const user = member(body, "user");
+    if (!isSuccess(body) || user === undefined) {
+      showTopMessage("Error", messageOf(body) ?? "Registration failed");
+      return false;
+    }
+    if (!isObject(user)) throw new Error("the answer's user is not an object");
+    await completeSignIn(user, mobile, "Registration successful!");
+    return true;
+  } catch (error) {
+    showTopMessage("Error", `Registration failed: ${failureText(error)}`);
+    return false;
+  }
+}
+
+interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+function _buildPasswordField({ label, value, onChange }: PasswordFieldProps): ReactElement {
+  return <PasswordField label={label} value={value} onChange={onChange} />;
+}
+
+function PasswordField({ label, value, onChange }: PasswordFieldProps): ReactElement {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <>
+      <p className="auth-label">{label}</p>
+      <label className="auth-field">
+        <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+        <input
+          type={hidden ? "password" : "text"}
+          autoComplete="new-password"
+          aria-label={label}
+          placeholder={`Enter ${label.toLowerCase()}`}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <button
+          type="button"
+          className="auth-eye"
+          aria-label={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </button>
+      </label>
+    </>
+  );
+}
+
+interface TextFieldProps {
+  label: string;
+  icon: string;
+  type: "text" | "email";
+  autoComplete: string;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+function _buildTextField({
+  label,
+  icon,
+  type,
+  autoComplete,
+  value,
+  onChange,
+}: TextFieldProps): ReactElement {
+  return (
+    <>
+      <p className="auth-label">{label}</p>
+      <label className="auth-field">
+        <IonIcon icon={icon} aria-hidden="true" />
+        <input
+          type={type}
+          inputMode={type === "email" ? "email" : "text"}
+          autoCapitalize={type === "email" ? "off" : "words"}
+          autoComplete={autoComplete}
+          aria-label={label}
+          placeholder={`Enter ${label.toLowerCase()}`}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      </label>
+    </>
+  );
+}
+
+export function SignupScreen(): ReactElement {
+  const screen = useScreen();
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [mobile, setMobile] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [country, setCountry] = useState<Country>(defaultCountry);
+
+  const form: SignupForm = { name, email, mobile, password, confirmation, termsAccepted };
+
+  function validateForm(): boolean {
+    const problem = signupFormProblem(form);
+    if (problem === undefined) return true;
+    showTopMessage("Error", problem);
+    return false;
+  }
+
+  function fail(text: string): void {
+    setLoading(false);
+    showTopMessage("Error", text);
+  }
+
+  async function handleSignup(): Promise<void> {
+    if (!validateForm()) return;
+    // The verify action registers what the form held when the code was asked for.
+    const submitted = form;
+    setLoading(true);
+    try {
+      const full = fullNumber(country.dialCode, mobile);
+      const answer = await send({
+        method: "POST",
+        url: apiUrl(Endpoints.checkUser),
+        headers: Headers.form,
+        body: formBody([["mobile", mobile.trim()]]),
+      });
+      if (!screen.isShown()) return;
+      const contentType = answer.contentType ?? "";
+      if (!contentType.includes("application/json")) {
+        fail(`Server is unavailable (HTTP ${answer.status}). Please try again later.`);
+        return;
+      }
+      if (answer.status !== 200 && answer.status !== 404) {
+        fail("Failed to verify user. Please try again.");
+        return;
+      }
+      let body: JsonValue | undefined;
+      try {
+        body = decodeJson(answer.text);
+      } catch {
+        // A 404 without a readable body still means "no such user".
+        if (answer.status !== 404) {
+          fail("Invalid response from server.");
+          return;
+        }
+      }
+      if (isObject(body) && body.exists === true) {
+        fail("User already exists with this mobile number. Please login instead.");
+        return;
+      }
+      const sent = await OTPService.sendOTP(full);
+      if (!screen.isShown()) return;
+      setLoading(false);
+      if (sent) {
+        void nav.push(
+          <OTPVerificationScreen
+            mobileNumber={full}
+            onVerify={(otp) => _registerUserAfterOTP(submitted, full, otp)}
+          />,
+        );
+        showTopMessage("Success", `OTP sent to ${full}`);
+      } else {
+        showTopMessage("Error", "Failed to send OTP. Please try again.");
+      }
+    } catch (error) {
+      const text = failureText(error)
+        .replaceAll("ClientException:", "")
+        .replaceAll("Exception:", "")
+        .trim();
+      fail(text === "" ? "Registration failed. Please try again." : text);
+    }
+  }
+
+  return (
+    <AuthFrame>
+      <button type="button" className="auth-back" aria-label="Back" onClick={() => screen.close()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <img className="auth-logo" src="assets/img/logo.png" alt="Zentrova" />
+      <h1 className="auth-title">Create Account</h1>
+      <p className="auth-subtitle">
+        Join the trading contest — learn, compete &amp; earn rewards today.
+      </p>
+
+      {_buildTextField({
+        label: "Full Name",
+        icon: personOutline,
+        type: "text",
+        autoComplete: "name",
+        value: name,
+        onChange: setName,
+      })}
+      {_buildTextField({
+        label: "Email Address",
+        icon: mailOutline,
+        type: "email",
+        autoComplete: "email",
+        value: email,
+        onChange: setEmail,
+      })}
+
+      <p className="auth-label">Mobile Number</p>
+      <PhoneFieldWithCountry
+        country={country}
+        onCountry={setCountry}
+        mobile={mobile}
+        onMobile={setMobile}
+      />
+
+      {_buildPasswordField({ label: "Password", value: password, onChange: setPassword })}
+      {_buildPasswordField({
+        label: "Confirm Password",
+        value: confirmation,
+        onChange: setConfirmation,
+      })}
+
+      <label className="auth-check">
+        <input
+          type="checkbox"
+          checked={termsAccepted}
+          onChange={(e) => setTermsAccepted(e.target.checked)}
+        />
+        I agree to the Terms &amp; Conditions and Privacy Policy
+      </label>
+
+      <button
+        type="button"
+        className="auth-primary"
+        aria-label="Create Account"
+        aria-busy={loading}
+        disabled={loading}
+        onClick={() => void handleSignup()}
+      >
+        {loading ? <IonSpinner name="crescent" /> : "Create Account"}
+      </button>
+
+      <p className="auth-link-line">
+        Already have an account?{" "}
+        <button type="button" className="auth-link" onClick={() => void nav.push(<LoginScreen />)}>
+          Sign In
+        </button>
+      </p>
+      <button
+        type="button"
+        className="auth-help"
+        onClick={() => void _openTelegram({ logAppError: false })}
+      >
+        <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        Need Help? Contact Support
+      </button>
+    </AuthFrame>
+  );
+}
