@@ -41,6 +41,12 @@ function isTooLarge(error: unknown): boolean {
   );
 }
 
+function hasClientStatus(error: unknown): boolean {
+  if (!(error instanceof Error) || !("statusCode" in error)) return false;
+  const status = error.statusCode;
+  return typeof status === "number" && status >= 400 && status < 500;
+}
+
 /** Text fields and the optional "profile_image" file of a multipart (or form) body. */
 async function readProfileRequest(req: FastifyRequest): Promise<{ fields: Fields; photo?: Photo }> {
   if (!req.isMultipart()) return { fields: readFields(req.body) };
@@ -68,7 +74,9 @@ async function readProfileRequest(req: FastifyRequest): Promise<{ fields: Fields
     }
   } catch (error) {
     if (isTooLarge(error)) throw new Refusal(413, "The photo must be at most 5 MB.");
-    throw error;
+    if (error instanceof Refusal || hasClientStatus(error)) throw error;
+    // Everything else here is the multipart reader failing on a malformed body.
+    throw new Refusal(400, "The multipart body could not be read.");
   }
   return { fields, photo };
 }
