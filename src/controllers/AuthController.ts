@@ -2,7 +2,6 @@
  * The signed-in player, process-wide. Observable: screens read it with
  * useAuth() and redraw when it changes.
  *
- * Contract (implementation to follow):
  *   AuthController.instance()            the registered controller (created on first use)
  *   controller.getSnapshot() / subscribe(listener)
  *   controller.checkLoginStatus()        reads the stored session
@@ -10,7 +9,14 @@
  *   controller.logout()                  confirmation dialog, then clears and restarts at the splash
  *   useAuth()                            hook giving the snapshot
  */
-import type { JsonObject } from "#/backend/json";
+import { useSyncExternalStore } from "react";
+import { nav } from "#/app/navigation";
+import { firstValue, parseWhole, valueText, type JsonObject } from "#/backend/json";
+import { debugLog, errorText } from "#/backend/log";
+import { DefaultSessionId, SessionStore, type SignInRecord } from "#/session/SessionStore";
+import { FCMService } from "#/services/FCMService";
+import { askLogout } from "./LogoutDialog";
+import { findController, registerController } from "./registry";
 
 export interface AuthState {
   isLoggedIn: boolean;
@@ -29,34 +35,116 @@ export const initialAuthState: AuthState = {
   userEmail: "",
   userId: "",
   userReferralCode: "",
-  sessionId: "86",
+  sessionId: DefaultSessionId,
 };
 
-function todo(): never {
-  throw new Error("auth controller not built yet");
+/** A sign-in answer's user object that cannot be stored as it is. */
+export class UserDataError extends Error {
+  override name = "UserDataError";
+}
+
+/** A text member, `fallback` when it holds no value; any other type is refused. */
+function optionalText(user: JsonObject, key: string, fallback: string): string {
+  const value = firstValue(user, key);
+  if (value === undefined) return fallback;
+  if (typeof value !== "string") throw new UserDataError(`"${key}" of the user is not a text`);
+  return value;
+}
+
+/**
+ * Reads the whole user object before anything is stored, so a refused
+ * answer leaves the previous session untouched instead of half replaced.
+ */
+export function readSignIn(user: JsonObject, mobile: string): SignInRecord {
+  const userId = valueText(firstValue(user, "id")) ?? "null";
+  const userIdNumber = parseWhole(userId) ?? 0;
+  const userName = optionalText(user, "name", "User");
+  const storedMobile = optionalText(user, "mobile", "");
+  const userEmail = optionalText(user, "email", "");
+  const userReferralCode = optionalText(user, "referral_code", "");
+  const sessionId = valueText(firstValue(user, "session_id")) ?? DefaultSessionId;
+  return {
+    userIdNumber,
+    userId,
+    userName,
+    userMobile: storedMobile !== "" ? storedMobile : mobile,
+    userEmail,
+    userReferralCode,
+    sessionId,
+  };
 }
 
 export class AuthController {
+  static readonly key = "AuthController";
+
+  /** The registered controller; registers a new one (and restores the session) when none is. */
   static instance(): AuthController {
-    return todo();
+    return (
+      findController(AuthController.key, AuthController) ??
+      registerController(AuthController.key, new AuthController())
+    );
   }
-  getSnapshot(): AuthState {
-    return todo();
+
+  private state: AuthState = initialAuthState;
+  private readonly listeners = new Set<() => void>();
+
+  onInit(): void {
+    this.checkLoginStatus().catch((error: unknown) => {
+      debugLog("❌ Error reading the stored session: " + errorText(error));
+    });
   }
-  subscribe(_listener: () => void): () => void {
-    return todo();
+
+  getSnapshot = (): AuthState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(next: AuthState): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
   }
+
   async checkLoginStatus(): Promise<void> {
-    todo();
+    this.update(await SessionStore.readSession());
   }
-  async saveUserData(_user: JsonObject, _mobile: string): Promise<void> {
-    todo();
+
+  /**
+   * Stores a sign-in and registers the push token. Throws, storing nothing,
+   * when the user object holds a value of the wrong type.
+   */
+  async saveUserData(user: JsonObject, mobile: string): Promise<void> {
+    const record = readSignIn(user, mobile);
+    await SessionStore.writeSignIn(record);
+    this.update({
+      isLoggedIn: true,
+      userId: record.userId,
+      userName: record.userName,
+      userMobile: record.userMobile,
+      userEmail: record.userEmail,
+      userReferralCode: record.userReferralCode,
+      sessionId: record.sessionId,
+    });
+    debugLog("💾 User data saved for user " + record.userId);
+    try {
+      await FCMService.saveFCMToken(record.userId);
+    } catch (error) {
+      debugLog("❌ Error saving FCM token: " + errorText(error));
+    }
   }
+
   async logout(): Promise<void> {
-    todo();
+    if (!(await askLogout())) return;
+    await SessionStore.clearSignIn();
+    this.update(initialAuthState);
+    nav.restart();
   }
 }
 
 export function useAuth(): AuthState {
-  return todo();
+  const controller = AuthController.instance();
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 }

@@ -1,0 +1,27 @@
+/**
+ * Live asset prices for the home page. Registered at start-up; its feed is
+ * filled in by the home page's own work.
+ */
+import { useSyncExternalStore } from "react";
+import { findController, registerController } from "./registry";
+import { Observable } from "./observable";
+
+export class PriceFeedController {
+  static readonly key = "PriceFeedController";
+
+  /** The registered controller, registered now when none is yet. */
+  static instance(): PriceFeedController {
+    return (
+      findController(PriceFeedController.key, PriceFeedController) ??
+      registerController(PriceFeedController.key, new PriceFeedController())
+    );
+  }
+
+  /** Set when the price feed should be read again. */
+  readonly refresh = new Observable(false);
+}
+
+export function usePriceFeedRefresh(): boolean {
+  const flag = PriceFeedController.instance().refresh;
+  return useSyncExternalStore(flag.subscribe, flag.get);
+}
