@@ -64,11 +64,19 @@ export interface WebViewEvents {
   onChannelMessage?(message: string): void;
   /** A navigation the page wants; return "prevent" to block it. */
   onNavigationRequest?(url: string): "navigate" | "prevent";
+  /** A page failed to load; the address when the platform tells it. */
+  onLoadError?(url: string | undefined): void;
+  /** The player closed the view by its own controls (native toolbar). */
+  onClosed?(): void;
 }
 
 export interface WebViewHandle {
   close(): Promise<void>;
   reload(): Promise<void>;
+  /** Loads another address in the same view. */
+  loadUrl(url: string): Promise<void>;
+  /** One page back in the view's history, when there is one. */
+  goBack(): Promise<void>;
 }
 
 /**
