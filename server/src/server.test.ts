@@ -67,6 +67,7 @@ describe("bad input", () => {
   it.each([
     ["/check-user", "application/json", "[1, 2]"],
     ["/check-user", "application/json", '"+919876543210"'],
+    ["/check-user", "application/json", "9876543210.0"],
     ["/send-otp", "application/json", '{"mobile": {"a": 1}}'],
     ["/login", "application/json", '{"mobile": true, "otp": "123456"}'],
     ["/register", "application/json", "{}"],

@@ -33,8 +33,11 @@ export function readFields(body: unknown): Fields {
   return fields;
 }
 
+/** A form map or parsed query (plain or prototype-free objects), not a `Real` or a list. */
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  if (typeof value !== "object" || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === null || proto === Object.prototype;
 }
 
 /** A field that must be present and not blank, trimmed. */

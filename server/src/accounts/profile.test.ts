@@ -175,6 +175,14 @@ describe("profile update", () => {
     expect(photos()).toEqual([]);
   });
 
+  it("refuses a second file", async () => {
+    const form = profileForm(edit(), png);
+    form.append("profile_image", new Blob([new Uint8Array(png)]), "second.png");
+    const res = await server.call("POST", "/api/v1/update-profile", { multipart: form });
+    expect(res.status).toBe(413);
+    expect(photos()).toEqual([]);
+  });
+
   it("never uses the sent file name for the stored file", async () => {
     const form = new FormData();
     for (const [key, value] of Object.entries(edit())) form.append(key, value);

@@ -34,11 +34,7 @@ function photoExtension(bytes: Buffer): string | undefined {
 }
 
 function isTooLarge(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    "code" in error &&
-    (error.code === "FST_REQ_FILE_TOO_LARGE" || error.code === "FST_FILES_LIMIT")
-  );
+  return error instanceof Error && "code" in error && error.code === "FST_REQ_FILE_TOO_LARGE";
 }
 
 function hasClientStatus(error: unknown): boolean {

@@ -300,6 +300,20 @@ describe("password sign-in", () => {
     expect(ids).toEqual([1, 2, 3]);
   });
 
+  it("asks for the country code when the national digits fit players in two countries", async () => {
+    await registerPlayer(server.call);
+    await registerPlayer(server.call, { ...asha, mobile: "+449876543210" });
+    const res = await server.call("POST", "/api/v1/password-login", {
+      form: { mobile: "9876543210", password: asha.password },
+    });
+    expect(res.status).toBe(422);
+    expect(messageOf(res.body)).toBe("Please enter the mobile number with its country code.");
+    const full = await server.call("POST", "/api/v1/password-login", {
+      form: { mobile: "+449876543210", password: asha.password },
+    });
+    expect(full.body).toMatchObject({ user: { mobile: "+449876543210" } });
+  });
+
   it.each([
     ["no password", { mobile: "+919876543210" }],
     ["no number", { password: "secret12" }],
