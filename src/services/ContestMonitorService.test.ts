@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { apiUrl } from "#/backend/client";
