@@ -30,7 +30,14 @@ try {
   process.exit(1);
 }
 
-const server = await startServer({ ...settings, serveClient: true });
+const server = await startServer({ ...settings, serveClient: true }).catch((error: unknown) => {
+  if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
+    console.error(`Port ${settings.port} is in use: stop the other server or set PORT.`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});
 console.log(`Zentrova is running at ${server.origin} (game mode: ${settings.mode})`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
