@@ -169,7 +169,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
         throw new Refusal(400, 'method must be "upi" or "bank"');
       }
       const cents = parseAmountCents(body.amount, {
-        minCents: 1_00,
+        minCents: 1,
         maxCents: MAX_WITHDRAWAL_CENTS,
       });
       return ctx.db.transaction(() => withdraw(ctx, userId, method, cents))();

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../server.ts";
+import { startTestServer } from "../testing.ts";
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe("information pages", () => {
+  it.each([
+    ["/terms", "Terms &amp; Conditions"],
+    ["/privacy", "Privacy Policy"],
+    ["/payment", "Payment Policy"],
+    ["/about-us/", "About Us"],
+  ])("%s is a page of our own titled %s", async (path, title) => {
+    const res = await fetch(server.origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain("text/html");
+    const html = await res.text();
+    expect(html).toContain(`<title>${title}</title>`);
+    expect(html).toContain("Zentrova");
+    expect(html).not.toMatch(/<script|https?:\/\//);
+  });
+
+  it("sends /about-us on to the address with the slash", async () => {
+    const res = await fetch(`${server.origin}/about-us`, { redirect: "manual" });
+    expect(res.status).toBe(301);
+    expect(res.headers.get("location")).toBe("/about-us/");
+  });
+
+  it("serves the pages' style sheet and script", async () => {
+    const css = await fetch(`${server.origin}/admin/public/payment/site.css`);
+    expect(css.headers.get("content-type")).toContain("text/css");
+    const js = await fetch(`${server.origin}/admin/public/payment/payment.js`);
+    expect(js.headers.get("content-type")).toContain("javascript");
+    expect(await js.text()).toContain("PaymentStatus");
+  });
+});
+
+describe("development tools", () => {
+  it("are absent outside development", async () => {
+    const production = await startServer({
+      port: 0,
+      databaseFile: ":temp:",
+      mode: "production",
+      serveClient: false,
+    });
+    try {
+      for (const path of ["/__dev/notifications", "/__dev/withdrawals/settle"]) {
+        const res = await fetch(production.origin + path, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: '{"title":"x","order_id":"WD1","status":"success"}',
+        });
+        expect(res.status).toBe(404);
+      }
+    } finally {
+      await production.close();
+    }
+  });
+});
