@@ -1,0 +1,126 @@
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { arrowBack } from "ionicons/icons";
+import { useScreen } from "../navigation";
+
+export interface ScreenFrameProps {
+  title?: ReactNode;
+  /** A smaller second title line (for example the phase label). */
+  subtitle?: ReactNode;
+  /** true: a back arrow that closes this screen; a function: what the arrow does instead. */
+  back?: boolean | (() => void);
+  centerTitle?: boolean;
+  /** Before the title, after the back arrow (for example the menu button). */
+  start?: ReactNode;
+  /** Actions at the end of the app bar. */
+  end?: ReactNode;
+  /** Drawn under the toolbar inside the app bar (tabs, a status row). */
+  belowBar?: ReactNode;
+  /** false: no app bar at all. */
+  appBar?: boolean;
+  /** Ionic colour of the app bar; the brand blue by default. */
+  barColor?: string;
+  footer?: ReactNode;
+  padding?: boolean;
+  /** Page background (CSS colour). */
+  background?: string;
+  /** Pull-to-refresh; the spinner stays until the promise settles. */
+  onRefresh?: () => Promise<void>;
+  /** Id of the content element (a side menu names it as its content). */
+  contentId?: string;
+  children?: ReactNode;
+}
+
+/** The page every screen is drawn in: app bar in the brand blue and a content area. */
+export function ScreenFrame(props: ScreenFrameProps): ReactElement {
+  const self = useScreen();
+  const { back, onRefresh } = props;
+  const goBack = typeof back === "function" ? back : () => self.close();
+  const refresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    if (!onRefresh) return;
+    void onRefresh().finally(() => event.detail.complete());
+  };
+  const contentStyle: CSSProperties | undefined = props.background
+    ? ({ "--background": props.background } as CSSProperties)
+    : undefined;
+  return (
+    <>
+      {props.appBar !== false && (
+        <IonHeader className="zv-app-bar">
+          <IonToolbar color={props.barColor ?? "primary"}>
+            {(back !== undefined && back !== false) || props.start ? (
+              <div slot="start" className="zv-bar-start">
+                {back !== undefined && back !== false && (
+                  <IconButton label="Back" icon={arrowBack} onClick={goBack} />
+                )}
+                {props.start}
+              </div>
+            ) : null}
+            <IonTitle className={props.centerTitle ? "zv-title-centered" : undefined}>
+              <div className="zv-title">{props.title}</div>
+              {props.subtitle !== undefined && <div className="zv-subtitle">{props.subtitle}</div>}
+            </IonTitle>
+            {props.end !== undefined && (
+              <div slot="end" className="zv-bar-end">
+                {props.end}
+              </div>
+            )}
+          </IonToolbar>
+          {props.belowBar}
+        </IonHeader>
+      )}
+      <IonContent
+        id={props.contentId}
+        className={props.padding ? "ion-padding" : undefined}
+        style={contentStyle}
+      >
+        {onRefresh && (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {props.children}
+      </IonContent>
+      {props.footer !== undefined && <IonFooter>{props.footer}</IonFooter>}
+    </>
+  );
+}
+
+/**
+ * A round icon button for app bars. A native button, so it has a role and a
+ * name for assistive technology and tests (Ionic's moves the label into its shadow).
+ */
+export function IconButton({
+  label,
+  icon,
+  onClick,
+  badge,
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  /** A small marker, e.g. a count of unread notifications. */
+  badge?: ReactNode;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="zv-bar-button ion-activatable"
+      aria-label={label}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {badge}
+    </button>
+  );
+}

@@ -1,0 +1,43 @@
+import type { CSSProperties, ReactElement } from "react";
+
+/** A loading placeholder card with shimmering lines. */
+export function ShimmerCard({
+  lines = 3,
+  height,
+}: {
+  lines?: number;
+  /** Fixed card height in pixels, to match the card it stands for. */
+  height?: number;
+}): ReactElement {
+  const style: CSSProperties | undefined = height ? { height } : undefined;
+  return (
+    <div className="zv-shimmer-card" role="progressbar" aria-label="Loading" style={style}>
+      {Array.from({ length: lines }, (_, i) => (
+        <div
+          key={i}
+          className="zv-shimmer-line"
+          style={{ width: i === 0 ? "60%" : i === lines - 1 ? "40%" : "90%" }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A column of placeholder cards for a list that is loading. */
+export function ShimmerList({
+  count,
+  lines,
+  height,
+}: {
+  count: number;
+  lines?: number;
+  height?: number;
+}): ReactElement {
+  return (
+    <div aria-busy="true">
+      {Array.from({ length: count }, (_, i) => (
+        <ShimmerCard key={i} lines={lines} height={height} />
+      ))}
+    </div>
+  );
+}

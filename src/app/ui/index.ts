@@ -1,0 +1,5 @@
+export { ScreenFrame, IconButton, type ScreenFrameProps } from "./ScreenFrame";
+export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
+export { ErrorBoundary } from "./ErrorBoundary";
+export { EmptyState } from "./EmptyState";
+export { ShimmerCard, ShimmerList } from "./ShimmerCard";
