@@ -1,6 +1,301 @@
-import type { ReactElement } from "react";
+/**
+ * Sign-in of an existing player by mobile number, with a password or with a
+ * one-time code sent to the phone.
+ */
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { eyeOffOutline, eyeOutline, helpCircleOutline, lockClosedOutline } from "ionicons/icons";
+import { useState, type ReactElement } from "react";
+import { showTopMessage } from "#/app/messages";
+import { nav, useScreen } from "#/app/navigation";
+import { apiUrl, formBody, Headers, isSuccess, send } from "#/backend/client";
+import { Endpoints } from "#/backend/endpoints";
+import { decodeJson, isObject, member, type JsonValue } from "#/backend/json";
+import { FCMService } from "#/services/FCMService";
+import { OTPService } from "#/services/OTPService";
+import { _openTelegram } from "#/widgets/openTelegram";
+import { authLog, failureText, fullNumber, messageOf } from "./authShared";
+import { completeSignIn } from "./completeSignIn";
+import { defaultCountry, type Country } from "./countries";
+import { PhoneFieldWithCountry } from "./CountryCodePicker";
+import { OTPVerificationScreen } from "./OTPVerificationScreen";
+import { SignupScreen } from "./SignupScreen";
+import { AuthFrame } from "./AuthFrame";
 
-// Placeholder until the screen is built.
+const LoginMode = { password: "password", otp: "otp" } as const;
+type LoginMode = (typeof LoginMode)[keyof typeof LoginMode];
+
+/** Outcome of the user check; a check that could not be made says why. */
+export type UserCheck =
+  | { readonly kind: "exists" }
+  | { readonly kind: "absent" }
+  | { readonly kind: "failed"; readonly reason: string };
+
+/**
+ * Whether the backend knows the full number. Only 200 and 404 with a JSON
+ * answer are an answer; anything else is a failed check, not "no such user".
+ */
+export async function checkUserExists(mobile: string): Promise<UserCheck> {
+  try {
+    const answer = await send({
+      method: "POST",
+      url: apiUrl(Endpoints.checkUser),
+      headers: Headers.form,
+      body: formBody([["mobile", mobile]]),
+    });
+    if (answer.status !== 200 && answer.status !== 404) {
+      return { kind: "failed", reason: `Server error: ${answer.status}` };
+    }
+    let body: JsonValue;
+    try {
+      body = decodeJson(answer.text);
+    } catch {
+      return { kind: "failed", reason: `Invalid response from server (HTTP ${answer.status})` };
+    }
+    return member(body, "exists") === true ? { kind: "exists" } : { kind: "absent" };
+  } catch (error) {
+    authLog("Error checking user: ", error);
+    return { kind: "failed", reason: failureText(error) };
+  }
+}
+
+/** Sign-in body fields, with the push token only when the device has one. */
+async function signInFields(
+  mobile: string,
+  secretKey: "otp" | "password",
+  secret: string,
+): Promise<[string, string][]> {
+  const token = await FCMService.getToken();
+  const fields: [string, string][] = [
+    ["mobile", mobile],
+    [secretKey, secret],
+  ];
+  if (token) fields.push(["fcm_token", token]);
+  return fields;
+}
+
+function signedInUser(body: JsonValue) {
+  const user = member(body, "user");
+  if (!isObject(user)) throw new Error("the answer holds no user");
+  return user;
+}
+
+/** Code sign-in; the code screen's verify action. True when signed in. */
+export async function loginUser(mobile: string, otp: string): Promise<boolean> {
+  try {
+    const answer = await send({
+      method: "POST",
+      url: apiUrl(Endpoints.login),
+      headers: Headers.form,
+      body: formBody(await signInFields(mobile, "otp", otp)),
+    });
+    if (answer.status === 404) {
+      showTopMessage("Error", "Login endpoint not found (404).");
+      return false;
+    }
+    const body = decodeJson(answer.text);
+    if (answer.status !== 200) {
+      showTopMessage("Error", messageOf(body) ?? `Login failed: ${answer.status}`);
+      return false;
+    }
+    if (!isSuccess(body)) {
+      showTopMessage("Error", messageOf(body) ?? "Login failed");
+      return false;
+    }
+    await completeSignIn(signedInUser(body), mobile, "Login successful!");
+    return true;
+  } catch (error) {
+    showTopMessage("Error", `Login failed: ${failureText(error)}`);
+    return false;
+  }
+}
+
 export function LoginScreen(): ReactElement {
-  return <div>LoginScreen</div>;
+  const screen = useScreen();
+  const [mobile, setMobile] = useState("");
+  const [password, setPassword] = useState("");
+  const [mode, setMode] = useState<LoginMode>(LoginMode.password);
+  const [ageConfirmed, setAgeConfirmed] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [country, setCountry] = useState<Country>(defaultCountry);
+
+  function stopLoading(): void {
+    if (screen.isShown()) setLoading(false);
+  }
+
+  async function handleLoginOrRegister(): Promise<void> {
+    if (mode === LoginMode.password) {
+      await handlePasswordLogin();
+      return;
+    }
+    if (mobile.trim() === "") {
+      showTopMessage("Error", "Please enter mobile number");
+      return;
+    }
+    if (!ageConfirmed) {
+      showTopMessage("Error", "Please confirm you are above 18 years");
+      return;
+    }
+    setLoading(true);
+    const full = fullNumber(country.dialCode, mobile);
+    try {
+      const check = await checkUserExists(full);
+      if (!screen.isShown()) return;
+      if (check.kind === "failed") {
+        stopLoading();
+        showTopMessage("Error", `Login failed: ${check.reason}`);
+        return;
+      }
+      if (check.kind === "absent") {
+        stopLoading();
+        showTopMessage("Error", "User not found. Please register first.");
+        return;
+      }
+      await sendOTP(full);
+    } catch (error) {
+      stopLoading();
+      showTopMessage("Error", `Login failed: ${failureText(error)}`);
+    }
+  }
+
+  async function sendOTP(full: string): Promise<void> {
+    const sent = await OTPService.sendOTP(full);
+    stopLoading();
+    if (!screen.isShown()) return;
+    if (sent) {
+      void nav.push(
+        <OTPVerificationScreen mobileNumber={full} onVerify={(otp) => loginUser(full, otp)} />,
+      );
+      showTopMessage("Success", `OTP sent to ${full}`);
+    } else {
+      showTopMessage("Error", "Failed to send OTP. Please try again.");
+    }
+  }
+
+  async function handlePasswordLogin(): Promise<void> {
+    const secret = password.trim();
+    if (mobile.trim() === "" || secret === "") {
+      showTopMessage("Error", "Please enter mobile number and password");
+      return;
+    }
+    setLoading(true);
+    try {
+      const full = fullNumber(country.dialCode, mobile);
+      const answer = await send({
+        method: "POST",
+        url: apiUrl(Endpoints.passwordLogin),
+        headers: Headers.form,
+        body: formBody(await signInFields(full, "password", secret)),
+      });
+      if (!screen.isShown()) return;
+      if (answer.status !== 200) {
+        let body: JsonValue;
+        try {
+          body = decodeJson(answer.text);
+        } catch {
+          showTopMessage("Error", `Server error: ${answer.status}`);
+          return;
+        }
+        showTopMessage("Error", messageOf(body) ?? `Login failed: ${answer.status}`);
+        return;
+      }
+      const body = decodeJson(answer.text);
+      if (isSuccess(body)) {
+        await completeSignIn(signedInUser(body), full, "Login successful!");
+      } else {
+        showTopMessage("Error", messageOf(body) ?? "Login failed");
+      }
+    } catch (error) {
+      showTopMessage("Error", `Login failed: ${failureText(error)}`);
+    } finally {
+      stopLoading();
+    }
+  }
+
+  const otpMode = mode === LoginMode.otp;
+  return (
+    <AuthFrame>
+      <img className="auth-logo" src="assets/img/logo.png" alt="Zentrova" />
+      <h1 className="auth-title">Welcome Back</h1>
+      <p className="auth-subtitle">Sign in to continue your fantasy trading.</p>
+
+      <p className="auth-label">Mobile Number</p>
+      <PhoneFieldWithCountry
+        country={country}
+        onCountry={setCountry}
+        mobile={mobile}
+        onMobile={setMobile}
+      />
+
+      <div className="auth-mode-switch" role="group" aria-label="Sign-in method">
+        <button type="button" aria-pressed={!otpMode} onClick={() => setMode(LoginMode.password)}>
+          Use Password
+        </button>
+        <button type="button" aria-pressed={otpMode} onClick={() => setMode(LoginMode.otp)}>
+          Login with OTP
+        </button>
+      </div>
+
+      {otpMode ? (
+        <label className="auth-check">
+          <input
+            type="checkbox"
+            checked={ageConfirmed}
+            onChange={(e) => setAgeConfirmed(e.target.checked)}
+          />
+          I certify that I am above 18 years
+        </label>
+      ) : (
+        <>
+          <p className="auth-label">Password</p>
+          <label className="auth-field">
+            <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+            <input
+              type={passwordHidden ? "password" : "text"}
+              autoComplete="current-password"
+              aria-label="Password"
+              placeholder="Enter your password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+            />
+            <button
+              type="button"
+              className="auth-eye"
+              aria-label={passwordHidden ? "Show password" : "Hide password"}
+              onClick={() => setPasswordHidden((h) => !h)}
+            >
+              <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            </button>
+          </label>
+        </>
+      )}
+
+      <button
+        type="button"
+        className="auth-primary"
+        aria-label="Sign In"
+        aria-busy={loading}
+        disabled={loading}
+        onClick={() => void handleLoginOrRegister()}
+      >
+        {loading ? <IonSpinner name="crescent" /> : "Sign In"}
+      </button>
+
+      <p className="auth-link-line">
+        Don&apos;t have an account?{" "}
+        <button type="button" className="auth-link" onClick={() => void nav.push(<SignupScreen />)}>
+          Sign Up
+        </button>
+      </p>
+      <p className="auth-small">By signing in, you agree to our Terms &amp; Privacy Policy.</p>
+      <button
+        type="button"
+        className="auth-help"
+        onClick={() => void _openTelegram({ logAppError: false })}
+      >
+        <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        Need Help? Contact Support
+      </button>
+    </AuthFrame>
+  );
 }
