@@ -1,14 +1,5 @@
+import { IonContent, IonHeader, IonIcon } from "@ionic/react";
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import {
-  arrowBack,
   cardOutline,
   chevronForward,
   documentTextOutline,
@@ -22,11 +13,11 @@ import {
   shieldCheckmarkOutline,
 } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { nav, useScreen } from "#/app/navigation";
+import { nav } from "#/app/navigation";
+import { ScreenFrame } from "#/app/ui";
 import { WebBaseUrl } from "#/config";
 import { AuthController, useAuth } from "#/controllers/AuthController";
 import { WebViewScreen } from "#/screens/common/WebViewScreen";
-import "#/screens/dashboard/dashboard.css";
 import { _openTelegram } from "./openTelegram";
 import "./AppSidebar.css";
 
@@ -37,21 +28,10 @@ export interface AppSidebarProps {
 
 // Stands in for the screens that are not built yet.
 function PendingScreen({ title }: { title: string }): ReactElement {
-  const screen = useScreen();
   return (
-    <>
-      <IonHeader className="brand-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">Coming soon.</IonContent>
-    </>
+    <ScreenFrame back title={title} padding>
+      Coming soon.
+    </ScreenFrame>
   );
 }
 

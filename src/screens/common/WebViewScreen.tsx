@@ -1,18 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactElement } from "react";
-import { useScreen } from "#/app/navigation";
+import { ScreenFrame } from "#/app/ui";
 import { platform, type WebViewHandle } from "#/platform";
-import "#/screens/dashboard/dashboard.css";
 import "./WebViewScreen.css";
 
 export interface WebViewScreenProps {
@@ -23,7 +12,6 @@ export interface WebViewScreenProps {
 
 /** A page of the service's web site inside the app. */
 export function WebViewScreen({ url, title }: WebViewScreenProps): ReactElement {
-  const screen = useScreen();
   const container = useRef<HTMLDivElement>(null);
   const [loading, setLoading] = useState(true);
 
@@ -56,25 +44,13 @@ export function WebViewScreen({ url, title }: WebViewScreenProps): ReactElement 
   }, [url, title]);
 
   return (
-    <>
-      <IonHeader className="brand-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => screen.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div ref={container} className="web-view__page" />
-        {loading && (
-          <div className="web-view__loading">
-            <IonSpinner name="crescent" aria-label="Loading" />
-          </div>
-        )}
-      </IonContent>
-    </>
+    <ScreenFrame back title={title}>
+      <div ref={container} className="web-view__page" />
+      {loading && (
+        <div className="web-view__loading">
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      )}
+    </ScreenFrame>
   );
 }

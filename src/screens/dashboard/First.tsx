@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
 import { menuOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
+import { IconButton, ScreenFrame } from "#/app/ui";
 import "./dashboard.css";
 
 export interface FirstProps {
@@ -19,20 +11,10 @@ export interface FirstProps {
 /** The home page of the dashboard. For now only its app bar. */
 export function First({ onOpenMenu }: FirstProps): ReactElement {
   return (
-    <>
-      <IonHeader className="brand-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Menu" onClick={onOpenMenu}>
-              <IonIcon slot="icon-only" icon={menuOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="ion-text-center">
-            <img className="brand-bar__logo" src="assets/img/splash.png" alt="Zentrova" />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
+    <ScreenFrame
+      centerTitle
+      start={<IconButton label="Menu" icon={menuOutline} onClick={onOpenMenu} />}
+      title={<img className="home__logo" src="assets/img/splash.png" alt="Zentrova" />}
+    />
   );
 }

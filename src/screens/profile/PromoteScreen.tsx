@@ -1,9 +1,8 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactElement } from "react";
 import { showSnackBar } from "#/app/messages";
+import { ScreenFrame } from "#/app/ui";
 import { platform } from "#/platform";
 import { telegramAppLink, telegramWebLink } from "#/widgets/openTelegram";
-import "#/screens/dashboard/dashboard.css";
 import "./PromoteScreen.css";
 
 /** Straight to the app link: a launcher that merely declines it ends the attempt. */
@@ -23,17 +22,10 @@ export async function _openTelegram(): Promise<void> {
 /** The third dashboard page: one picture that leads to the support channel. */
 export function PromoteScreen(): ReactElement {
   return (
-    <>
-      <IonHeader className="brand-bar">
-        <IonToolbar>
-          <IonTitle>Promote</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <button type="button" className="promote__picture" onClick={() => void _openTelegram()}>
-          <img src="assets/img/promote.jpeg" alt="Promote Zentrova" />
-        </button>
-      </IonContent>
-    </>
+    <ScreenFrame title="Promote">
+      <button type="button" className="promote__picture" onClick={() => void _openTelegram()}>
+        <img src="assets/img/promote.jpeg" alt="Promote Zentrova" />
+      </button>
+    </ScreenFrame>
   );
 }
