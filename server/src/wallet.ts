@@ -41,8 +41,8 @@ export interface Movement {
   /** Positive credits, negative debits. */
   amountCents: number;
   /**
-   * The player's app reads these types: "deposit", "winnings", "withdraw",
-   * "contest_entry", "refund"; also "bonus" and "referral".
+   * The player's app knows "deposit", "winnings", "withdraw", "contest_entry"
+   * and "refund"; it shows only deposits, winnings and refunds as credits.
    */
   type: string;
   description: string;
@@ -166,12 +166,15 @@ export function takeEntryFee(
 export function openWallet(db: Database.Database, userId: number, at: Date): void {
   const created = db.prepare("INSERT OR IGNORE INTO wallets (user_id) VALUES (?)").run(userId);
   if (created.changes === 0) return;
+  // The app draws only deposits, winnings and refunds as credits, so the
+  // bonus is written as a deposit into the bonus bucket.
   moveMoney(db, {
     userId,
     bucket: "bonus",
     amountCents: WELCOME_BONUS_CENTS,
-    type: "bonus",
+    type: "deposit",
     description: "Welcome bonus",
+    method: "Welcome bonus",
     at,
   });
 }

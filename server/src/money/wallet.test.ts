@@ -37,7 +37,7 @@ describe("wallet rules", () => {
     db.transaction(() => openWallet(db, id, new Date()))();
     expect(readBalances(db, id)).toEqual({ depositCents: 0, bonusCents: 100_00, winningCents: 0 });
     expect(rows(id)).toEqual([
-      { type: "bonus", bucket: "bonus", amount_cents: 100_00, status: "success" },
+      { type: "deposit", bucket: "bonus", amount_cents: 100_00, status: "success" },
     ]);
     expect(fee(id, 49_00)).toBe(true);
   });
@@ -144,13 +144,13 @@ describe("GET /wallet-amount and /user-transactions", () => {
       ["contest_entry", new Real(250.5), "success"],
       ["winnings", new Real(400.6), "success"],
       ["deposit", new Real(250.5), "success"],
-      ["bonus", new Real(100), "success"],
+      ["deposit", new Real(100), "success"],
     ]);
     expect(transactions.at(-1)).toMatchObject({
       description: "Welcome bonus",
       created_at: "2025-03-05T08:00:00.000Z",
       order_id: "",
-      method: "",
+      method: "Welcome bonus",
     });
   });
 
