@@ -4,7 +4,7 @@ import { setPlatform } from "#/platform";
 import type { HardwareBack, Platform } from "#/platform/ports";
 import { showDialog } from "./dialogs";
 import { useInterval, useStillShown } from "./hooks";
-import { NavigationHost, nav, useScreen } from "./navigation";
+import { NavigationHost, isOnTop, nav, useScreen } from "./navigation";
 
 /** A platform with only the hardware back button; every test here needs nothing else. */
 function installBackButton(): { press: () => void; exits: () => number } {
@@ -80,6 +80,7 @@ describe("navigation stack", () => {
     fireEvent.click(screen.getByText("Open detail"));
     expect(visible("Detail A")).toBeInTheDocument();
     expect(nav.top()?.name).toBe("Detail");
+    expect(isOnTop(Detail)).toBe(true);
     fireEvent.click(screen.getByText(button));
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.queryByText("Detail A")).not.toBeInTheDocument();
@@ -185,12 +186,17 @@ describe("navigation stack", () => {
     expect(nav.entries()).toHaveLength(1);
   });
 
-  it("a programmatic pop rewinds the browser history, so back then goes one further", async () => {
+  it("a programmatic pop rewinds the browser history, so back at the bottom leaves the app", async () => {
     render(<NavigationHost home={() => <Home />} />);
+    const bottomEntry = window.history.state as unknown;
     fireEvent.click(screen.getByText("Open detail"));
     act(() => void nav.push(<p>Deeper</p>));
+    expect(window.history.state).not.toEqual(bottomEntry);
     act(() => nav.pop());
-    await new Promise((r) => setTimeout(r, 20));
+    act(() => nav.pop());
+    await waitFor(() => expect(window.history.state).toEqual(bottomEntry));
+    // And pushing again after the rewind adds a fresh entry for back to pop.
+    fireEvent.click(screen.getByText("Open detail"));
     act(() => window.history.back());
     expect(await screen.findByText("Home result: undefined")).toBeInTheDocument();
   });
