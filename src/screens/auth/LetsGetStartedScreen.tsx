@@ -3,6 +3,7 @@
  */
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { nav } from "#/app/navigation";
+import { PrimaryButton } from "#/app/ui";
 import { LoginScreen } from "./LoginScreen";
 import "./auth.css";
 
@@ -120,13 +121,9 @@ export function LetsGetStartedScreen(): ReactElement {
           <span key={s.title} className={i === current ? "onb-dot onb-current" : "onb-dot"} />
         ))}
       </div>
-      <button
-        type="button"
-        className="auth-primary"
-        onClick={() => (onLast ? toLogin() : animateTo(current + 1))}
-      >
+      <PrimaryButton onClick={() => (onLast ? toLogin() : animateTo(current + 1))}>
         {onLast ? "Get Started" : "Next"}
-      </button>
+      </PrimaryButton>
     </div>
   );
 }

@@ -2,10 +2,11 @@
  * Sign-in of an existing player by mobile number, with a password or with a
  * one-time code sent to the phone.
  */
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline, helpCircleOutline, lockClosedOutline } from "ionicons/icons";
 import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
+import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
 import { apiUrl, formBody, Headers, isSuccess, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
@@ -270,16 +271,9 @@ export function LoginScreen(): ReactElement {
         </>
       )}
 
-      <button
-        type="button"
-        className="auth-primary"
-        aria-label="Sign In"
-        aria-busy={loading}
-        disabled={loading}
-        onClick={() => void handleLoginOrRegister()}
-      >
-        {loading ? <IonSpinner name="crescent" /> : "Sign In"}
-      </button>
+      <PrimaryButton loading={loading} onClick={() => void handleLoginOrRegister()}>
+        Sign In
+      </PrimaryButton>
 
       <p className="auth-link-line">
         Don&apos;t have an account?{" "}

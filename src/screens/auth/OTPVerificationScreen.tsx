@@ -2,10 +2,11 @@
  * Entry of the six-digit code sent to the player's phone. What the code is
  * for (sign-in or registration) is the caller's verify action.
  */
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { arrowBack, chatbubbleEllipsesOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { showSnackBar, showTopMessage } from "#/app/messages";
+import { PrimaryButton } from "#/app/ui";
 import { useScreen } from "#/app/navigation";
 import { OTPService } from "#/services/OTPService";
 import { failureText } from "./authShared";
@@ -135,16 +136,9 @@ export function OTPVerificationScreen({
         borderColor={BRAND_BLUE}
         focusedBorderColor={BRAND_BLUE}
       />
-      <button
-        type="button"
-        className="auth-primary"
-        aria-label="Verify OTP"
-        aria-busy={loading}
-        disabled={loading}
-        onClick={_onVerifyPressed}
-      >
-        {loading ? <IonSpinner name="crescent" /> : "Verify OTP"}
-      </button>
+      <PrimaryButton loading={loading} onClick={_onVerifyPressed}>
+        Verify OTP
+      </PrimaryButton>
       <p className="otp-resend">
         {countdown > 0 ? (
           <>

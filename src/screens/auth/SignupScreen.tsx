@@ -2,7 +2,7 @@
  * Registration of a new player: the form, the check that the number is new,
  * the code confirmation and the registration itself.
  */
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   arrowBack,
   eyeOffOutline,
@@ -14,6 +14,7 @@ import {
 } from "ionicons/icons";
 import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
+import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
 import { apiUrl, formBody, Headers, isSuccess, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
@@ -308,16 +309,9 @@ export function SignupScreen(): ReactElement {
         I agree to the Terms &amp; Conditions and Privacy Policy
       </label>
 
-      <button
-        type="button"
-        className="auth-primary"
-        aria-label="Create Account"
-        aria-busy={loading}
-        disabled={loading}
-        onClick={() => void handleSignup()}
-      >
-        {loading ? <IonSpinner name="crescent" /> : "Create Account"}
-      </button>
+      <PrimaryButton loading={loading} onClick={() => void handleSignup()}>
+        Create Account
+      </PrimaryButton>
 
       <p className="auth-link-line">
         Already have an account?{" "}
