@@ -1,4 +1,17 @@
 import { createRoot } from "react-dom/client";
+import { setupIonic } from "#/app/setupIonic";
+import { MyApp } from "#/MyApp";
+import { preparePlatform } from "#/platform/prepare";
+import { startApp } from "#/startup";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<p>Zentrova</p>);
+setupIonic();
+
+startApp({
+  prepare: preparePlatform,
+  render: () => {
+    const root = document.getElementById("root");
+    if (root) createRoot(root).render(<MyApp />);
+  },
+}).catch((error: unknown) => {
+  console.error("Start-up failed:", error);
+});

@@ -1,0 +1,73 @@
+/**
+ * The application object: title, theme and locale, the navigation stack
+ * starting at the splash, and the app-link listener that lives as long as it.
+ */
+import { useEffect, type ReactElement } from "react";
+import { AppRoot } from "#/app/AppRoot";
+import { debugLog, errorText } from "#/backend/log";
+import { platform, type Unsubscribe } from "#/platform";
+import { SplashScreen } from "#/screens/auth/SplashScreen";
+
+export const AppTitle = "Zentrova";
+export const AppLocale = "en-US";
+
+type LinkHandler = (link: URL) => Promise<void>;
+
+let linkHandler: LinkHandler | undefined;
+let launchLinkTaken = false;
+
+/** Where app links go; the payment return plugs in here. */
+export function setDeepLinkHandler(handler: LinkHandler | undefined): void {
+  linkHandler = handler;
+}
+
+/** Hands one link to the handler; later links do not wait for it. */
+export async function _handleDeepLink(link: URL): Promise<void> {
+  debugLog(`🔗 App link ${link.protocol}//${link.host}`);
+  if (linkHandler) await linkHandler(link);
+}
+
+async function takeLink(text: string): Promise<void> {
+  try {
+    await _handleDeepLink(new URL(text));
+  } catch (error) {
+    debugLog("Deep link error: " + errorText(error));
+  }
+}
+
+/** Subscribes to incoming links and handles the launch link, once per process. */
+export function _initDeepLinks(): Unsubscribe {
+  const links = platform().appLinks;
+  const unsubscribe = links.onLink((link) => {
+    void takeLink(link);
+  });
+  if (!launchLinkTaken) {
+    launchLinkTaken = true;
+    void (async () => {
+      let initial: string | undefined;
+      try {
+        initial = await links.getInitialLink();
+      } catch (error) {
+        debugLog("Deep link error: " + errorText(error));
+        return;
+      }
+      if (initial !== undefined) await takeLink(initial);
+    })();
+  }
+  return unsubscribe;
+}
+
+/** Lets a test start again as a fresh launch. */
+export function resetDeepLinks(): void {
+  launchLinkTaken = false;
+  linkHandler = undefined;
+}
+
+export function MyApp(): ReactElement {
+  useEffect(() => {
+    document.title = AppTitle;
+    document.documentElement.lang = AppLocale;
+  }, []);
+  useEffect(() => _initDeepLinks(), []);
+  return <AppRoot home={() => <SplashScreen />} />;
+}

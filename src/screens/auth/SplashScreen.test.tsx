@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import { nav } from "#/app/navigation";
+import { AuthController } from "#/controllers/AuthController";
+import { resetControllers } from "#/controllers/registry";
+import { MyApp, resetDeepLinks, setDeepLinkHandler } from "#/MyApp";
+import { setPlatform } from "#/platform";
+import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { resetFCMService } from "#/services/FCMService";
+
+// Whatever the destination screens load answers empty; their own tests cover them.
+const server = setupServer(http.all("*", () => HttpResponse.json({})));
+
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: "bypass" });
+  // Loaded once up front so the splash's lazy imports settle without real waiting.
+  await import("#/screens/dashboard/DashboardScreen");
+  await import("#/screens/auth/LetsGetStartedScreen");
+});
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  resetControllers();
+  resetFCMService();
+  resetDeepLinks();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  server.resetHandlers();
+});
+afterAll(() => server.close());
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function startApp(): void {
+  // Start-up registers the controller before the first frame.
+  AuthController.instance();
+  render(<MyApp />);
+}
+
+const onboarding = () => screen.queryByText("Create Basket");
+const dashboard = () => screen.queryByRole("tab", { name: "Home" });
+
+describe("splash routing", () => {
+  it("shows the logo and a spinner on brand blue, with no text", () => {
+    startApp();
+    const logo = document.querySelector("img");
+    expect(logo?.getAttribute("src")).toBe("assets/img/logo.png");
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(logo?.parentElement?.style.background).toBe("rgb(0, 85, 255)");
+    expect(screen.queryAllByText(/\S/)).toEqual([]);
+    expect(document.title).toBe("Zentrova");
+    expect(document.documentElement.lang).toBe("en-US");
+  });
+
+  it.each([
+    ["stored false", { isLoggedIn: "false" }],
+    ["nothing stored", {}],
+  ])("goes to the onboarding slides after 3 s with %s", async (_case, stored) => {
+    fake.store.seed(stored);
+    startApp();
+    await advance(2999);
+    expect(onboarding()).toBeNull();
+    await advance(1);
+    expect(onboarding()).toBeInTheDocument();
+    expect(nav.entries()).toHaveLength(1);
+  });
+
+  it("goes to the dashboard on its Home page after 3 s when signed in", async () => {
+    fake.store.seed({ isLoggedIn: "true", userId: "7", userName: "Ravi" });
+    startApp();
+    await advance(2999);
+    expect(dashboard()).toBeNull();
+    await advance(1);
+    expect(dashboard()).toHaveAttribute("aria-selected", "true");
+    expect(nav.entries()).toHaveLength(1);
+
+    // Back from the dashboard leaves the app instead of returning to the splash.
+    act(() => fake.hardwareBack.press());
+    expect(fake.hardwareBack.exits).toBe(1);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("after logout shows the splash again, which then routes by the new state", async () => {
+    fake.store.seed({ isLoggedIn: "true", userId: "7" });
+    startApp();
+    await advance(3000);
+    expect(dashboard()).toBeInTheDocument();
+
+    let done!: Promise<void>;
+    act(() => {
+      done = AuthController.instance().logout();
+    });
+    fireEvent.click(screen.getByText("Logout", { selector: "ion-button" }));
+    await act(() => done);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    await advance(2999);
+    expect(onboarding()).toBeNull();
+    await advance(1);
+    expect(onboarding()).toBeInTheDocument();
+  });
+});
+
+describe("app links", () => {
+  const paymentLink = "zeveroduzad://payment-success?order_id=ORD-1&amount=500";
+
+  it("hands the launch link over once and every later link too, apart from the splash", async () => {
+    const handled: string[] = [];
+    setDeepLinkHandler(async (link) => void handled.push(link.href));
+    fake.appLinks.initialLink = paymentLink;
+    startApp();
+    await advance(0);
+    expect(handled).toEqual([paymentLink]);
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+
+    act(() => fake.appLinks.emit("zeveroduzad://payment-success?order_id=ORD-2&amount=100"));
+    await advance(0);
+    expect(handled).toHaveLength(2);
+    expect(handled[1]).toContain("ORD-2");
+    await advance(3000);
+    expect(onboarding()).toBeInTheDocument();
+    expect(handled).toHaveLength(2);
+  });
+
+  it("logs a failing launch link and keeps listening", async () => {
+    const handled: string[] = [];
+    setDeepLinkHandler(async (link) => void handled.push(link.href));
+    fake.appLinks.initialLinkError = new Error("no intent");
+    startApp();
+    await advance(0);
+    expect(fake.log.text()).toContain("Deep link error: Error: no intent");
+    act(() => fake.appLinks.emit(paymentLink));
+    await advance(0);
+    expect(handled).toEqual([paymentLink]);
+  });
+});
