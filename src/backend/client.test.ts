@@ -13,6 +13,8 @@ import {
 } from "./client";
 import { Endpoints } from "./endpoints";
 import { decodeJson, real } from "./json";
+import { setPlatform } from "#/platform";
+import { createFakePlatform } from "#/platform/fake";
 
 interface Seen {
   method: string;
@@ -239,5 +241,42 @@ describe("time limits and aborts", () => {
     await expect(
       send({ method: "GET", url: apiUrl("/down"), headers: Headers.none }),
     ).rejects.toThrow(TypeError);
+  });
+});
+
+describe("request log", () => {
+  it("writes what was sent and answered, but never a body that holds a secret", async () => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    server.use(
+      http.post(apiUrl("/password-login"), () =>
+        HttpResponse.json({ success: true, user: { id: 4 }, token: "tok-123" }),
+      ),
+      http.post(apiUrl("/check-user"), () => HttpResponse.json({ exists: true })),
+    );
+    await send({
+      method: "POST",
+      url: apiUrl("/password-login"),
+      headers: Headers.form,
+      body: formBody([
+        ["mobile", "+919876543210"],
+        ["password", "Sup3r secret"],
+        ["fcm_token", "push-abc"],
+      ]),
+    });
+    await send({
+      method: "POST",
+      url: apiUrl("/check-user"),
+      headers: Headers.form,
+      body: formBody([["mobile", "+919876543210"]]),
+    });
+    const log = fake.log.text();
+    expect(log).toContain("📤 POST " + apiUrl("/password-login"));
+    expect(log).toContain("📥 200 " + apiUrl("/password-login"));
+    for (const secret of ["Sup3r", "push-abc", "tok-123", "+919876543210&password"]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).toContain("mobile=%2B919876543210");
+    expect(log).toContain('{"exists":true}');
   });
 });
