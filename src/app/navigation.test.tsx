@@ -4,7 +4,14 @@ import { setPlatform } from "#/platform";
 import type { HardwareBack, Platform } from "#/platform/ports";
 import { showDialog } from "./dialogs";
 import { useInterval, useStillShown } from "./hooks";
-import { NavigationHost, isOnTop, nav, useScreen } from "./navigation";
+import {
+  NavigationHost,
+  TRANSITION_MS,
+  isOnTop,
+  nav,
+  setNavigationAnimations,
+  useScreen,
+} from "./navigation";
 
 /** A platform with only the hardware back button; every test here needs nothing else. */
 function installBackButton(): { press: () => void; exits: () => number } {
@@ -265,5 +272,46 @@ describe("navigation stack", () => {
     } finally {
       quiet.mockRestore();
     }
+  });
+
+  describe("with transitions on", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      setNavigationAnimations(true);
+    });
+    afterEach(() => {
+      setNavigationAnimations(false);
+      vi.useRealTimers();
+    });
+
+    it("a popped screen settles at once, counts as gone, and is drawn only until it has slid out", async () => {
+      let shown: () => boolean = () => true;
+      function Leaving(): ReactElement {
+        shown = useStillShown();
+        return <p>Sliding</p>;
+      }
+      render(<NavigationHost home={() => <p>Dashboard</p>} />);
+      let closed: Promise<unknown> = Promise.resolve("open");
+      act(() => {
+        closed = nav.push(<Leaving />);
+      });
+      act(() => nav.pop("done"));
+      await expect(closed).resolves.toBe("done");
+      expect(shown()).toBe(false);
+      expect(screen.getByText("Sliding")).toBeInTheDocument();
+      expect(screen.getByText("Dashboard")).toBeVisible();
+      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      expect(screen.queryByText("Sliding")).not.toBeInTheDocument();
+    });
+
+    it("replaceAll keeps the old top under the entering screen for the transition only", () => {
+      render(<NavigationHost home={() => <p>Splash</p>} />);
+      act(() => nav.replaceAll(<p>Dashboard</p>));
+      expect(nav.entries()).toHaveLength(1);
+      expect(screen.getByText("Splash")).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      expect(screen.queryByText("Splash")).not.toBeInTheDocument();
+      expect(screen.getByText("Dashboard")).toBeVisible();
+    });
   });
 });
