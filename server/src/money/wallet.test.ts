@@ -154,6 +154,35 @@ describe("GET /wallet-amount and /user-transactions", () => {
     });
   });
 
+  it("lists winnings with their contest and basket", async () => {
+    const db = server.ctx.db;
+    const id = addUser(db);
+    db.transaction(() =>
+      moveMoney(db, {
+        userId: id,
+        bucket: "winning",
+        amountCents: 1234_50,
+        type: "winnings",
+        description: "Rank 1",
+        contestName: "Mega Contest",
+        basketSerialNo: "T2",
+        at: new Date(),
+      }),
+    )();
+    const list = await server.call("GET", `/api/v1/user-transactions?user_id=${id}`);
+    expect(list.body).toEqual({
+      success: true,
+      transactions: [
+        expect.objectContaining({
+          type: "winnings",
+          amount: new Real(1234.5),
+          contest_name: "Mega Contest",
+          basket_serial_no: "T2",
+        }),
+      ],
+    });
+  });
+
   it.each([
     ["/api/v1/wallet-amount?user_id=999999", 404, "User not found"],
     ["/api/v1/wallet-amount?user_id=null", 400, "user_id is required"],
