@@ -3,7 +3,7 @@
  * worker, each with its own throw-away database, so parallel tests only share
  * a server with tests of the same worker (use distinct mobile numbers).
  */
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -102,3 +102,15 @@ export const test = base.extend<{ game: Game }, { server: RunningServer }>({
 });
 
 export { expect };
+
+/**
+ * Presses the browser's back once. At the bottom of the stack that leaves the
+ * client (the previous page is the blank start page); otherwise `stillShown`
+ * must be what is on screen afterwards.
+ */
+export async function pressBack(page: Page, stillShown: Locator): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.goBack();
+  if (!page.url().startsWith(origin)) return;
+  await expect(stillShown).toBeVisible();
+}

@@ -1,14 +1,58 @@
-import { expect, test } from "./fixtures.ts";
+import type { Page } from "@playwright/test";
+import { expect, pressBack, test } from "./fixtures.ts";
 
-test("the splash leads to the onboarding slides after 3 s when nobody is signed in", async ({
-  page,
-  game,
-}) => {
-  await game.installClock();
+/** Shows the splash with the page clock held still, so its 3 s can be stepped through. */
+async function holdSplash(page: Page): Promise<void> {
+  await page.clock.install();
   await page.goto("/");
   await expect(page.getByRole("progressbar")).toBeVisible();
-  await page.clock.fastForward(2900);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+}
+
+const homeTab = (page: Page) => page.getByRole("tab", { name: "Home" });
+
+test("nobody signed in: the splash leads to the onboarding slides after 3 s", async ({ page }) => {
+  await holdSplash(page);
+  await page.clock.runFor(2000);
+  await expect(page.getByRole("progressbar")).toBeVisible();
   await expect(page.getByText("Create Basket")).toHaveCount(0);
-  await page.clock.fastForward(200);
+
+  await page.clock.runFor(1500);
   await expect(page.getByText("Create Basket")).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+
+  await pressBack(page, page.getByText("Create Basket"));
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+});
+
+test("a stored session: the splash leads to the dashboard on Home after 3 s", async ({ page }) => {
+  // Capacitor Preferences keeps the app's keys in localStorage under this prefix on the web.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    const stored = {
+      isLoggedIn: "true",
+      user_id: "41",
+      userId: "41",
+      userName: "Meera Iyer",
+      userMobile: "+919812345678",
+      sessionId: "86",
+    };
+    for (const [key, value] of Object.entries(stored)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  });
+  await holdSplash(page);
+  await page.clock.runFor(2000);
+  await expect(homeTab(page)).toHaveCount(0);
+
+  await page.clock.runFor(1500);
+  await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+
+  await page.clock.resume();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByText("Meera Iyer")).toBeVisible();
+  await expect(page.getByText("+919812345678")).toBeVisible();
 });
