@@ -2,6 +2,7 @@ import {
   isList,
   isObject,
   member,
+  Real,
   type JsonObject,
   type JsonValue,
 } from "../../../src/backend/json.ts";

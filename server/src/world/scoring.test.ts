@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { priceAt } from "./market.ts";
+import { priceAt, type PricedAsset } from "./market.ts";
 import { basketScoreCenti, distributePrizes, pickPoints, rankEntries } from "./scoring.ts";
 
 describe("points of a pick", () => {
@@ -76,7 +76,7 @@ describe("ranking and prizes", () => {
 });
 
 describe("market", () => {
-  const asset = { id: 7, category: "mid", kind: "stock", basePrice: 40 } as const;
+  const asset: PricedAsset = { id: 7, category: "mid", kind: "stock", basePrice: 40 };
   const t = Date.UTC(2026, 2, 5, 10, 0, 0);
 
   it("is the same price for the same instant, on every call", () => {
