@@ -4,6 +4,9 @@
  * Every failure here is logged and swallowed; the token itself never
  * reaches the log.
  */
+import { IonIcon } from "@ionic/react";
+import { notificationsOutline } from "ionicons/icons";
+import { createElement } from "react";
 import { apiUrl, Headers, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { debugLog, errorText } from "#/backend/log";
@@ -109,6 +112,9 @@ export const FCMService = {
       showTopMessage(message.title ?? "Notification", message.body ?? "", {
         durationMs: 4000,
         color: BrandBlue,
+        textColor: "#fff",
+        icon: createElement(IonIcon, { icon: notificationsOutline, "aria-hidden": true }),
+        onTap: () => FCMService._handleNotificationTap(message),
       });
     } catch (error) {
       // No screen to draw on yet.
