@@ -100,7 +100,10 @@ export function redactParts(parts: readonly unknown[]): unknown[] {
   );
 }
 
-export function createDebugLog(sink: (...parts: unknown[]) => void = console.log): DebugLog {
+export function createDebugLog(
+  // looked up on each call, so a console replaced later (tests, devtools) still gets the lines
+  sink: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+): DebugLog {
   return {
     log(...parts: unknown[]): void {
       try {
