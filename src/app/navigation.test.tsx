@@ -304,6 +304,15 @@ describe("navigation stack", () => {
       expect(screen.queryByText("Sliding")).not.toBeInTheDocument();
     });
 
+    it("the covered screen stays drawn while the new one slides in, then is hidden", () => {
+      render(<NavigationHost home={() => <p>Dashboard</p>} />);
+      act(() => void nav.push(<p>Wallet</p>));
+      expect(screen.getByText("Dashboard")).toBeVisible();
+      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      expect(screen.getByText("Dashboard")).not.toBeVisible();
+      expect(screen.getByText("Wallet")).toBeVisible();
+    });
+
     it("replaceAll keeps the old top under the entering screen for the transition only", () => {
       render(<NavigationHost home={() => <p>Splash</p>} />);
       act(() => nav.replaceAll(<p>Dashboard</p>));

@@ -86,12 +86,14 @@ interface Leaving {
 interface NavState {
   readonly entries: readonly Entry[];
   readonly leaving: readonly Leaving[];
+  /** Entries still sliding in; the screen they cover stays drawn until they are in. */
+  readonly entering: ReadonlySet<number>;
 }
 
 /** How long an entry stays drawn while it slides in or out. */
 export const TRANSITION_MS = 280;
 
-let state: NavState = { entries: [], leaving: [] };
+let state: NavState = { entries: [], leaving: [], entering: new Set() };
 let nextId = 1;
 let home: (() => ReactElement) | undefined;
 let animations = import.meta.env.MODE !== "test";
@@ -151,19 +153,29 @@ function commit(
   const added: Leaving[] = animating()
     ? removed.flatMap((r) => (r.mode === "none" ? [] : [{ entry: r.entry, mode: r.mode }]))
     : [];
-  state = { entries, leaving: [...state.leaving, ...added] };
-  if (added.length > 0) scheduleLeaveCleanup(added);
+  const known = new Set(state.entries.map((e) => e.id));
+  const arriving = entries.filter((e) => e.animateIn && !known.has(e.id)).map((e) => e.id);
+  state = {
+    entries,
+    leaving: [...state.leaving, ...added],
+    entering: arriving.length > 0 ? new Set([...state.entering, ...arriving]) : state.entering,
+  };
+  if (added.length > 0 || arriving.length > 0) scheduleTransitionEnd(added, arriving);
   for (const listener of [...listeners]) listener();
   syncHistory();
   // Settled after the stack changed, so a caller that awaits the result sees the new stack.
   for (const r of removed) r.entry.settle(r.result);
 }
 
-function scheduleLeaveCleanup(added: readonly Leaving[]): void {
+function scheduleTransitionEnd(added: readonly Leaving[], arriving: readonly number[]): void {
   const ids = new Set(added.map((l) => l.entry.id));
   const timer = setTimeout(() => {
     leaveTimers.delete(timer);
-    state = { ...state, leaving: state.leaving.filter((l) => !ids.has(l.entry.id)) };
+    state = {
+      ...state,
+      leaving: state.leaving.filter((l) => !ids.has(l.entry.id)),
+      entering: new Set([...state.entering].filter((id) => !arriving.includes(id))),
+    };
     for (const listener of [...listeners]) listener();
   }, TRANSITION_MS);
   leaveTimers.add(timer);
@@ -360,7 +372,7 @@ function startHistory(): () => void {
 export function resetNavigation(): void {
   for (const timer of leaveTimers) clearTimeout(timer);
   leaveTimers.clear();
-  state = { entries: [], leaving: [] };
+  state = { entries: [], leaving: [], entering: new Set() };
   goPending = false;
   for (const listener of [...listeners]) listener();
 }
@@ -469,7 +481,13 @@ export function NavigationHost({ home: homeElement }: { home: () => ReactElement
     };
   }, []);
 
-  const lastScreen = current.entries.findLastIndex((e) => e.kind === "screen");
+  const topScreen = current.entries.findLastIndex((e) => e.kind === "screen");
+  const topId = current.entries[topScreen]?.id;
+  // While the top screen slides in, the one it covers is still drawn beneath it.
+  const lastScreen =
+    topId !== undefined && current.entering.has(topId)
+      ? current.entries.findLastIndex((e, i) => i < topScreen && e.kind === "screen")
+      : topScreen;
   const under = current.leaving.filter((l) => l.mode === "under");
   const popping = current.leaving.filter((l) => l.mode === "pop");
   return (
