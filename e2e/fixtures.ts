@@ -71,7 +71,8 @@ function gameFor(server: RunningServer, page: Page): Game {
     async screenshot(name) {
       mkdirSync(screenshotDir, { recursive: true });
       const path = join(screenshotDir, `${name}.png`);
-      await page.screenshot({ path });
+      // Opening fades and slides are ended first, so the picture shows the settled layout.
+      await page.screenshot({ path, animations: "disabled" });
       return path;
     },
   };
