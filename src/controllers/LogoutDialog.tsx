@@ -6,16 +6,8 @@ import { showDialog } from "#/app/dialogs";
 const Red = "#E53935";
 
 const styles = {
-  card: {
-    background: "#fff",
-    borderRadius: 20,
-    padding: "24px 20px 20px",
-    margin: "0 24px",
-    maxWidth: 360,
-    textAlign: "center",
-    boxShadow: "0 8px 32px rgba(0, 0, 0, 0.18)",
-    fontFamily: "Inter, sans-serif",
-  },
+  // The dialog panel around it is the rounded card.
+  card: { textAlign: "center" },
   iconCircle: {
     width: 64,
     height: 64,
@@ -27,10 +19,10 @@ const styles = {
     margin: "0 auto 16px",
   },
   icon: { color: Red, fontSize: 32 },
-  title: { margin: "0 0 8px", fontSize: 20, fontWeight: 700, color: "#111" },
-  text: { margin: "0 0 20px", fontSize: 14, color: "#555", lineHeight: 1.4 },
+  title: { margin: "0 0 8px", fontSize: 20, fontWeight: 700 },
+  text: { margin: "0 0 20px", fontSize: 14, opacity: 0.7, lineHeight: 1.4 },
   buttons: { display: "flex", gap: 12 },
-  button: { flex: 1, margin: 0 },
+  button: { flex: 1, margin: 0, textTransform: "none", fontWeight: 600 },
 } satisfies Record<string, CSSProperties>;
 
 /** The logout confirmation: answers true for "Logout", false for "Cancel". */
