@@ -105,6 +105,22 @@ export const test = base.extend<{ game: Game }, { server: RunningServer }>({
 export { expect };
 
 /**
+ * Leaves a signed-in session in the page's store before the client starts, as
+ * an earlier run would have. Capacitor Preferences keeps the app's keys in
+ * localStorage under the "CapacitorStorage." prefix on the web. Only the
+ * first load of the tab is seeded, so a logout sticks across reloads.
+ */
+export async function seedSession(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem("zv-seeded")) return;
+    sessionStorage.setItem("zv-seeded", "1");
+    for (const [key, value] of Object.entries(stored)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, values);
+}
+
+/**
  * Presses the browser's back once. At the bottom of the stack that leaves the
  * client (the previous page is the blank start page); otherwise `stillShown`
  * must be what is on screen afterwards.

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, pressBack, test } from "./fixtures.ts";
+import { expect, pressBack, seedSession, test } from "./fixtures.ts";
 
 /** Shows the splash with the page clock held still, so its 3 s can be stepped through. */
 async function holdSplash(page: Page): Promise<void> {
@@ -27,21 +27,13 @@ test("nobody signed in: the splash leads to the onboarding slides after 3 s", as
 });
 
 test("a stored session: the splash leads to the dashboard on Home after 3 s", async ({ page }) => {
-  // Capacitor Preferences keeps the app's keys in localStorage under this prefix on the web.
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    const stored = {
-      isLoggedIn: "true",
-      user_id: "41",
-      userId: "41",
-      userName: "Meera Iyer",
-      userMobile: "+919812345678",
-      sessionId: "86",
-    };
-    for (const [key, value] of Object.entries(stored)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
+  await seedSession(page, {
+    isLoggedIn: "true",
+    user_id: "41",
+    userId: "41",
+    userName: "Meera Iyer",
+    userMobile: "+919812345678",
+    sessionId: "86",
   });
   await holdSplash(page);
   await page.clock.runFor(2000);
