@@ -3,7 +3,7 @@
  */
 import { IonIcon } from "@ionic/react";
 import { chevronDown, search } from "ionicons/icons";
-import { useMemo, useState, type ReactElement } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { showBottomSheet } from "#/app/dialogs";
 import { allCountries, matchesCountry, type Country } from "./countries";
 
@@ -15,6 +15,19 @@ export interface CountryCodeSheetProps {
 export function CountryCodeSheet({ selected, onPick }: CountryCodeSheetProps): ReactElement {
   const [query, setQuery] = useState("");
   const shown = useMemo(() => allCountries().filter((c) => matchesCountry(c, query)), [query]);
+  const list = useRef<HTMLUListElement>(null);
+  // Opens on the selected country rather than at the top of the alphabet;
+  // one frame later, once the sheet has its size.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const box = list.current;
+      const item = box?.querySelector<HTMLElement>('[aria-current="true"]');
+      if (!box || !item) return;
+      const offset = item.getBoundingClientRect().top - box.getBoundingClientRect().top;
+      box.scrollTop += offset - box.clientHeight / 2 + item.clientHeight / 2;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div className="cc-sheet auth-page" role="dialog" aria-label="Select country">
       <label className="auth-field cc-search">
@@ -27,7 +40,7 @@ export function CountryCodeSheet({ selected, onPick }: CountryCodeSheetProps): R
           onChange={(e) => setQuery(e.target.value)}
         />
       </label>
-      <ul className="cc-list">
+      <ul ref={list} className="cc-list">
         {shown.map((c) => (
           <li key={c.code}>
             <button type="button" aria-current={c.code === selected.code} onClick={() => onPick(c)}>
