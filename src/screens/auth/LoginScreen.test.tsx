@@ -315,6 +315,23 @@ describe("code sign-in", () => {
     expect(screen.getByText("Verify Your Phone")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Verify OTP" })).toBeEnabled();
   });
+  it.each([
+    ["500 with a body that is not JSON", () => rawReply(500, "oops", "text/plain")],
+    ["502 with an HTML page", () => rawReply(502, "<html></html>", "text/html")],
+  ])("reports a code sign-in answered %s as a failed sign-in", async (_c, reply) => {
+    api.on("/check-user", () => jsonReply({ exists: true }));
+    api.on("/send-otp", () => jsonReply({ success: true }));
+    api.on("/login", reply);
+    const user = await codeMode("9876543210");
+    await user.click(signIn());
+    await expectTopMessage("Success", "OTP sent to +919876543210");
+    await user.type(await screen.findByRole("textbox", { name: "Digit 1" }), "123456");
+    await waitFor(() =>
+      expect(screen.getByRole("alert")).toHaveTextContent(/^ErrorLogin failed: \S/),
+    );
+    expect(screen.getByText("Verify Your Phone")).toBeInTheDocument();
+    expect(phone.current().store.raw("isLoggedIn")).toBeUndefined();
+  });
 });
 
 describe("country code", () => {

@@ -248,6 +248,7 @@ describe("registration", () => {
     ],
     ["422 with a message", () => jsonReply({ message: "Invalid OTP" }, 422), "Invalid OTP"],
     ["500 without a message", () => jsonReply({ success: false }, 500), "Server error: 500"],
+    ["422 without a message", () => jsonReply({ errors: {} }, 422), "Server error: 422"],
     ["200 refused with a message", () => jsonReply({ success: false, message: "Taken" }), "Taken"],
     ["200 refused without a message", () => jsonReply({ success: false }), "Registration failed"],
     ["201 success without a user", () => jsonReply({ success: true }, 201), "Registration failed"],
