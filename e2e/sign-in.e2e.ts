@@ -7,9 +7,13 @@ function newMobile(info: TestInfo): string {
   return `9${unique.padStart(9, "0").slice(-9)}`;
 }
 
-// Screens under the top one stay mounted (hidden); fields are looked up on the shown one.
+// Screens under the top one stay mounted (hidden, or inert while the top one slides in);
+// fields are looked up on the shown one.
 const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+  page
+    .locator('.zv-entry:not([aria-hidden="true"])')
+    .getByLabel(label, { exact: true })
+    .filter({ visible: true });
 
 const homeTab = (page: Page) => page.getByRole("tab", { name: "Home" });
 

@@ -401,7 +401,8 @@ export function useScreen(): ScreenHandle {
 
 interface EntryViewProps {
   entry: Entry;
-  hidden: boolean;
+  /** "covered": still drawn under a sliding screen, but takes no input. */
+  hidden: boolean | "covered";
   phase: "shown" | "leaving" | "under";
 }
 
@@ -413,9 +414,12 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
   );
   const motion =
     phase === "leaving" ? "zv-leave" : entry.animateIn && phase === "shown" ? "zv-enter" : "";
-  const hiddenProps = hidden
-    ? ({ "aria-hidden": true, inert: true, style: { visibility: "hidden" } } as const)
-    : {};
+  const hiddenProps =
+    hidden === "covered"
+      ? ({ "aria-hidden": true, inert: true } as const)
+      : hidden
+        ? ({ "aria-hidden": true, inert: true, style: { visibility: "hidden" } } as const)
+        : {};
   if (entry.kind === "screen") {
     return (
       <div
@@ -493,13 +497,18 @@ export function NavigationHost({ home: homeElement }: { home: () => ReactElement
   return (
     <div className="zv-nav">
       {under.map((l) => (
-        <EntryView key={l.entry.id} entry={l.entry} hidden={false} phase="under" />
+        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="under" />
       ))}
       {current.entries.map((entry, index) => (
-        <EntryView key={entry.id} entry={entry} hidden={index < lastScreen} phase="shown" />
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          hidden={index < lastScreen ? true : index < topScreen ? "covered" : false}
+          phase="shown"
+        />
       ))}
       {popping.map((l) => (
-        <EntryView key={l.entry.id} entry={l.entry} hidden={false} phase="leaving" />
+        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="leaving" />
       ))}
     </div>
   );
