@@ -14,6 +14,7 @@ import {
   setupPhone,
   signedInUser,
   renderApp,
+  typeCode,
 } from "./testKit";
 
 const api = setupBackend();
@@ -286,7 +287,7 @@ describe("code sign-in", () => {
     expect(await screen.findByText("Verify Your Phone")).toBeInTheDocument();
     expect(api.sentTo("/send-otp")[0]?.fields).toEqual([["mobile", "+919876543210"]]);
 
-    await user.type(screen.getByRole("textbox", { name: "Digit 1" }), "123456");
+    await typeCode(user, "123456");
     await expectTopMessage("Success", "Login successful!");
     await expectDashboardOnly();
     expect(api.sentTo("/login")[0]?.fields).toEqual([
@@ -310,7 +311,7 @@ describe("code sign-in", () => {
     const user = await codeMode("9876543210");
     await user.click(signIn());
     await expectTopMessage("Success", "OTP sent to +919876543210");
-    await user.type(await screen.findByRole("textbox", { name: "Digit 1" }), "123456");
+    await typeCode(user, "123456");
     await expectTopMessage("Error", text);
     expect(screen.getByText("Verify Your Phone")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Verify OTP" })).toBeEnabled();
@@ -325,7 +326,7 @@ describe("code sign-in", () => {
     const user = await codeMode("9876543210");
     await user.click(signIn());
     await expectTopMessage("Success", "OTP sent to +919876543210");
-    await user.type(await screen.findByRole("textbox", { name: "Digit 1" }), "123456");
+    await typeCode(user, "123456");
     await waitFor(() =>
       expect(screen.getByRole("alert")).toHaveTextContent(/^ErrorLogin failed: \S/),
     );

@@ -3,7 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { nav } from "#/app/navigation";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { expectTopMessage, jsonReply, renderApp, setupBackend, setupPhone } from "./testKit";
+import {
+  expectTopMessage,
+  jsonReply,
+  renderApp,
+  setupBackend,
+  setupPhone,
+  typeCode,
+} from "./testKit";
 
 const api = setupBackend();
 setupPhone();
@@ -41,7 +48,7 @@ describe("code entry", () => {
   it("verifies as soon as the sixth digit is typed", async () => {
     const { codes, verify } = recorder();
     const user = openCodeScreen(verify);
-    await user.type(box(1), "482913");
+    await typeCode(user, "482913");
     await waitFor(() => expect(codes).toEqual(["482913"]));
     // Focus left the boxes, so the keyboard closes.
     expect(document.activeElement?.getAttribute("aria-label") ?? "").not.toMatch(/^Digit/);
@@ -50,7 +57,7 @@ describe("code entry", () => {
   it("asks for the complete code when five boxes are filled", async () => {
     const { codes, verify } = recorder();
     const user = openCodeScreen(verify);
-    await user.type(box(1), "48291");
+    await typeCode(user, "48291");
     await user.click(verifyButton());
     expect(await screen.findByRole("status")).toHaveTextContent("Please enter complete OTP");
     expect(codes).toEqual([]);
@@ -58,7 +65,7 @@ describe("code entry", () => {
 
   it("moves the focus forward on a digit and back when a box is emptied", async () => {
     const user = openCodeScreen(recorder().verify);
-    await user.type(box(1), "123");
+    await typeCode(user, "123");
     expect(box(4)).toHaveFocus();
     await user.click(box(3));
     await user.keyboard("{Backspace}");
@@ -77,7 +84,7 @@ describe("code entry", () => {
   it("rejects a code with a character that is not a digit", async () => {
     const { codes, verify } = recorder();
     const user = openCodeScreen(verify);
-    await user.type(box(1), "12a456");
+    await typeCode(user, "12a456");
     await expectTopMessage("Error", "Please enter the 6-digit OTP.");
     expect(codes).toEqual([]);
   });
@@ -85,7 +92,7 @@ describe("code entry", () => {
   it("keeps the screen usable after a failed verification", async () => {
     const { codes, verify } = recorder(false);
     const user = openCodeScreen(verify);
-    await user.type(box(1), "111111");
+    await typeCode(user, "111111");
     await waitFor(() => expect(verifyButton()).toBeEnabled());
     await user.click(verifyButton());
     await waitFor(() => expect(codes).toEqual(["111111", "111111"]));
@@ -96,7 +103,7 @@ describe("code entry", () => {
     const user = openCodeScreen(async () => {
       throw new Error("boom");
     });
-    await user.type(box(1), "123456");
+    await typeCode(user, "123456");
     expect(await screen.findByRole("status")).toHaveTextContent("Verification failed: boom");
     expect(verifyButton()).toBeEnabled();
   });
@@ -111,7 +118,7 @@ describe("code entry", () => {
           finish = resolve;
         }),
     );
-    await user.type(box(1), "123456");
+    await typeCode(user, "123456");
     await waitFor(() => expect(verifyButton()).toBeDisabled());
     // Changing a box and completing the code again while the first check runs.
     await user.click(box(6));

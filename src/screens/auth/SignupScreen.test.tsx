@@ -15,6 +15,7 @@ import {
   setupPhone,
   signedInUser,
   type Reply,
+  typeCode,
 } from "./testKit";
 
 const api = setupBackend();
@@ -205,7 +206,7 @@ describe("registration", () => {
     api.on("/send-otp", () => jsonReply({ success: true }));
     const user = await createAccount(fill);
     await expectTopMessage("Success", "OTP sent to +919876543210");
-    await user.type(await screen.findByRole("textbox", { name: "Digit 1" }), "808182");
+    await typeCode(user, "808182");
     return user;
   }
 
