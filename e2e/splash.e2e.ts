@@ -1,13 +1,17 @@
 import type { Page } from "@playwright/test";
 import { expect, pressBack, seedSession, test } from "./fixtures.ts";
 
-/** Shows the splash with the page clock held still, so its 3 s can be stepped through. */
+/**
+ * Shows the splash with the page clock held still from before the first
+ * frame, so its 3 s are stepped through exactly, however slow the machine.
+ */
 async function holdSplash(page: Page): Promise<void> {
-  await page.clock.install();
+  // Held a little ahead of the install time, since pausing cannot go back.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 10_000);
   await page.goto("/");
   await expect(page.getByRole("progressbar")).toBeVisible();
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
 }
 
 const homeTab = (page: Page) => page.getByRole("tab", { name: "Home" });
