@@ -1,24 +1,17 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { isObject } from "../../src/backend/json.ts";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { decodeJson, isObject } from "../../src/backend/json.ts";
 import { asha, registerPlayer } from "./accounts/test-players.ts";
-import { startTestServer } from "./testing.ts";
-
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+import { setUpTestServer } from "./testing.ts";
 
 describe("serving the client", () => {
-  let server: Server;
-  let clientDir: string;
-  beforeAll(async () => {
-    clientDir = mkdtempSync(join(tmpdir(), "zentrova-client-"));
-    writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>Zentrova</title>");
-    writeFileSync(join(clientDir, "app.js"), "console.log('app')");
-    server = await startTestServer({ serveClient: true, clientDir });
-  });
-  afterAll(async () => {
-    await server.close();
+  const clientDir = mkdtempSync(join(tmpdir(), "zentrova-client-"));
+  writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>Zentrova</title>");
+  writeFileSync(join(clientDir, "app.js"), "console.log('app')");
+  const server = setUpTestServer({ serveClient: true, clientDir });
+  afterAll(() => {
     rmSync(clientDir, { recursive: true, force: true });
   });
 
@@ -50,19 +43,13 @@ describe("serving the client", () => {
     const res = await fetch(server.origin + path, { headers });
     expect(res.status).toBe(404);
     expect(res.headers.get("content-type")).toContain("application/json");
-    const body: unknown = JSON.parse(await res.text());
+    const body = decodeJson(await res.text());
     expect(isObject(body) && typeof body["message"]).toBe("string");
   });
 });
 
 describe("bad input", () => {
-  let server: Server;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = setUpTestServer();
 
   it.each([
     ["/check-user", "application/json", "[1, 2]"],
@@ -88,7 +75,7 @@ describe("bad input", () => {
     });
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
-    const decoded: unknown = JSON.parse(await res.text());
+    const decoded = decodeJson(await res.text());
     expect(isObject(decoded) && typeof decoded["message"]).toBe("string");
   });
 
@@ -99,13 +86,7 @@ describe("bad input", () => {
 });
 
 describe("development controls", () => {
-  let server: Server;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = setUpTestServer();
 
   it("moves the clock forward and reports it", async () => {
     const before = await server.call("GET", "/__dev/clock");
@@ -137,13 +118,7 @@ describe("development controls", () => {
 });
 
 describe("production mode", () => {
-  let server: Server;
-  beforeAll(async () => {
-    server = await startTestServer({ mode: "production" });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = setUpTestServer({ mode: "production" });
   afterEach(() => {
     vi.restoreAllMocks();
   });
@@ -170,15 +145,15 @@ describe("production mode", () => {
 });
 
 describe("development mode", () => {
+  const server = setUpTestServer();
+
   it("prints each code to the console", async () => {
-    const server = await startTestServer();
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     try {
       await registerPlayer(server.call);
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^OTP for \+919876543210: \d{6}$/));
     } finally {
       log.mockRestore();
-      await server.close();
     }
   });
 });

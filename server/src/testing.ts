@@ -1,8 +1,11 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { decodeJson, encodeJson, type JsonValue } from "../../src/backend/json.ts";
 import type { GameMode } from "./context.ts";
 import { startServer, type RunningServer } from "./server.ts";
 
 /** A game server on a free port with its own throw-away database. */
+export type TestServer = RunningServer & { call: Caller };
+
 export type Caller = (
   method: "GET" | "POST",
   path: string,
@@ -18,9 +21,7 @@ export interface TestServerOptions {
   clientDir?: string;
 }
 
-export async function startTestServer(
-  options: TestServerOptions = {},
-): Promise<RunningServer & { call: Caller }> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const server = await startServer({
     port: 0,
     databaseFile: ":temp:",
@@ -32,6 +33,49 @@ export async function startTestServer(
     ...server,
     call: (method: "GET" | "POST", path: string, body?: CallBody) =>
       call(server.origin, method, path, body),
+  };
+}
+
+export interface SetUpTestServerOptions extends TestServerOptions {
+  /** A fresh server (and database) for every test, not one for the whole file or block. */
+  perTest?: boolean;
+}
+
+/**
+ * Starts a test server before the tests of the file (or of the describe block
+ * it is called in) and closes it after them. The answer stands for whichever
+ * server is running, so it can be kept in a constant at the top of the file.
+ */
+export function setUpTestServer(options: SetUpTestServerOptions = {}): TestServer {
+  const { perTest = false, ...serverOptions } = options;
+  let current: TestServer | undefined;
+  (perTest ? beforeEach : beforeAll)(async () => {
+    current = await startTestServer(serverOptions);
+  });
+  (perTest ? afterEach : afterAll)(async () => {
+    const running = current;
+    current = undefined;
+    await running?.close();
+  });
+  const running = (): TestServer => {
+    if (!current) throw new Error("The test server runs only while its tests do");
+    return current;
+  };
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get port() {
+      return running().port;
+    },
+    get app() {
+      return running().app;
+    },
+    get ctx() {
+      return running().ctx;
+    },
+    call: (method, path, body) => running().call(method, path, body),
+    close: () => running().close(),
   };
 }
 

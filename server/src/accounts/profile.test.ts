@@ -1,20 +1,15 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { isObject, textField, type JsonObject, type JsonValue } from "../../../src/backend/json.ts";
-import { startTestServer } from "../testing.ts";
+import { setUpTestServer } from "../testing.ts";
 import { asha, registerPlayer } from "./test-players.ts";
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
+const server = setUpTestServer({ perTest: true });
 let userId: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
   userId = String((await registerPlayer(server.call))["id"]);
-});
-afterEach(async () => {
-  await server.close();
 });
 
 // A 1 × 1 PNG.

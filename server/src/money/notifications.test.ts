@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { isList, isObject, type JsonValue } from "../../../src/backend/json.ts";
-import { startTestServer } from "../testing.ts";
+import { setUpTestServer } from "../testing.ts";
 import { addNotification } from "./notifications.ts";
 import { addUser } from "./test-support.ts";
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpTestServer();
 
 function listOf(body: JsonValue): JsonValue[] {
   const list = isObject(body) ? body.notifications : undefined;

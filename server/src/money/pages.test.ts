@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../server.ts";
-import { startTestServer } from "../testing.ts";
+import { describe, expect, it } from "vitest";
+import { setUpTestServer } from "../testing.ts";
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpTestServer();
 
 describe("information pages", () => {
   it.each([
@@ -44,24 +35,16 @@ describe("information pages", () => {
 });
 
 describe("development tools", () => {
+  const production = setUpTestServer({ mode: "production" });
+
   it("are absent outside development", async () => {
-    const production = await startServer({
-      port: 0,
-      databaseFile: ":temp:",
-      mode: "production",
-      serveClient: false,
-    });
-    try {
-      for (const path of ["/__dev/notifications", "/__dev/withdrawals/settle"]) {
-        const res = await fetch(production.origin + path, {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: '{"title":"x","order_id":"WD1","status":"success"}',
-        });
-        expect(res.status).toBe(404);
-      }
-    } finally {
-      await production.close();
+    for (const path of ["/__dev/notifications", "/__dev/withdrawals/settle"]) {
+      const res = await fetch(production.origin + path, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: '{"title":"x","order_id":"WD1","status":"success"}',
+      });
+      expect(res.status).toBe(404);
     }
   });
 });

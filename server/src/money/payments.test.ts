@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Real } from "../../../src/backend/json.ts";
-import { startTestServer } from "../testing.ts";
+import { setUpTestServer } from "../testing.ts";
 import { readBalances } from "../wallet.ts";
 import { addUser, orderPath } from "./test-support.ts";
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpTestServer();
 
 /** The page as the app's web view asks for it. */
 async function browse(path: string, method: "GET" | "POST" = "GET") {

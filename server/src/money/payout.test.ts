@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { isList, isObject, Real } from "../../../src/backend/json.ts";
-import { startTestServer } from "../testing.ts";
+import { setUpTestServer } from "../testing.ts";
 import { readBalances } from "../wallet.ts";
 import { addUser, credit } from "./test-support.ts";
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpTestServer();
 
 const bank = {
   account_holder_name: "Test Holder",
@@ -21,18 +13,19 @@ const bank = {
   ifsc_code: "hdfc0000001",
 };
 
+/** The six texts of the form as a new player has them: all empty. */
+const noDetails = {
+  upi_id: "",
+  phone_number: "",
+  account_holder_name: "",
+  account_number: "",
+  bank_name: "",
+  ifsc_code: "",
+};
+
 function saveDetails(userId: number, fields: Record<string, unknown>) {
   return server.call("POST", "/api/v1/payment-details/update", {
-    json: {
-      user_id: userId,
-      upi_id: "",
-      phone_number: "",
-      account_holder_name: "",
-      account_number: "",
-      bank_name: "",
-      ifsc_code: "",
-      ...fields,
-    },
+    json: { user_id: userId, ...noDetails, ...fields },
   });
 }
 
@@ -55,14 +48,7 @@ describe("payout details", () => {
     const empty = await server.call("GET", `/api/v1/payment-details/${userId}`);
     expect(empty.body).toEqual({
       status: "success",
-      data: {
-        upi_id: "",
-        phone_number: "",
-        account_holder_name: "",
-        account_number: "",
-        bank_name: "",
-        ifsc_code: "",
-      },
+      data: noDetails,
     });
 
     const saved = await saveDetails(userId, { upi_id: " ab@cd ", phone_number: "98765", ...bank });

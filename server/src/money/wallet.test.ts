@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { isList, isObject, Real, type JsonValue } from "../../../src/backend/json.ts";
-import { startTestServer } from "../testing.ts";
+import { setUpTestServer } from "../testing.ts";
 import { moveMoney, openWallet, readBalances, takeEntryFee } from "../wallet.ts";
 import { addUser, credit } from "./test-support.ts";
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
-let server: Server;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpTestServer();
 
 function rows(userId: number) {
   return server.ctx.db

@@ -6,11 +6,10 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../../src/backend/json.ts";
-import { startTestServer } from "../testing.ts";
+import type { TestServer } from "../testing.ts";
 import { openWallet, readBalances } from "../wallet.ts";
 
 /** Test helpers: a game server with players and the baskets they build. */
-export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
 let players = 0;
 

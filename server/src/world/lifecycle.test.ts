@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { member } from "../../../src/backend/json.ts";
-import { startTestServer } from "../testing.ts";
+import { startTestServer, setUpTestServer } from "../testing.ts";
 import {
   addPlayer,
   balanceCents,
@@ -13,16 +13,9 @@ import {
   saveBasket,
   standardPicks,
   type Call,
-  type TestServer,
 } from "./fixture.ts";
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = setUpTestServer({ perTest: true });
 
 const post = (path: string, json: unknown) => server.call("POST", `/api/v1${path}`, { json });
 const get = (path: string) => server.call("GET", `/api/v1${path}`);

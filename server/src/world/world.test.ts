@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { member, Real } from "../../../src/backend/json.ts";
-import { startTestServer } from "../testing.ts";
+import { startTestServer, setUpTestServer } from "../testing.ts";
 import {
   addPlayer,
   balanceCents,
@@ -14,16 +14,9 @@ import {
   saveBasket,
   standardPicks,
   type Call,
-  type TestServer,
 } from "./fixture.ts";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = setUpTestServer();
 
 const get = (path: string) => server.call("GET", `/api/v1${path}`);
 const post = (path: string, json: unknown) => server.call("POST", `/api/v1${path}`, { json });
@@ -156,6 +149,16 @@ describe("the schedule as the clock moves", () => {
 
 describe("saving baskets", () => {
   const swap = (i: number, call: Call): Call[] => standardPicks.map((p, k) => (k === i ? call : p));
+  /** The body with one more multiplier entry, on an UP call. */
+  const withMultiplier = (
+    body: ReturnType<typeof basketBody>,
+    index: number,
+    asset_name: string,
+    multiplier: number,
+  ) => {
+    body.multipliers.push({ index, asset_name, multiplier, prediction: "UP", selected: true });
+    return body;
+  };
   const bad: [string, (user: number, session: number) => unknown, number, RegExp][] = [
     ["nine assets", (u, s) => basketBody(u, s, standardPicks.slice(0, 9)), 400, /exactly 10/],
     ["an asset twice", (u, s) => basketBody(u, s, swap(3, ["ORVX", "UP", 1])), 400, /twice/],
@@ -189,14 +192,7 @@ describe("saving baskets", () => {
     [
       "α and β on one asset",
       (u, s) => {
-        const body = basketBody(u, s);
-        body.multipliers.push({
-          index: 0,
-          asset_name: "ORVX",
-          multiplier: 1.5,
-          prediction: "UP",
-          selected: true,
-        });
+        const body = withMultiplier(basketBody(u, s), 0, "ORVX", 1.5);
         body.multipliers = body.multipliers.filter((m) => m.asset_name !== "PELA");
         return body;
       },
@@ -205,17 +201,7 @@ describe("saving baskets", () => {
     ],
     [
       "a multiplier for an asset outside the basket",
-      (u, s) => {
-        const body = basketBody(u, s);
-        body.multipliers.push({
-          index: 10,
-          asset_name: "KESS",
-          multiplier: 1,
-          prediction: "UP",
-          selected: true,
-        });
-        return body;
-      },
+      (u, s) => withMultiplier(basketBody(u, s), 10, "KESS", 1),
       400,
       /not in the basket/,
     ],
