@@ -195,6 +195,28 @@ function scoreWith(
   );
 }
 
+/** Ranks the entries by their score between two sets of prices and shares out the prizes. */
+function rankWithPrizes(
+  db: Database.Database,
+  contestId: number,
+  entries: readonly LoadedEntry[],
+  start: Map<number, number>,
+  end: Map<number, number>,
+): { ranked: Ranked[]; prizes: Map<number, number> } {
+  const ranked = rankEntries(
+    entries.map((e) => ({ entryId: e.entry_id, scoreCenti: scoreWith(e.basket, start, end) })),
+  );
+  const prizes = distributePrizes(
+    ranked,
+    prizesOf(db, contestId).map((p) => ({
+      rankFrom: p.rank_from,
+      rankTo: p.rank_to,
+      amountCents: p.amount_cents,
+    })),
+  );
+  return { ranked, prizes };
+}
+
 /**
  * "/calculate-contest-results": scores, ranks and pays a finished contest,
  * once. Later calls answer what was done and change nothing.
@@ -220,17 +242,7 @@ export function calculateResults(ctx: ServerContext, rawBody: unknown) {
     const start = recordedPrices(db, contest.id, "start");
     const end = recordedPrices(db, contest.id, "end");
     const entries = loadEntries(db, contest.id);
-    const ranked = rankEntries(
-      entries.map((e) => ({ entryId: e.entry_id, scoreCenti: scoreWith(e.basket, start, end) })),
-    );
-    const prizes = distributePrizes(
-      ranked,
-      prizesOf(db, contest.id).map((p) => ({
-        rankFrom: p.rank_from,
-        rankTo: p.rank_to,
-        amountCents: p.amount_cents,
-      })),
-    );
+    const { ranked, prizes } = rankWithPrizes(db, contest.id, entries, start, end);
     const byId = new Map(entries.map((e) => [e.entry_id, e]));
     const update = db.prepare(
       "UPDATE entries SET score_centi = ?, rank = ?, prize_cents = ? WHERE id = ?",
@@ -300,18 +312,7 @@ function liveRanking(
     start.set(id, q.startPrice ?? q.price);
     now.set(id, q.price);
   }
-  const ranked = rankEntries(
-    entries.map((e) => ({ entryId: e.entry_id, scoreCenti: scoreWith(e.basket, start, now) })),
-  );
-  const prizes = distributePrizes(
-    ranked,
-    prizesOf(db, contest.id).map((p) => ({
-      rankFrom: p.rank_from,
-      rankTo: p.rank_to,
-      amountCents: p.amount_cents,
-    })),
-  );
-  return { ranked, prizes };
+  return rankWithPrizes(db, contest.id, entries, start, now);
 }
 
 const leaderboardCache = new WeakMap<Database.Database, Map<string, string>>();

@@ -228,17 +228,19 @@ export interface ScoredBasket {
   };
 }
 
-function pickJson(pick: Pick, quote: Quote | undefined) {
+/** A pick's points at the quoted price; none before its start price is known. */
+function quotedPoints(pick: Pick, quote: Quote | undefined): number {
+  if (!quote || quote.startPrice === undefined) return 0;
+  return pickPoints({
+    prediction: pick.prediction,
+    weightTenths: pick.weight_tenths,
+    startPrice: quote.startPrice,
+    price: quote.price,
+  });
+}
+
+function pickJson(pick: Pick, quote: Quote | undefined, points: number) {
   const asset = quote?.asset;
-  const points =
-    quote && quote.startPrice !== undefined
-      ? pickPoints({
-          prediction: pick.prediction,
-          weightTenths: pick.weight_tenths,
-          startPrice: quote.startPrice,
-          price: quote.price,
-        })
-      : 0;
   return {
     asset_id: pick.asset_id,
     name: asset?.symbol ?? "Unknown",
@@ -272,20 +274,14 @@ export function scoreBasket(basket: BasketData, quotes: Map<number, Quote>): Sco
   let total = 0;
   basket.picks.forEach((pick, index) => {
     const quote = quotes.get(pick.asset_id);
-    const entry = pickJson(pick, quote);
+    const points = quotedPoints(pick, quote);
+    const entry = pickJson(pick, quote, points);
     assets.push(entry);
     multipliers.push(multiplierJson(pick, index, quote));
     if (quote?.asset.category === "large") byCategory.lc.push(entry);
     else if (quote?.asset.category === "mid") byCategory.mc.push(entry);
     else byCategory.sc.push(entry);
-    if (quote && quote.startPrice !== undefined) {
-      total += pickPoints({
-        prediction: pick.prediction,
-        weightTenths: pick.weight_tenths,
-        startPrice: quote.startPrice,
-        price: quote.price,
-      });
-    }
+    total += points;
   });
   return { totalPoints: round2(total), assets, multipliers, byCategory };
 }
@@ -301,15 +297,7 @@ export function leaderboardPicks(basket: BasketData, quotes: Map<number, Quote>)
   for (const pick of basket.picks) {
     const quote = quotes.get(pick.asset_id);
     const symbol = quote?.asset.symbol ?? "Unknown";
-    const points =
-      quote && quote.startPrice !== undefined
-        ? pickPoints({
-            prediction: pick.prediction,
-            weightTenths: pick.weight_tenths,
-            startPrice: quote.startPrice,
-            price: quote.price,
-          })
-        : 0;
+    const points = quotedPoints(pick, quote);
     assets.push({
       name: symbol,
       sector: quote ? categoryNames[quote.asset.category] : "Unknown",
