@@ -16,8 +16,11 @@ interface TokenRequest {
   body: string;
 }
 const tokenRequests: TokenRequest[] = [];
+// Store writes and requests in the order they happened.
+const events: string[] = [];
 const server = setupServer(
   http.post(apiUrl("/save-fcm-token"), async ({ request }) => {
+    events.push("POST /save-fcm-token");
     tokenRequests.push({
       headers: Object.fromEntries(request.headers.entries()),
       body: await request.text(),
@@ -35,10 +38,33 @@ beforeEach(async () => {
   resetControllers();
   resetFCMService();
   tokenRequests.length = 0;
+  events.length = 0;
   await FCMService.initialize();
 });
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
+
+/** Notes every store write and removal in `events`, as the phone's store would see them. */
+function recordStoreWrites(): void {
+  const store = fake.store;
+  const { setBool, setInt, setString, remove } = store;
+  store.setBool = async (key, value) => {
+    events.push(`${key}=${String(value)}`);
+    await setBool(key, value);
+  };
+  store.setInt = async (key, value) => {
+    events.push(`${key}=${value}`);
+    await setInt(key, value);
+  };
+  store.setString = async (key, value) => {
+    events.push(`${key}=${value}`);
+    await setString(key, value);
+  };
+  store.remove = async (key) => {
+    events.push(`remove ${key}`);
+    await remove(key);
+  };
+}
 
 function user(text: string): JsonObject {
   const value = decodeJson(text);
@@ -191,6 +217,32 @@ describe("saving a sign-in", () => {
     expect(fake.log.text()).not.toContain("fake-push-token");
   });
 
+  it("writes the keys one after the other and only then registers the token", async () => {
+    recordStoreWrites();
+    const auth = new AuthController();
+    await auth.saveUserData(user('{"id":42,"name":"Asha","session_id":"91"}'), "+919876543210");
+    expect(events).toEqual([
+      "isLoggedIn=true",
+      "user_id=42",
+      "userId=42",
+      "userName=Asha",
+      "userMobile=+919876543210",
+      "userEmail=",
+      "userReferralCode=",
+      "sessionId=91",
+      "POST /save-fcm-token",
+    ]);
+  });
+
+  it("fails the sign-in when the store refuses a write", async () => {
+    fake.store.setString = async () => {
+      throw new Error("disk full");
+    };
+    const auth = new AuthController();
+    await expect(auth.saveUserData(user('{"id":42}'), "+91")).rejects.toThrow("disk full");
+    expect(tokenRequests).toEqual([]);
+  });
+
   it("signs in even when the token registration fails", async () => {
     server.use(http.post(apiUrl("/save-fcm-token"), () => HttpResponse.error()));
     const auth = new AuthController();
@@ -258,6 +310,7 @@ describe("logout", () => {
 
   it("clears the session, keeps user_id and the picture, and restarts at the splash", async () => {
     const { auth, done } = await openLogout();
+    recordStoreWrites();
     act(() => fireEvent.click(screen.getByText("Logout", { selector: "ion-button" })));
     await act(() => done);
 
@@ -266,6 +319,15 @@ describe("logout", () => {
       user_id: "7",
       userProfileImage: "https://img.example/ravi.png",
     });
+    expect(events).toEqual([
+      "isLoggedIn=false",
+      "remove userMobile",
+      "remove userName",
+      "remove userEmail",
+      "remove userId",
+      "remove userReferralCode",
+      "remove sessionId",
+    ]);
     expect(auth.getSnapshot()).toEqual(initialAuthState);
     expect(screen.getByText("Splash home")).toBeInTheDocument();
     expect(screen.queryByText("Dashboard page")).toBeNull();

@@ -13,20 +13,18 @@ import { useSyncExternalStore } from "react";
 import { nav } from "#/app/navigation";
 import { firstValue, parseWhole, valueText, type JsonObject } from "#/backend/json";
 import { debugLog, errorText } from "#/backend/log";
-import { DefaultSessionId, SessionStore, type SignInRecord } from "#/session/SessionStore";
+import {
+  DefaultSessionId,
+  SessionStore,
+  type SignInRecord,
+  type StoredSession,
+} from "#/session/SessionStore";
 import { FCMService } from "#/services/FCMService";
 import { askLogout } from "./LogoutDialog";
-import { findController, registerController } from "./registry";
+import { controllerOf } from "./registry";
 
-export interface AuthState {
-  isLoggedIn: boolean;
-  userMobile: string;
-  userName: string;
-  userEmail: string;
-  userId: string;
-  userReferralCode: string;
-  sessionId: string;
-}
+/** The controller's observable values: exactly what a restore reads from the store. */
+export type AuthState = StoredSession;
 
 export const initialAuthState: AuthState = {
   isLoggedIn: false,
@@ -79,10 +77,7 @@ export class AuthController {
 
   /** The registered controller; registers a new one (and restores the session) when none is. */
   static instance(): AuthController {
-    return (
-      findController(AuthController.key, AuthController) ??
-      registerController(AuthController.key, new AuthController())
-    );
+    return controllerOf(AuthController.key, AuthController, () => new AuthController());
   }
 
   private state: AuthState = initialAuthState;
@@ -119,15 +114,8 @@ export class AuthController {
   async saveUserData(user: JsonObject, mobile: string): Promise<void> {
     const record = readSignIn(user, mobile);
     await SessionStore.writeSignIn(record);
-    this.update({
-      isLoggedIn: true,
-      userId: record.userId,
-      userName: record.userName,
-      userMobile: record.userMobile,
-      userEmail: record.userEmail,
-      userReferralCode: record.userReferralCode,
-      sessionId: record.sessionId,
-    });
+    const { userIdNumber: _userIdNumber, ...texts } = record;
+    this.update({ isLoggedIn: true, ...texts });
     debugLog("💾 User data saved for user " + record.userId);
     try {
       await FCMService.saveFCMToken(record.userId);

@@ -3,7 +3,7 @@
  * filled in by the home page's own work.
  */
 import { useSyncExternalStore } from "react";
-import { findController, registerController } from "./registry";
+import { controllerOf } from "./registry";
 import { Observable } from "./observable";
 
 export class PriceFeedController {
@@ -11,9 +11,10 @@ export class PriceFeedController {
 
   /** The registered controller, registered now when none is yet. */
   static instance(): PriceFeedController {
-    return (
-      findController(PriceFeedController.key, PriceFeedController) ??
-      registerController(PriceFeedController.key, new PriceFeedController())
+    return controllerOf(
+      PriceFeedController.key,
+      PriceFeedController,
+      () => new PriceFeedController(),
     );
   }
 

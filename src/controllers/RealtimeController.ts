@@ -3,7 +3,7 @@
  * reload when `refresh` turns true.
  */
 import { useSyncExternalStore } from "react";
-import { findController, registerController } from "./registry";
+import { controllerOf } from "./registry";
 import { Observable } from "./observable";
 
 export class RealtimeController {
@@ -11,9 +11,10 @@ export class RealtimeController {
 
   /** The registered controller, registered now when none is yet. */
   static instance(): RealtimeController {
-    return (
-      findController(RealtimeController.key, RealtimeController) ??
-      registerController(RealtimeController.key, new RealtimeController(new Observable(false)))
+    return controllerOf(
+      RealtimeController.key,
+      RealtimeController,
+      () => new RealtimeController(new Observable(false)),
     );
   }
 

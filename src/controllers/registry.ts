@@ -29,6 +29,15 @@ export function findController<T extends Controller>(
   return found instanceof type ? found : undefined;
 }
 
+/** The registered controller of that name and class, or `create()` registered now. */
+export function controllerOf<T extends Controller>(
+  name: string,
+  type: abstract new (...args: never[]) => T,
+  create: () => T,
+): T {
+  return findController(name, type) ?? registerController(name, create());
+}
+
 /**
  * How to create a controller that is registered on first use (the
  * notification controller appears with the first push message).

@@ -35,15 +35,9 @@ export interface StoredSession {
   sessionId: string;
 }
 
-/** What a sign-in writes, already checked. */
-export interface SignInRecord {
+/** What a sign-in writes, already checked: the texts of a restore and the integer id. */
+export interface SignInRecord extends Omit<StoredSession, "isLoggedIn"> {
   userIdNumber: number;
-  userId: string;
-  userName: string;
-  userMobile: string;
-  userEmail: string;
-  userReferralCode: string;
-  sessionId: string;
 }
 
 // Removed by logout, in this order; "user_id" and "userProfileImage" stay.
