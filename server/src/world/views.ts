@@ -173,17 +173,7 @@ export interface Pick {
   weight_tenths: number;
 }
 
-export interface BasketData {
-  id: number;
-  user_id: number;
-  user_name: string;
-  session_id: number;
-  serial: number;
-  created_at: string;
-  updated_at: string;
-  picks: Pick[];
-}
-
+/** A basket's own row, with its owner's name. */
 interface BasketHead {
   id: number;
   user_id: number;
@@ -192,6 +182,10 @@ interface BasketHead {
   serial: number;
   created_at: string;
   updated_at: string;
+}
+
+export interface BasketData extends BasketHead {
+  picks: Pick[];
 }
 
 const basketHeadSql = `SELECT b.id, b.user_id, u.name AS user_name, b.session_id, b.serial,
