@@ -292,6 +292,19 @@ describe("trigger results", () => {
     expect(fake.log.text()).toContain("❌ Error saving starting prices: ");
   });
 
+  it.each([
+    ["a body that is not JSON", () => HttpResponse.text("<html>oops</html>")],
+    ["a list", () => HttpResponse.json([1, 2])],
+  ])("logs an answer of 200 with %s as a failure", async (_case, answer) => {
+    server.use(http.post(apiUrl("/contest-end-prices"), answer));
+    const result = await ContestTrackingService.saveEndingPrices(3);
+    expect(result.success).toBe(false);
+    expect(typeof result.error).toBe("string");
+    const log = fake.log.text();
+    expect(log).toContain("📊 Ending prices saved for contest 3: 200");
+    expect(log).toContain("❌ Error saving ending prices: ");
+  });
+
   it("never waits on a time limit", async () => {
     server.use(
       http.post(apiUrl("/calculate-contest-results"), async () => {

@@ -51,7 +51,8 @@ async function trigger(t: Trigger, contestId: number): Promise<JsonObject> {
     debugLog(`${t.done}${contestId}: ${answer.status}`);
     if (answer.status !== 200) return { success: false, error: `HTTP ${answer.status}` };
     const decoded = answer.json();
-    return isObject(decoded) ? decoded : { success: false, error: "Unexpected answer" };
+    if (!isObject(decoded)) throw new TypeError("the answer is not an object");
+    return decoded;
   } catch (error) {
     debugLog(t.failed + errorText(error));
     return { success: false, error: errorText(error) };
