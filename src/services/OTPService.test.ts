@@ -60,7 +60,7 @@ describe("OTPService.sendOTP", () => {
     await expect(sendOTP("+919876543210")).resolves.toBe(false);
     await settle();
     expectNoTopMessage();
-    expect(phone.current().log.text()).toContain("OTP send failed: ");
+    expect(phone.current().log.text()).toMatch(/^OTP send failed: \S/m);
   });
 
   it("gives up after 40 seconds", async () => {
@@ -87,7 +87,7 @@ describe("OTPService.sendOTP", () => {
     api.on("/send-otp", () => jsonReply({ success: true, debug_code: "482913" }));
     await sendOTP("+919876543210");
     const log = phone.current().log.text();
-    expect(log).toContain("OTP send [200]");
+    expect(log).toContain("OTP send [200]: ");
     expect(log).not.toContain("482913");
   });
 });

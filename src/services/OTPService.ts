@@ -2,20 +2,12 @@
  * The one-time code request shared by code sign-in and registration.
  */
 import { showTopMessage } from "#/app/messages";
-import { apiUrl, formBody, Headers, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { decodeJson, member } from "#/backend/json";
-import { platform } from "#/platform";
+import { member } from "#/backend/json";
+import { debugLog, errorText } from "#/backend/log";
+import { decodedOrUndefined, postForm } from "#/screens/auth/authShared";
 
 const SEND_OTP_TIMEOUT_MS = 40_000;
-
-function log(...parts: unknown[]): void {
-  try {
-    platform().log.log(...parts);
-  } catch {
-    // No platform prepared: the line is dropped.
-  }
-}
 
 export const OTPService = {
   /** Asks the backend to text a code to `mobile` (the full number); true when accepted. */
@@ -23,28 +15,18 @@ export const OTPService = {
     let status: number;
     let text: string;
     try {
-      const answer = await send({
-        method: "POST",
-        url: apiUrl(Endpoints.sendOtp),
-        headers: Headers.form,
-        body: formBody([["mobile", mobile]]),
-        timeoutMs: SEND_OTP_TIMEOUT_MS,
-      });
+      const answer = await postForm(Endpoints.sendOtp, [["mobile", mobile]], SEND_OTP_TIMEOUT_MS);
       status = answer.status;
       text = answer.text;
     } catch (error) {
-      log("OTP send failed: ", error);
+      debugLog(`OTP send failed: ${errorText(error)}`);
       return false;
     }
     // The answer may echo the code, so only the status is logged.
-    log(`OTP send [${status}]`);
+    debugLog(`OTP send [${status}]: `);
     if (status === 200) return true;
-    try {
-      const message = member(decodeJson(text), "message");
-      if (typeof message === "string" && message !== "") showTopMessage("Error", message);
-    } catch {
-      // An answer that is not JSON has no message to show.
-    }
+    const message = member(decodedOrUndefined(text), "message");
+    if (typeof message === "string" && message !== "") showTopMessage("Error", message);
     return false;
   },
 } as const;

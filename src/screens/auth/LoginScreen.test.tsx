@@ -243,16 +243,18 @@ describe("code sign-in", () => {
       "200 that is not JSON",
       () => rawReply(200, "<html></html>", "text/html"),
       "Login failed: Invalid response from server (HTTP 200)",
+      "Error checking user: Invalid response from server (HTTP 200)",
     ],
   ])(
     "reports a check answered %s as a failure, not as an unknown user",
-    async (_c, reply, text) => {
+    async (_c, reply, text, logged?: string) => {
       api.on("/check-user", reply);
       const user = await codeMode("9876543210");
       await user.click(signIn());
       await expectTopMessage("Error", text);
       expect(api.sentTo("/send-otp")).toHaveLength(0);
       expect(signIn()).toBeEnabled();
+      if (logged !== undefined) expect(phone.current().log.text()).toContain(logged);
     },
   );
 
@@ -265,6 +267,7 @@ describe("code sign-in", () => {
     );
     expect(screen.getByRole("alert")).not.toHaveTextContent("User not found");
     expect(api.sentTo("/send-otp")).toHaveLength(0);
+    expect(phone.current().log.text()).toMatch(/^Error checking user: \S/m);
   });
 
   it("shows the backend's refusal and then its own text when no code could be sent", async () => {

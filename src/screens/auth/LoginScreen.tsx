@@ -8,13 +8,14 @@ import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
-import { apiUrl, formBody, Headers, isSuccess, send } from "#/backend/client";
+import { isSuccess, type BackendAnswer } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { decodeJson, isObject, member, type JsonValue } from "#/backend/json";
+import { debugLog, errorText } from "#/backend/log";
 import { FCMService } from "#/services/FCMService";
 import { OTPService } from "#/services/OTPService";
 import { _openTelegram } from "#/widgets/openTelegram";
-import { authLog, failureText, fullNumber, messageOf } from "./authShared";
+import { decodedOrUndefined, failureText, fullNumber, messageOf, postForm } from "./authShared";
 import { completeSignIn } from "./completeSignIn";
 import { defaultCountry, type Country } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
@@ -37,58 +38,58 @@ export type UserCheck =
  */
 export async function checkUserExists(mobile: string): Promise<UserCheck> {
   try {
-    const answer = await send({
-      method: "POST",
-      url: apiUrl(Endpoints.checkUser),
-      headers: Headers.form,
-      body: formBody([["mobile", mobile]]),
-    });
+    const answer = await postForm(Endpoints.checkUser, [["mobile", mobile]]);
     if (answer.status !== 200 && answer.status !== 404) {
       return { kind: "failed", reason: `Server error: ${answer.status}` };
     }
-    let body: JsonValue;
-    try {
-      body = decodeJson(answer.text);
-    } catch {
-      return { kind: "failed", reason: `Invalid response from server (HTTP ${answer.status})` };
+    const body = decodedOrUndefined(answer.text);
+    if (body === undefined) {
+      const reason = `Invalid response from server (HTTP ${answer.status})`;
+      debugLog(`Error checking user: ${reason}`);
+      return { kind: "failed", reason };
     }
     return member(body, "exists") === true ? { kind: "exists" } : { kind: "absent" };
   } catch (error) {
-    authLog("Error checking user: ", error);
+    debugLog(`Error checking user: ${errorText(error)}`);
     return { kind: "failed", reason: failureText(error) };
   }
 }
 
-/** Sign-in body fields, with the push token only when the device has one. */
-async function signInFields(
+/**
+ * Sends a sign-in request with the full number and the password or code,
+ * and the push token only when the device has one.
+ */
+async function postSignIn(
+  path: string,
   mobile: string,
   secretKey: "otp" | "password",
   secret: string,
-): Promise<[string, string][]> {
+): Promise<BackendAnswer> {
   const token = await FCMService.getToken();
   const fields: [string, string][] = [
     ["mobile", mobile],
     [secretKey, secret],
   ];
   if (token) fields.push(["fcm_token", token]);
-  return fields;
+  return postForm(path, fields);
 }
 
-function signedInUser(body: JsonValue) {
+/** A 200 sign-in answer: signs in on success, else shows why. True when signed in. */
+async function signInWith(body: JsonValue, mobile: string): Promise<boolean> {
+  if (!isSuccess(body)) {
+    showTopMessage("Error", messageOf(body) ?? "Login failed");
+    return false;
+  }
   const user = member(body, "user");
   if (!isObject(user)) throw new Error("the answer holds no user");
-  return user;
+  await completeSignIn(user, mobile, "Login successful!");
+  return true;
 }
 
 /** Code sign-in; the code screen's verify action. True when signed in. */
 export async function loginUser(mobile: string, otp: string): Promise<boolean> {
   try {
-    const answer = await send({
-      method: "POST",
-      url: apiUrl(Endpoints.login),
-      headers: Headers.form,
-      body: formBody(await signInFields(mobile, "otp", otp)),
-    });
+    const answer = await postSignIn(Endpoints.login, mobile, "otp", otp);
     if (answer.status === 404) {
       showTopMessage("Error", "Login endpoint not found (404).");
       return false;
@@ -98,12 +99,7 @@ export async function loginUser(mobile: string, otp: string): Promise<boolean> {
       showTopMessage("Error", messageOf(body) ?? `Login failed: ${answer.status}`);
       return false;
     }
-    if (!isSuccess(body)) {
-      showTopMessage("Error", messageOf(body) ?? "Login failed");
-      return false;
-    }
-    await completeSignIn(signedInUser(body), mobile, "Login successful!");
-    return true;
+    return await signInWith(body, mobile);
   } catch (error) {
     showTopMessage("Error", `Login failed: ${failureText(error)}`);
     return false;
@@ -182,30 +178,19 @@ export function LoginScreen(): ReactElement {
     setLoading(true);
     try {
       const full = fullNumber(country.dialCode, mobile);
-      const answer = await send({
-        method: "POST",
-        url: apiUrl(Endpoints.passwordLogin),
-        headers: Headers.form,
-        body: formBody(await signInFields(full, "password", secret)),
-      });
+      const answer = await postSignIn(Endpoints.passwordLogin, full, "password", secret);
       if (!screen.isShown()) return;
       if (answer.status !== 200) {
-        let body: JsonValue;
-        try {
-          body = decodeJson(answer.text);
-        } catch {
-          showTopMessage("Error", `Server error: ${answer.status}`);
-          return;
-        }
-        showTopMessage("Error", messageOf(body) ?? `Login failed: ${answer.status}`);
+        const body = decodedOrUndefined(answer.text);
+        showTopMessage(
+          "Error",
+          body === undefined
+            ? `Server error: ${answer.status}`
+            : (messageOf(body) ?? `Login failed: ${answer.status}`),
+        );
         return;
       }
-      const body = decodeJson(answer.text);
-      if (isSuccess(body)) {
-        await completeSignIn(signedInUser(body), full, "Login successful!");
-      } else {
-        showTopMessage("Error", messageOf(body) ?? "Login failed");
-      }
+      await signInWith(decodeJson(answer.text), full);
     } catch (error) {
       showTopMessage("Error", `Login failed: ${failureText(error)}`);
     } finally {

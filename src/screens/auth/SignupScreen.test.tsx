@@ -2,6 +2,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { isOnTop, nav } from "#/app/navigation";
+import { apiUrl } from "#/backend/client";
 import { DashboardScreen } from "#/screens/dashboard/DashboardScreen";
 import { isValidEmail } from "./authShared";
 import { LoginScreen } from "./LoginScreen";
@@ -236,7 +237,7 @@ describe("registration", () => {
       userReferralCode: "ASHA42",
     });
     const log = phone.current().log.text();
-    expect(log).toContain("📤 Sending registration data to: ");
+    expect(log).toContain(`📤 Sending registration data to: ${apiUrl("/register")}`);
     expect(log).not.toContain("secret1");
     expect(log).not.toContain("808182");
   });

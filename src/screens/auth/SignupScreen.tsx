@@ -16,12 +16,20 @@ import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
-import { apiUrl, formBody, Headers, isSuccess, send } from "#/backend/client";
+import { apiUrl, isSuccess } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { decodeJson, isObject, member, type JsonValue } from "#/backend/json";
+import { decodeJson, isObject, member } from "#/backend/json";
+import { debugLog } from "#/backend/log";
 import { OTPService } from "#/services/OTPService";
 import { _openTelegram } from "#/widgets/openTelegram";
-import { authLog, failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
+import {
+  decodedOrUndefined,
+  failureText,
+  fullNumber,
+  isValidEmail,
+  messageOf,
+  postForm,
+} from "./authShared";
 import { completeSignIn } from "./completeSignIn";
 import { defaultCountry, type Country } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
@@ -58,22 +66,17 @@ export async function _registerUserAfterOTP(
   otp: string,
 ): Promise<boolean> {
   try {
-    const url = apiUrl(Endpoints.register);
-    authLog("📤 Sending registration data to: ", url);
+    // The body holds the password, so only the address is logged.
+    debugLog(`📤 Sending registration data to: ${apiUrl(Endpoints.register)}`);
     const password = form.password.trim();
-    const answer = await send({
-      method: "POST",
-      url,
-      headers: Headers.form,
-      body: formBody([
-        ["name", form.name.trim()],
-        ["email", form.email.trim()],
-        ["mobile", mobile],
-        ["password", password],
-        ["password_confirmation", password],
-        ["otp", otp],
-      ]),
-    });
+    const answer = await postForm(Endpoints.register, [
+      ["name", form.name.trim()],
+      ["email", form.email.trim()],
+      ["mobile", mobile],
+      ["password", password],
+      ["password_confirmation", password],
+      ["otp", otp],
+    ]);
     if (answer.status === 404) {
       showTopMessage("Error", "Registration endpoint not found (404). Please contact support.");
       return false;
@@ -204,12 +207,7 @@ export function SignupScreen(): ReactElement {
     setLoading(true);
     try {
       const full = fullNumber(country.dialCode, mobile);
-      const answer = await send({
-        method: "POST",
-        url: apiUrl(Endpoints.checkUser),
-        headers: Headers.form,
-        body: formBody([["mobile", mobile.trim()]]),
-      });
+      const answer = await postForm(Endpoints.checkUser, [["mobile", mobile.trim()]]);
       if (!screen.isShown()) return;
       const contentType = answer.contentType ?? "";
       if (!contentType.includes("application/json")) {
@@ -220,15 +218,11 @@ export function SignupScreen(): ReactElement {
         fail("Failed to verify user. Please try again.");
         return;
       }
-      let body: JsonValue | undefined;
-      try {
-        body = decodeJson(answer.text);
-      } catch {
-        // A 404 without a readable body still means "no such user".
-        if (answer.status !== 404) {
-          fail("Invalid response from server.");
-          return;
-        }
+      const body = decodedOrUndefined(answer.text);
+      // A 404 without a readable body still means "no such user".
+      if (body === undefined && answer.status !== 404) {
+        fail("Invalid response from server.");
+        return;
       }
       if (isObject(body) && body.exists === true) {
         fail("User already exists with this mobile number. Please login instead.");

@@ -1,8 +1,8 @@
 /**
  * Small rules shared by the sign-in and registration screens.
  */
-import { member, valueText, type JsonValue } from "#/backend/json";
-import { platform } from "#/platform";
+import { apiUrl, formBody, Headers, send, type BackendAnswer } from "#/backend/client";
+import { decodeJson, member, valueText, type JsonValue } from "#/backend/json";
 
 /**
  * The e-mail pattern of registration and the profile form. Case-sensitive on
@@ -32,10 +32,29 @@ export function messageOf(body: JsonValue | undefined): string | undefined {
   return text === undefined || text === "" ? undefined : text;
 }
 
-export function authLog(...parts: unknown[]): void {
+/** The decoded answer body, or undefined when it is not JSON. */
+export function decodedOrUndefined(text: string): JsonValue | undefined {
   try {
-    platform().log.log(...parts);
+    return decodeJson(text);
   } catch {
-    // No platform prepared: the line is dropped.
+    return undefined;
   }
+}
+
+/**
+ * A sign-in or registration request: POST with the form header set and the
+ * fields in the given order. Throws on network failure and time-out.
+ */
+export function postForm(
+  path: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  timeoutMs?: number,
+): Promise<BackendAnswer> {
+  return send({
+    method: "POST",
+    url: apiUrl(path),
+    headers: Headers.form,
+    body: formBody(fields),
+    timeoutMs,
+  });
 }
