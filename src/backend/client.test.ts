@@ -9,29 +9,19 @@ import {
   jsonBody,
   send,
   webUrl,
+  type Body,
   type HeaderSet,
 } from "./client";
 import { Endpoints } from "./endpoints";
 import { decodeJson, real } from "./json";
+import { seenRequest, type SeenRequest } from "./testing";
 import { setPlatform } from "#/platform";
 import { createFakePlatform } from "#/platform/fake";
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-const seen: Seen[] = [];
+const seen: SeenRequest[] = [];
 const server = setupServer(
   http.all(apiUrl("/echo"), async ({ request }) => {
-    seen.push({
-      method: request.method,
-      url: request.url,
-      headers: Object.fromEntries(request.headers.entries()),
-      body: await request.text(),
-    });
+    seen.push(await seenRequest(request));
     return HttpResponse.json({ success: true });
   }),
 );
@@ -44,7 +34,9 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-function lastSeen(): Seen {
+/** Sends to the echo path and gives the request as the server saw it. */
+async function echo(headers: HeaderSet, body?: Body, method: "GET" | "POST" = "POST") {
+  await send({ method, url: apiUrl("/echo"), headers, body });
   const s = seen.at(-1);
   if (!s) throw new Error("no request reached the server");
   return s;
@@ -73,52 +65,45 @@ describe("addresses", () => {
 
 describe("request bodies", () => {
   it("form-encodes fields in the given order, UTF-8, space as +", async () => {
-    await send({
-      method: "POST",
-      url: apiUrl("/echo"),
-      headers: Headers.form,
-      body: formBody([
+    const s = await echo(
+      Headers.form,
+      formBody([
         ["mobile", "+91 98765 43210"],
         ["password", "a&b=c ü/?"],
         ["name", "Ärger x"],
         ["empty", ""],
       ]),
-    });
-    expect(lastSeen().body).toBe(
+    );
+    expect(s.body).toBe(
       "mobile=%2B91+98765+43210&password=a%26b%3Dc+%C3%BC%2F%3F&name=%C3%84rger+x&empty=",
     );
   });
 
   it("writes JSON members in insertion order and keeps reals such as 2.0", async () => {
-    await send({
-      method: "POST",
-      url: apiUrl("/echo"),
-      headers: Headers.json,
-      body: jsonBody({
+    const s = await echo(
+      Headers.json,
+      jsonBody({
         contest_id: 5,
         timestamp: "2026-03-01T10:00:30.000",
         weight: real(2),
         basket: { z: real(500), a: [1, real(1.5)] },
         note: 'ü "q"',
       }),
-    });
-    expect(lastSeen().body).toBe(
+    );
+    expect(s.body).toBe(
       '{"contest_id":5,"timestamp":"2026-03-01T10:00:30.000","weight":2.0,' +
         '"basket":{"z":500.0,"a":[1,1.5]},"note":"ü \\"q\\""}',
     );
   });
 
   it("labels a form body without headers of its own as a form", async () => {
-    await send({
-      method: "POST",
-      url: apiUrl("/echo"),
-      headers: Headers.none,
-      body: formBody([
+    const s = await echo(
+      Headers.none,
+      formBody([
         ["user_id", "42"],
         ["notification_id", "9"],
       ]),
-    });
-    const s = lastSeen();
+    );
     expect(s.body).toBe("user_id=42&notification_id=9");
     expect(s.headers["content-type"]).toMatch(/^application\/x-www-form-urlencoded/);
   });
@@ -132,17 +117,12 @@ describe("header sets", () => {
     ["contentJson", Headers.contentJson, "GET"],
     ["none", Headers.none, "GET"],
   ])("sends exactly the %s set", async (_name, headers, method) => {
-    await send({
-      method,
-      url: apiUrl("/echo"),
-      headers,
-      body: method === "POST" ? jsonBody({ a: 1 }) : undefined,
-    });
+    const s = await echo(headers, method === "POST" ? jsonBody({ a: 1 }) : undefined, method);
     const expected = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]),
     );
-    expect(lastSeen().headers).toEqual(expected);
-    expect(lastSeen().method).toBe(method);
+    expect(s.headers).toEqual(expected);
+    expect(s.method).toBe(method);
   });
 });
 

@@ -5,26 +5,20 @@ import type { ReactElement } from "react";
 import { NavigationHost, nav } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
 import { decodeJson, isObject, type JsonObject } from "#/backend/json";
+import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { FCMService, resetFCMService } from "#/services/FCMService";
 import { AuthController, initialAuthState, UserDataError } from "./AuthController";
 import { resetControllers } from "./registry";
 
-interface TokenRequest {
-  headers: Record<string, string>;
-  body: string;
-}
-const tokenRequests: TokenRequest[] = [];
+const tokenRequests: SeenRequest[] = [];
 // Store writes and requests in the order they happened.
 const events: string[] = [];
 const server = setupServer(
   http.post(apiUrl("/save-fcm-token"), async ({ request }) => {
     events.push("POST /save-fcm-token");
-    tokenRequests.push({
-      headers: Object.fromEntries(request.headers.entries()),
-      body: await request.text(),
-    });
+    tokenRequests.push(await seenRequest(request));
     return HttpResponse.json({ success: true });
   }),
 );
@@ -210,6 +204,8 @@ describe("saving a sign-in", () => {
     await auth.saveUserData(user('{"id":42,"name":"Asha"}'), "+91");
     expect(tokenRequests).toEqual([
       {
+        method: "POST",
+        path: "/save-fcm-token",
         headers: { "content-type": "application/json", accept: "application/json" },
         body: '{"user_id":"42","fcm_token":"fake-push-token"}',
       },

@@ -3,29 +3,18 @@ import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { apiUrl } from "#/backend/client";
 import { decodeJson } from "#/backend/json";
+import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { ContestMonitorService, resetContestMonitor } from "./ContestMonitorService";
 import { ContestTrackingService } from "./ContestTrackingService";
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-const seen: Seen[] = [];
+const seen: SeenRequest[] = [];
 let contestsAnswer: () => Response | Promise<Response> = () => HttpResponse.json({ contests: [] });
 let triggerStatus = 200;
 
 async function record(request: Request): Promise<void> {
-  seen.push({
-    method: request.method,
-    path: new URL(request.url).pathname.replace(/^.*\/api\/v1/, ""),
-    headers: Object.fromEntries(request.headers.entries()),
-    body: await request.text(),
-  });
+  seen.push(await seenRequest(request));
 }
 
 const server = setupServer(
