@@ -261,6 +261,8 @@ export function calculateResults(ctx: ServerContext, rawBody: unknown) {
           type: "winnings",
           description: `Winnings: ${contest.category} (${serialLabel(entry.serial)}), rank ${r.rank}`,
           reference: `contest:${contest.id}:entry:${r.entryId}`,
+          contestName: contest.category,
+          basketSerialNo: serialLabel(entry.serial),
           at: now,
         });
       }
