@@ -93,7 +93,7 @@ export interface PhoneFieldWithCountryProps {
   onMobile: (mobile: string) => void;
 }
 
-/** The country box joined to the mobile field. */
+/** "Mobile Number", then the country box joined to the mobile field. */
 export function PhoneFieldWithCountry({
   country,
   onCountry,
@@ -105,19 +105,22 @@ export function PhoneFieldWithCountry({
     if (picked) onCountry(picked);
   }
   return (
-    <div className="auth-phone-row">
-      <CountryBox country={country} onClick={() => void choose()} />
-      <label className="auth-field">
-        <input
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel-national"
-          aria-label="Mobile Number"
-          placeholder="Enter mobile number"
-          value={mobile}
-          onChange={(e) => onMobile(e.target.value)}
-        />
-      </label>
-    </div>
+    <>
+      <p className="auth-label">Mobile Number</p>
+      <div className="auth-phone-row">
+        <CountryBox country={country} onClick={() => void choose()} />
+        <label className="auth-field">
+          <input
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            aria-label="Mobile Number"
+            placeholder="Enter mobile number"
+            value={mobile}
+            onChange={(e) => onMobile(e.target.value)}
+          />
+        </label>
+      </div>
+    </>
   );
 }

@@ -2,8 +2,6 @@
  * Sign-in of an existing player by mobile number, with a password or with a
  * one-time code sent to the phone.
  */
-import { IonIcon } from "@ionic/react";
-import { eyeOffOutline, eyeOutline, helpCircleOutline, lockClosedOutline } from "ionicons/icons";
 import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
@@ -14,8 +12,8 @@ import { decodeJson, isObject, member, type JsonValue } from "#/backend/json";
 import { debugLog, errorText } from "#/backend/log";
 import { FCMService } from "#/services/FCMService";
 import { OTPService } from "#/services/OTPService";
-import { _openTelegram } from "#/widgets/openTelegram";
 import { decodedOrUndefined, failureText, fullNumber, messageOf, postForm } from "./authShared";
+import { ContactSupportLink, PasswordField } from "./authFields";
 import { completeSignIn } from "./completeSignIn";
 import { defaultCountry, type Country } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
@@ -205,7 +203,6 @@ export function LoginScreen(): ReactElement {
       <h1 className="auth-title">Welcome Back</h1>
       <p className="auth-subtitle">Sign in to continue your fantasy trading.</p>
 
-      <p className="auth-label">Mobile Number</p>
       <PhoneFieldWithCountry
         country={country}
         onCountry={setCountry}
@@ -232,28 +229,15 @@ export function LoginScreen(): ReactElement {
           I certify that I am above 18 years
         </label>
       ) : (
-        <>
-          <p className="auth-label">Password</p>
-          <label className="auth-field">
-            <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-            <input
-              type={passwordHidden ? "password" : "text"}
-              autoComplete="current-password"
-              aria-label="Password"
-              placeholder="Enter your password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-            <button
-              type="button"
-              className="auth-eye"
-              aria-label={passwordHidden ? "Show password" : "Hide password"}
-              onClick={() => setPasswordHidden((h) => !h)}
-            >
-              <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-            </button>
-          </label>
-        </>
+        <PasswordField
+          label="Password"
+          placeholder="Enter your password"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((h) => !h)}
+        />
       )}
 
       <PrimaryButton loading={loading} onClick={() => void handleLoginOrRegister()}>
@@ -267,14 +251,7 @@ export function LoginScreen(): ReactElement {
         </button>
       </p>
       <p className="auth-small">By signing in, you agree to our Terms &amp; Privacy Policy.</p>
-      <button
-        type="button"
-        className="auth-help"
-        onClick={() => void _openTelegram({ logAppError: false })}
-      >
-        <IonIcon icon={helpCircleOutline} aria-hidden="true" />
-        Need Help? Contact Support
-      </button>
+      <ContactSupportLink />
     </AuthFrame>
   );
 }

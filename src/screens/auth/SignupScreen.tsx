@@ -3,15 +3,7 @@
  * the code confirmation and the registration itself.
  */
 import { IonIcon } from "@ionic/react";
-import {
-  arrowBack,
-  eyeOffOutline,
-  eyeOutline,
-  helpCircleOutline,
-  lockClosedOutline,
-  mailOutline,
-  personOutline,
-} from "ionicons/icons";
+import { arrowBack, mailOutline, personOutline } from "ionicons/icons";
 import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
@@ -21,7 +13,6 @@ import { Endpoints } from "#/backend/endpoints";
 import { decodeJson, isObject, member } from "#/backend/json";
 import { debugLog } from "#/backend/log";
 import { OTPService } from "#/services/OTPService";
-import { _openTelegram } from "#/widgets/openTelegram";
 import {
   decodedOrUndefined,
   failureText,
@@ -30,6 +21,7 @@ import {
   messageOf,
   postForm,
 } from "./authShared";
+import { ContactSupportLink, PasswordField } from "./authFields";
 import { completeSignIn } from "./completeSignIn";
 import { defaultCountry, type Country } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
@@ -100,41 +92,21 @@ export async function _registerUserAfterOTP(
   }
 }
 
-interface PasswordFieldProps {
+interface SignupPasswordProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
+  hidden: boolean;
+  onToggleHidden: () => void;
 }
 
-function _buildPasswordField({ label, value, onChange }: PasswordFieldProps): ReactElement {
-  return <PasswordField label={label} value={value} onChange={onChange} />;
-}
-
-function PasswordField({ label, value, onChange }: PasswordFieldProps): ReactElement {
-  const [hidden, setHidden] = useState(true);
+function _buildPasswordField(props: SignupPasswordProps): ReactElement {
   return (
-    <>
-      <p className="auth-label">{label}</p>
-      <label className="auth-field">
-        <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-        <input
-          type={hidden ? "password" : "text"}
-          autoComplete="new-password"
-          aria-label={label}
-          placeholder={`Enter ${label.toLowerCase()}`}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-        <button
-          type="button"
-          className="auth-eye"
-          aria-label={hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
-          onClick={() => setHidden((h) => !h)}
-        >
-          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-        </button>
-      </label>
-    </>
+    <PasswordField
+      {...props}
+      placeholder={`Enter ${props.label.toLowerCase()}`}
+      autoComplete="new-password"
+    />
   );
 }
 
@@ -182,6 +154,8 @@ export function SignupScreen(): ReactElement {
   const [mobile, setMobile] = useState("");
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const [country, setCountry] = useState<Country>(defaultCountry);
@@ -279,7 +253,6 @@ export function SignupScreen(): ReactElement {
         onChange: setEmail,
       })}
 
-      <p className="auth-label">Mobile Number</p>
       <PhoneFieldWithCountry
         country={country}
         onCountry={setCountry}
@@ -287,11 +260,19 @@ export function SignupScreen(): ReactElement {
         onMobile={setMobile}
       />
 
-      {_buildPasswordField({ label: "Password", value: password, onChange: setPassword })}
+      {_buildPasswordField({
+        label: "Password",
+        value: password,
+        onChange: setPassword,
+        hidden: passwordHidden,
+        onToggleHidden: () => setPasswordHidden((h) => !h),
+      })}
       {_buildPasswordField({
         label: "Confirm Password",
         value: confirmation,
         onChange: setConfirmation,
+        hidden: confirmationHidden,
+        onToggleHidden: () => setConfirmationHidden((h) => !h),
       })}
 
       <label className="auth-check">
@@ -313,14 +294,7 @@ export function SignupScreen(): ReactElement {
           Sign In
         </button>
       </p>
-      <button
-        type="button"
-        className="auth-help"
-        onClick={() => void _openTelegram({ logAppError: false })}
-      >
-        <IonIcon icon={helpCircleOutline} aria-hidden="true" />
-        Need Help? Contact Support
-      </button>
+      <ContactSupportLink />
     </AuthFrame>
   );
 }
