@@ -87,6 +87,46 @@ describe("start-up", () => {
     expect(fake.log.text()).not.toContain("fake-push-token");
   });
 
+  it("runs its steps in order, each after the one before", async () => {
+    const events: string[] = [];
+    const { push, localNotifications, store, log } = fake;
+    const note =
+      <A extends unknown[], R>(name: string, step: (...args: A) => R) =>
+      (...args: A): R => {
+        events.push(name);
+        return step(...args);
+      };
+    push.initialize = note("push initialize", push.initialize.bind(push));
+    push.requestPermission = note("permission", push.requestPermission.bind(push));
+    push.getToken = note("token", push.getToken.bind(push));
+    localNotifications.createChannel = note("channel", localNotifications.createChannel);
+    store.getBool = note("session read", store.getBool);
+    const logLine = log.log;
+    log.log = (...parts) => {
+      if (parts[0] === "🔄 Contest monitoring started") events.push("monitor");
+      logLine(...parts);
+    };
+    await startApp({
+      prepare: () => {
+        events.push("prepare");
+        setPlatform(fake);
+      },
+      render: () => events.push("render"),
+    });
+    expect(events).toEqual([
+      "prepare",
+      // Firebase itself, then the push service on top of it.
+      "push initialize",
+      "push initialize",
+      "channel",
+      "permission",
+      "token",
+      "session read",
+      "monitor",
+      "render",
+    ]);
+  });
+
   it("shows the app without waiting for the stored session", async () => {
     fake.store.seed({ isLoggedIn: "true" });
     let release!: () => void;

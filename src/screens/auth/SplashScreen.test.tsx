@@ -56,6 +56,10 @@ describe("splash routing", () => {
     expect(logo?.getAttribute("src")).toBe("assets/img/logo.png");
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(logo?.parentElement?.style.background).toBe("rgb(0, 85, 255)");
+    // The logo grows from nothing to its full size over two seconds.
+    expect(logo?.style.animation).toMatch(/^zv-splash-grow 2s /);
+    expect(document.body.innerHTML).toContain("from { transform: scale(0) }");
+    expect(screen.getByRole("progressbar").style.color).toBe("rgb(255, 255, 255)");
     expect(screen.queryAllByText(/\S/)).toEqual([]);
     expect(document.title).toBe("Zentrova");
     expect(document.documentElement.lang).toBe("en-US");
@@ -72,6 +76,10 @@ describe("splash routing", () => {
     await advance(1);
     expect(onboarding()).toBeInTheDocument();
     expect(nav.entries()).toHaveLength(1);
+
+    act(() => fake.hardwareBack.press());
+    expect(fake.hardwareBack.exits).toBe(1);
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it("goes to the dashboard on its Home page after 3 s when signed in", async () => {
