@@ -273,12 +273,16 @@ describe("trigger results", () => {
     });
   });
 
-  it("gives the failure text and logs it when the request fails", async () => {
-    server.use(http.post(apiUrl("/contest-start-prices"), () => HttpResponse.error()));
-    const result = await ContestTrackingService.saveStartingPrices(3);
+  it.each([
+    ["/contest-start-prices", ContestTrackingService.saveStartingPrices, "saving starting prices"],
+    ["/contest-end-prices", ContestTrackingService.saveEndingPrices, "saving ending prices"],
+    ["/calculate-contest-results", ContestTrackingService.calculateResults, "calculating results"],
+  ])("gives the failure text and logs it when %s fails", async (path, call, what) => {
+    server.use(http.post(apiUrl(path), () => HttpResponse.error()));
+    const result = await call(3);
     expect(result.success).toBe(false);
     expect(typeof result.error).toBe("string");
-    expect(fake.log.text()).toContain("❌ Error saving starting prices: ");
+    expect(fake.log.text()).toContain(`❌ Error ${what}: `);
   });
 
   it.each([

@@ -82,6 +82,19 @@ describe("splash routing", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
+  it("goes to the onboarding slides when the stored session is not read within 3 s", async () => {
+    fake.store.seed({ isLoggedIn: "true", userId: "7" });
+    const getBool = fake.store.getBool;
+    fake.store.getBool = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      return getBool(key);
+    };
+    startApp();
+    await advance(3000);
+    expect(onboarding()).toBeInTheDocument();
+    expect(dashboard()).toBeNull();
+  });
+
   it("goes to the dashboard on its Home page after 3 s when signed in", async () => {
     fake.store.seed({ isLoggedIn: "true", userId: "7", userName: "Ravi" });
     startApp();
