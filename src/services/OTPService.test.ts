@@ -3,18 +3,18 @@ import { createElement } from "react";
 import { delay, HttpResponse } from "msw";
 import { MessageHost } from "#/app/messages";
 import {
+  expectFormRequest,
   expectNoTopMessage,
   expectTopMessage,
+  gatewayPage,
   jsonReply,
-  rawReply,
+  plainTextError,
   settle,
-  setupBackend,
-  setupPhone,
+  setupSignInTest,
 } from "#/screens/auth/testKit";
 import { OTPService } from "./OTPService";
 
-const api = setupBackend();
-const phone = setupPhone();
+const { api, phone } = setupSignInTest();
 
 beforeEach(() => {
   render(createElement(MessageHost));
@@ -28,8 +28,7 @@ describe("OTPService.sendOTP", () => {
     api.on("/send-otp", () => jsonReply({ success: false, message: "ignored" }));
     await expect(sendOTP("+919876543210")).resolves.toBe(true);
     const [sent] = api.sentTo("/send-otp");
-    expect(sent?.headers["content-type"]).toBe("application/x-www-form-urlencoded");
-    expect(sent?.headers.accept).toBe("application/json");
+    expectFormRequest(sent, [["mobile", "+919876543210"]]);
     expect(sent?.body).toBe("mobile=%2B919876543210");
     // A 200 answer is not read, so its message is never shown.
     await settle();
@@ -46,8 +45,8 @@ describe("OTPService.sendOTP", () => {
     ["an empty message", () => jsonReply({ message: "" }, 422)],
     ["no message", () => jsonReply({ success: false }, 422)],
     ["a message that is not a text", () => jsonReply({ message: 5 }, 422)],
-    ["a body that is not JSON", () => rawReply(500, "Internal Server Error", "text/plain")],
-    ["an HTML page", () => rawReply(502, "<html>Bad gateway</html>", "text/html")],
+    ["a body that is not JSON", plainTextError],
+    ["an HTML page", gatewayPage],
   ])("answers false without a message for %s", async (_case, reply) => {
     api.on("/send-otp", reply);
     await expect(sendOTP("+919876543210")).resolves.toBe(false);

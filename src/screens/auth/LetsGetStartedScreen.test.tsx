@@ -3,10 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { isOnTop, nav } from "#/app/navigation";
 import { LetsGetStartedScreen } from "./LetsGetStartedScreen";
 import { LoginScreen } from "./LoginScreen";
-import { renderApp, setupBackend, setupPhone } from "./testKit";
+import { renderApp, setupSignInTest } from "./testKit";
 
-setupBackend();
-const phone = setupPhone();
+const { phone } = setupSignInTest();
 
 function openSlides() {
   const user = userEvent.setup();

@@ -5,20 +5,22 @@ import { isOnTop, nav } from "#/app/navigation";
 import { DashboardScreen } from "#/screens/dashboard/DashboardScreen";
 import { LoginScreen } from "./LoginScreen";
 import {
+  expectFormRequest,
   expectNoTopMessage,
   expectTopMessage,
+  gatewayPage,
   jsonReply,
+  plainTextError,
   rawReply,
-  settle,
-  setupBackend,
-  setupPhone,
-  signedInUser,
   renderApp,
+  type Reply,
+  settle,
+  setupSignInTest,
+  signedInUser,
   typeCode,
 } from "./testKit";
 
-const api = setupBackend();
-const phone = setupPhone();
+const { api, phone } = setupSignInTest();
 
 function openLogin() {
   const user = userEvent.setup();
@@ -47,9 +49,7 @@ describe("password sign-in", () => {
     await expectTopMessage("Success", "Login successful!");
     await expectDashboardOnly();
     const [sent] = api.sentTo("/password-login");
-    expect(sent?.headers["content-type"]).toBe("application/x-www-form-urlencoded");
-    expect(sent?.headers.accept).toBe("application/json");
-    expect(sent?.fields).toEqual([
+    expectFormRequest(sent, [
       ["mobile", "+919876543210"],
       ["password", "secret1"],
       ["fcm_token", "fake-push-token"],
@@ -111,16 +111,8 @@ describe("password sign-in", () => {
   });
 
   it.each([
-    [
-      "500 with a body that is not JSON",
-      () => rawReply(500, "oops", "text/plain"),
-      "Server error: 500",
-    ],
-    [
-      "502 with an HTML page",
-      () => rawReply(502, "<html></html>", "text/html"),
-      "Server error: 502",
-    ],
+    ["500 with a body that is not JSON", plainTextError, "Server error: 500"],
+    ["502 with an HTML page", gatewayPage, "Server error: 502"],
     ["401 with a message", () => jsonReply({ message: "Wrong password" }, 401), "Wrong password"],
     ["422 without a message", () => jsonReply({ success: false }, 422), "Login failed: 422"],
     [
@@ -194,6 +186,17 @@ describe("code sign-in", () => {
     return user;
   }
 
+  /** A known number, a code sent, and the code screen open; `/login` answered by `login`. */
+  async function reachCodeScreen(login: Reply) {
+    api.on("/check-user", () => jsonReply({ exists: true }));
+    api.on("/send-otp", () => jsonReply({ success: true }));
+    api.on("/login", login);
+    const user = await codeMode("9876543210");
+    await user.click(signIn());
+    await expectTopMessage("Success", "OTP sent to +919876543210");
+    return user;
+  }
+
   it("asks for the number first, even without the age box", async () => {
     const user = await codeMode("", false);
     await user.click(signIn());
@@ -224,21 +227,13 @@ describe("code sign-in", () => {
     const user = await codeMode("9876543210");
     await user.click(signIn());
     await expectTopMessage("Error", "User not found. Please register first.");
-    expect(api.sentTo("/check-user")[0]?.fields).toEqual([["mobile", "+919876543210"]]);
+    expectFormRequest(api.sentTo("/check-user")[0], [["mobile", "+919876543210"]]);
     expect(api.sentTo("/send-otp")).toHaveLength(0);
   });
 
   it.each([
-    [
-      "500 with a body that is not JSON",
-      () => rawReply(500, "oops", "text/plain"),
-      "Login failed: Server error: 500",
-    ],
-    [
-      "502 with an HTML page",
-      () => rawReply(502, "<html></html>", "text/html"),
-      "Login failed: Server error: 502",
-    ],
+    ["500 with a body that is not JSON", plainTextError, "Login failed: Server error: 500"],
+    ["502 with an HTML page", gatewayPage, "Login failed: Server error: 502"],
     [
       "200 that is not JSON",
       () => rawReply(200, "<html></html>", "text/html"),
@@ -281,19 +276,14 @@ describe("code sign-in", () => {
   });
 
   it("signs in with the code typed on the code screen", async () => {
-    api.on("/check-user", () => jsonReply({ exists: true }));
-    api.on("/send-otp", () => jsonReply({ success: true }));
-    api.on("/login", () => jsonReply({ success: true, user: signedInUser }));
-    const user = await codeMode("9876543210");
-    await user.click(signIn());
-    await expectTopMessage("Success", "OTP sent to +919876543210");
+    const user = await reachCodeScreen(() => jsonReply({ success: true, user: signedInUser }));
     expect(await screen.findByText("Verify Your Phone")).toBeInTheDocument();
-    expect(api.sentTo("/send-otp")[0]?.fields).toEqual([["mobile", "+919876543210"]]);
+    expectFormRequest(api.sentTo("/send-otp")[0], [["mobile", "+919876543210"]]);
 
     await typeCode(user, "123456");
     await expectTopMessage("Success", "Login successful!");
     await expectDashboardOnly();
-    expect(api.sentTo("/login")[0]?.fields).toEqual([
+    expectFormRequest(api.sentTo("/login")[0], [
       ["mobile", "+919876543210"],
       ["otp", "123456"],
       ["fcm_token", "fake-push-token"],
@@ -308,27 +298,18 @@ describe("code sign-in", () => {
     ["200 refused", () => jsonReply({ success: false, message: "OTP expired" }), "OTP expired"],
     ["200 refused without a message", () => jsonReply({ success: false }), "Login failed"],
   ])("keeps the code screen open when the code sign-in is answered %s", async (_c, reply, text) => {
-    api.on("/check-user", () => jsonReply({ exists: true }));
-    api.on("/send-otp", () => jsonReply({ success: true }));
-    api.on("/login", reply);
-    const user = await codeMode("9876543210");
-    await user.click(signIn());
-    await expectTopMessage("Success", "OTP sent to +919876543210");
+    const user = await reachCodeScreen(reply);
     await typeCode(user, "123456");
     await expectTopMessage("Error", text);
     expect(screen.getByText("Verify Your Phone")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Verify OTP" })).toBeEnabled();
   });
+
   it.each([
-    ["500 with a body that is not JSON", () => rawReply(500, "oops", "text/plain")],
-    ["502 with an HTML page", () => rawReply(502, "<html></html>", "text/html")],
+    ["500 with a body that is not JSON", plainTextError],
+    ["502 with an HTML page", gatewayPage],
   ])("reports a code sign-in answered %s as a failed sign-in", async (_c, reply) => {
-    api.on("/check-user", () => jsonReply({ exists: true }));
-    api.on("/send-otp", () => jsonReply({ success: true }));
-    api.on("/login", reply);
-    const user = await codeMode("9876543210");
-    await user.click(signIn());
-    await expectTopMessage("Success", "OTP sent to +919876543210");
+    const user = await reachCodeScreen(reply);
     await typeCode(user, "123456");
     await waitFor(() =>
       expect(screen.getByRole("alert")).toHaveTextContent(/^ErrorLogin failed: \S/),

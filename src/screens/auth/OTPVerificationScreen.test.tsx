@@ -3,17 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { nav } from "#/app/navigation";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import {
-  expectTopMessage,
-  jsonReply,
-  renderApp,
-  setupBackend,
-  setupPhone,
-  typeCode,
-} from "./testKit";
+import { expectTopMessage, jsonReply, renderApp, setupSignInTest, typeCode } from "./testKit";
 
-const api = setupBackend();
-setupPhone();
+const { api } = setupSignInTest();
 
 const NUMBER = "+919876543210";
 const box = (n: number) => screen.getByRole("textbox", { name: `Digit ${n}` });

@@ -8,19 +8,19 @@ import { isValidEmail } from "./authShared";
 import { LoginScreen } from "./LoginScreen";
 import { SignupScreen } from "./SignupScreen";
 import {
+  expectFormRequest,
   expectTopMessage,
+  gatewayPage,
   jsonReply,
   rawReply,
   renderApp,
-  setupBackend,
-  setupPhone,
-  signedInUser,
   type Reply,
+  setupSignInTest,
+  signedInUser,
   typeCode,
 } from "./testKit";
 
-const api = setupBackend();
-const phone = setupPhone();
+const { api, phone } = setupSignInTest();
 
 interface Fill {
   name: string;
@@ -136,8 +136,7 @@ describe("user check", () => {
       "User already exists with this mobile number. Please login instead.",
     );
     const [check] = api.sentTo("/check-user");
-    expect(check?.headers["content-type"]).toBe("application/x-www-form-urlencoded");
-    expect(check?.fields).toEqual([["mobile", "9876543210"]]);
+    expectFormRequest(check, [["mobile", "9876543210"]]);
     expect(api.sentTo("/send-otp")).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Create Account" })).toBeEnabled();
   });
@@ -145,7 +144,7 @@ describe("user check", () => {
   it.each([
     [
       "502 with an HTML page",
-      () => rawReply(502, "<html>Bad gateway</html>", "text/html"),
+      gatewayPage,
       "Server is unavailable (HTTP 502). Please try again later.",
     ],
     [
@@ -219,9 +218,7 @@ describe("registration", () => {
     expect(nav.entries()).toHaveLength(1);
 
     const [sent] = api.sentTo("/register");
-    expect(sent?.headers["content-type"]).toBe("application/x-www-form-urlencoded");
-    expect(sent?.headers.accept).toBe("application/json");
-    expect(sent?.fields).toEqual([
+    expectFormRequest(sent, [
       ["name", "Asha Rao"],
       ["email", "asha@example.com"],
       ["mobile", "+919876543210"],
@@ -268,7 +265,7 @@ describe("registration", () => {
   });
 
   it("reports a 502 HTML page as a failed registration", async () => {
-    api.on("/register", () => rawReply(502, "<html>Bad gateway</html>", "text/html"));
+    api.on("/register", gatewayPage);
     await reachCodeScreen();
     await waitFor(() =>
       expect(screen.getByRole("alert")).toHaveTextContent(/^ErrorRegistration failed: \S/),

@@ -35,6 +35,12 @@ export function jsonReply(body: unknown, status = 200): Response {
   return HttpResponse.json(body as Record<string, unknown>, { status });
 }
 
+/** A failing server's plain-text answer. */
+export const plainTextError = (): Response => rawReply(500, "oops", "text/plain");
+
+/** A proxy's error page where the backend's JSON should be. */
+export const gatewayPage = (): Response => rawReply(502, "<html>Bad gateway</html>", "text/html");
+
 /**
  * The backend of one test file. Every POST under the API is recorded;
  * unanswered paths fail the test through MSW's unhandled-request error.
@@ -101,6 +107,22 @@ export function setupPhone(): { current: () => FakePlatform } {
   };
 }
 
+/** The recording backend and a fresh fake phone for every test of a file. */
+export function setupSignInTest() {
+  return { api: setupBackend(), phone: setupPhone() };
+}
+
+/** A sign-in or registration request: the form header set and exactly these fields, in order. */
+export function expectFormRequest(
+  request: SeenRequest | undefined,
+  fields: [string, string][],
+): void {
+  expect(request?.method).toBe("POST");
+  expect(request?.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+  expect(request?.headers.accept).toBe("application/json");
+  expect(request?.fields).toEqual(fields);
+}
+
 export function renderApp(home: () => ReactElement) {
   return render(
     <>
@@ -127,7 +149,6 @@ export function expectNoTopMessage(): void {
   expect(screen.queryByRole("alert")).toBeNull();
 }
 
-/** Lets pending answers and redraws run. */
 /**
  * Types a code into the boxes from the first one, as a player does once the
  * code screen has settled: the screen drops the focus 300 ms after it opens,
@@ -142,6 +163,7 @@ export async function typeCode(
   await user.type(first, text);
 }
 
+/** Lets pending answers and redraws run. */
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
