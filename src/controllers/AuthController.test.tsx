@@ -237,6 +237,10 @@ describe("saving a sign-in", () => {
     const auth = new AuthController();
     await expect(auth.saveUserData(user('{"id":42}'), "+91")).rejects.toThrow("disk full");
     expect(tokenRequests).toEqual([]);
+    // The next launch must not land on the dashboard with a half-written session.
+    const restarted = new AuthController();
+    await restarted.checkLoginStatus();
+    expect(restarted.getSnapshot().isLoggedIn).toBe(false);
   });
 
   it("signs in even when the token registration fails", async () => {

@@ -72,13 +72,19 @@ export const SessionStore = {
   async writeSignIn(record: SignInRecord): Promise<void> {
     const s = store();
     await s.setBool(SessionKeys.isLoggedIn, true);
-    await s.setInt(SessionKeys.userIdNumber, record.userIdNumber);
-    await s.setString(SessionKeys.userId, record.userId);
-    await s.setString(SessionKeys.userName, record.userName);
-    await s.setString(SessionKeys.userMobile, record.userMobile);
-    await s.setString(SessionKeys.userEmail, record.userEmail);
-    await s.setString(SessionKeys.userReferralCode, record.userReferralCode);
-    await s.setString(SessionKeys.sessionId, record.sessionId);
+    try {
+      await s.setInt(SessionKeys.userIdNumber, record.userIdNumber);
+      await s.setString(SessionKeys.userId, record.userId);
+      await s.setString(SessionKeys.userName, record.userName);
+      await s.setString(SessionKeys.userMobile, record.userMobile);
+      await s.setString(SessionKeys.userEmail, record.userEmail);
+      await s.setString(SessionKeys.userReferralCode, record.userReferralCode);
+      await s.setString(SessionKeys.sessionId, record.sessionId);
+    } catch (error) {
+      // A half-written sign-in must not send the next launch to the dashboard.
+      await s.setBool(SessionKeys.isLoggedIn, false).catch(() => undefined);
+      throw error;
+    }
   },
 
   async clearSignIn(): Promise<void> {
