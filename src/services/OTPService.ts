@@ -5,7 +5,7 @@ import { showTopMessage } from "#/app/messages";
 import { Endpoints } from "#/backend/endpoints";
 import { member } from "#/backend/json";
 import { debugLog, errorText } from "#/backend/log";
-import { decodedOrUndefined, postForm } from "#/screens/auth/authShared";
+import { decodedOrUndefined, postForm } from "#/backend/requests";
 
 const SEND_OTP_TIMEOUT_MS = 40_000;
 

@@ -13,14 +13,8 @@ import { Endpoints } from "#/backend/endpoints";
 import { decodeJson, isObject, member } from "#/backend/json";
 import { debugLog } from "#/backend/log";
 import { OTPService } from "#/services/OTPService";
-import {
-  decodedOrUndefined,
-  failureText,
-  fullNumber,
-  isValidEmail,
-  messageOf,
-  postForm,
-} from "./authShared";
+import { decodedOrUndefined, postForm } from "#/backend/requests";
+import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
 import { ContactSupportLink, PasswordField } from "./authFields";
 import { completeSignIn } from "./completeSignIn";
 import { defaultCountry, type Country } from "./countries";

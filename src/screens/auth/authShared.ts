@@ -1,8 +1,7 @@
 /**
  * Small rules shared by the sign-in and registration screens.
  */
-import { apiUrl, formBody, Headers, send, type BackendAnswer } from "#/backend/client";
-import { decodeJson, member, valueText, type JsonValue } from "#/backend/json";
+import { member, valueText, type JsonValue } from "#/backend/json";
 
 /**
  * The e-mail pattern of registration and the profile form. Case-sensitive on
@@ -30,31 +29,4 @@ export function failureText(error: unknown): string {
 export function messageOf(body: JsonValue | undefined): string | undefined {
   const text = valueText(member(body, "message"));
   return text === undefined || text === "" ? undefined : text;
-}
-
-/** The decoded answer body, or undefined when it is not JSON. */
-export function decodedOrUndefined(text: string): JsonValue | undefined {
-  try {
-    return decodeJson(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * A sign-in or registration request: POST with the form header set and the
- * fields in the given order. Throws on network failure and time-out.
- */
-export function postForm(
-  path: string,
-  fields: ReadonlyArray<readonly [string, string]>,
-  timeoutMs?: number,
-): Promise<BackendAnswer> {
-  return send({
-    method: "POST",
-    url: apiUrl(path),
-    headers: Headers.form,
-    body: formBody(fields),
-    timeoutMs,
-  });
 }

@@ -1,0 +1,32 @@
+/**
+ * Request shapes that several callers share.
+ */
+import { apiUrl, formBody, Headers, send, type BackendAnswer } from "./client";
+import { decodeJson, type JsonValue } from "./json";
+
+/** The decoded answer body, or undefined when it is not JSON. */
+export function decodedOrUndefined(text: string): JsonValue | undefined {
+  try {
+    return decodeJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A sign-in or registration request: POST with the form header set and the
+ * fields in the given order. Throws on network failure and time-out.
+ */
+export function postForm(
+  path: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  timeoutMs?: number,
+): Promise<BackendAnswer> {
+  return send({
+    method: "POST",
+    url: apiUrl(path),
+    headers: Headers.form,
+    body: formBody(fields),
+    timeoutMs,
+  });
+}
