@@ -122,6 +122,13 @@ describe("decoding", () => {
     },
   );
 
+  it("reads repeated keys alike whether or not they are written with escapes", () => {
+    const v = decodeJson('[{"a\\"b":1,"c":2},{"a\\"b":3,"c":4},{"\\u0061":5},{"a":6}]');
+    expect(v).toStrictEqual([{ 'a"b': 1, c: 2 }, { 'a"b': 3, c: 4 }, { a: 5 }, { a: 6 }]);
+    expect(() => decodeJson('[{"a\\"":1},{"a"":1}]')).toThrow(SyntaxError);
+    expect(() => decodeJson('[{"a\\n":1},{"a\n":1}]')).toThrow(SyntaxError);
+  });
+
   it("decodes escapes and unicode", () => {
     expect(decodeJson('"a\\"b\\u00e9\\n\\ud83d\\ude00"')).toBe('a"bé\n😀');
   });

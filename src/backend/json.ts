@@ -46,9 +46,34 @@ export function isList(value: unknown): value is JsonValue[] {
 // ---------------------------------------------------------------------------
 // Decoder
 
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const KEY_NEEDS_ESCAPES = /["\\\u0000-\u001f]/;
+
 class Parser {
   pos = 0;
+  // Backend objects repeat their keys in the same order, so the key after a
+  // given key is predicted and, when the text matches, the same string is
+  // reused: no new string to make and look up for every member.
+  private readonly nextKey = new Map<string, string>();
   constructor(readonly text: string) {}
+
+  key(previous: string): string {
+    const t = this.text;
+    const start = this.pos + 1;
+    const guess = this.nextKey.get(previous);
+    if (
+      guess !== undefined &&
+      t.startsWith(guess, start) &&
+      t.charCodeAt(start + guess.length) === 34
+    ) {
+      this.pos = start + guess.length + 1;
+      return guess;
+    }
+    const key = this.string();
+    // Only keys written as they read can be matched against the raw text.
+    if (!KEY_NEEDS_ESCAPES.test(key)) this.nextKey.set(previous, key);
+    return key;
+  }
 
   fail(what: string): never {
     throw new SyntaxError(`${what} in JSON at position ${this.pos}`);
@@ -106,10 +131,11 @@ class Parser {
       this.pos++;
       return out;
     }
+    let key = "{";
     for (;;) {
       this.skipWhite();
       if (this.text.charCodeAt(this.pos) !== 34) this.fail("Expected property name");
-      const key = this.string();
+      key = this.key(key);
       if (this.text.charCodeAt(this.pos) !== 58) this.skipWhite();
       if (this.text.charCodeAt(this.pos) !== 58) this.fail("Expected ':'");
       this.pos++;
