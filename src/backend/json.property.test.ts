@@ -73,6 +73,28 @@ describe("JSON module against JSON.parse", () => {
     );
   });
 
+  it("reads decimal literals to the same double as the engine does", () => {
+    fc.assert(
+      fc.property(
+        fc.bigInt({ min: -(10n ** 18n), max: 10n ** 18n }),
+        fc.integer({ min: 0, max: 24 }),
+        (digits, fractionLength) => {
+          const text = digits.toString().replace("-", "");
+          const padded = text.padStart(fractionLength + 1, "0");
+          const cut = padded.length - fractionLength;
+          const literal =
+            (digits < 0n ? "-" : "") +
+            padded.slice(0, cut) +
+            (fractionLength > 0 ? `.${padded.slice(cut)}` : "");
+          const decoded = decodeJson(literal);
+          const value = decoded instanceof Real ? decoded.value : decoded;
+          expect(Object.is(value, JSON.parse(literal))).toBe(true);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
   it("writes back the same text it decoded", () => {
     fc.assert(
       fc.property(markedJson, (value) => {

@@ -215,30 +215,45 @@ class Parser {
     const t = this.text;
     const start = this.pos;
     let p = start;
-    let isReal = false;
-    if (t.charCodeAt(p) === 45) p++;
-    const first = t.charCodeAt(p);
-    if (first === 48) p++;
-    else if (first >= 49 && first <= 57) while (isDigit(t.charCodeAt(p))) p++;
-    else {
+    const negative = t.charCodeAt(p) === 45;
+    if (negative) p++;
+    // Digits are summed as they are read; up to 15 of them the sum is exact.
+    let mantissa = 0;
+    let digits = 0;
+    let fraction = 0;
+    let exponent = false;
+    let c = t.charCodeAt(p);
+    if (c === 48) {
+      p++;
+    } else if (c >= 49 && c <= 57) {
+      do {
+        mantissa = mantissa * 10 + (c - 48);
+        digits++;
+        c = t.charCodeAt(++p);
+      } while (c >= 48 && c <= 57);
+    } else {
       this.pos = p;
       this.fail("No number after minus sign");
     }
     if (t.charCodeAt(p) === 46) {
-      isReal = true;
-      p++;
-      if (!isDigit(t.charCodeAt(p))) {
+      c = t.charCodeAt(++p);
+      if (!(c >= 48 && c <= 57)) {
         this.pos = p;
         this.fail("Unterminated fractional number");
       }
-      while (isDigit(t.charCodeAt(p))) p++;
+      do {
+        mantissa = mantissa * 10 + (c - 48);
+        if (mantissa !== 0) digits++;
+        fraction++;
+        c = t.charCodeAt(++p);
+      } while (c >= 48 && c <= 57);
     }
     const e = t.charCodeAt(p);
     if (e === 101 || e === 69) {
-      isReal = true;
+      exponent = true;
       p++;
-      const s = t.charCodeAt(p);
-      if (s === 43 || s === 45) p++;
+      const sign = t.charCodeAt(p);
+      if (sign === 43 || sign === 45) p++;
       if (!isDigit(t.charCodeAt(p))) {
         this.pos = p;
         this.fail("Exponent part is missing a number");
@@ -246,19 +261,20 @@ class Parser {
       while (isDigit(t.charCodeAt(p))) p++;
     }
     this.pos = p;
-    if (!isReal && p - start < 16) {
-      // Short integers: sum the digits rather than slicing and converting.
-      let i = start;
-      const negative = t.charCodeAt(i) === 45;
-      if (negative) i++;
-      let n = 0;
-      for (; i < p; i++) n = n * 10 + (t.charCodeAt(i) - 48);
-      return negative ? -n : n;
+    if (!exponent && digits <= 15 && fraction <= 22) {
+      // An exact mantissa over an exact power of ten: the division rounds
+      // once, to the same double as reading the decimal text.
+      const value =
+        fraction === 0 ? mantissa : mantissa / (POWERS_OF_TEN[fraction] ?? 10 ** fraction);
+      const signed = negative ? -value : value;
+      return fraction === 0 ? signed : new Real(signed);
     }
     const n = Number(t.slice(start, p));
-    return isReal ? new Real(n) : n;
+    return fraction > 0 || exponent ? new Real(n) : n;
   }
 }
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
