@@ -49,7 +49,8 @@ if (!depsInstalled()) run("npm", ["ci", "--no-audit", "--no-fund"]);
 if (wantBrowser && !process.env.CHROMIUM_PATH && !findOnPath(["chromium", "chromium-browser"])) {
   if (process.getuid?.() === 0 && findOnPath(["apt-get"])) {
     run("apt-get", ["update", "-qq"]);
-    run("apt-get", ["install", "-y", "-qq", "chromium"]);
+    // The emoji font draws the country flags in screenshots.
+    run("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-color-emoji"]);
   } else {
     console.error(
       "Chromium was not found on PATH. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
