@@ -3,11 +3,11 @@
  * JSON.parse, in Node and in Chromium. Prints figures; asserts nothing.
  */
 import { build } from "esbuild";
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { decodeJson } from "../src/backend/json.ts";
+import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
 import { contestAnswer } from "./contest-fixture.ts";
 
 const RUNS = 15;
@@ -37,18 +37,6 @@ function report(where: string, mb: number, parse: number, ours: number, heapMb?:
   );
 }
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim() || undefined;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
 const text = contestAnswer(participants);
 const mb = Buffer.byteLength(text) / 1e6;
 console.log(
@@ -69,7 +57,12 @@ report(
   heapMb,
 );
 
-const executablePath = findChromium();
+let executablePath: string | undefined;
+try {
+  executablePath = chromiumPath();
+} catch {
+  executablePath = undefined;
+}
 if (!executablePath || !existsSync(executablePath)) {
   console.log("Chromium: not found on PATH (set CHROMIUM_PATH); skipped");
 } else {
@@ -84,14 +77,7 @@ if (!executablePath || !existsSync(executablePath)) {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: chromiumArgs,
   });
   try {
     const page = await browser.newPage();

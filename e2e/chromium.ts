@@ -14,3 +14,13 @@ export function chromiumPath(): string {
   }
   throw new Error("Chromium was not found on PATH; install it or set CHROMIUM_PATH.");
 }
+
+/** Flags that keep Chromium off the network on a machine without one. */
+export const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
