@@ -126,18 +126,22 @@ function deepKeys(value: unknown): string[] {
   return [];
 }
 
-function loggableBody(body: Body | undefined): string | undefined {
+function isSecretBody(body: Body | undefined): boolean {
+  return body !== undefined && bodyKeys(body).some((k) => SECRET_KEY.test(k));
+}
+
+/** The sent text of a form or JSON body (a form may go as URLSearchParams), for the log. */
+function loggableBody(body: Body | undefined, sent: BodyInit | undefined): string | undefined {
   if (!body || body.kind === "multipart") return undefined;
-  if (bodyKeys(body).some((k) => SECRET_KEY.test(k))) return undefined;
-  return body.kind === "form" ? encodeForm(body.fields) : encodeJson(body.value);
+  return typeof sent === "string" || sent instanceof URLSearchParams ? String(sent) : undefined;
 }
 
 const LOGGED_ANSWER_CHARS = 500;
 
-function loggableAnswer(text: string, requestIsSecret: boolean): string | undefined {
-  if (requestIsSecret) return undefined;
-  if (/"[^"]*(pass|otp|token|secret)[^"]*"\s*:/i.test(text)) return undefined;
-  return text.length > LOGGED_ANSWER_CHARS ? `${text.slice(0, LOGGED_ANSWER_CHARS)}…` : text;
+function loggableAnswer(text: string): string | undefined {
+  // Only what is shown is looked at: a large leaderboard is not scanned whole.
+  const shown = text.length > LOGGED_ANSWER_CHARS ? `${text.slice(0, LOGGED_ANSWER_CHARS)}…` : text;
+  return /"[^"]*(pass|otp|token|secret)[^"]*"\s*:/i.test(shown) ? undefined : shown;
 }
 
 function logUrl(url: string): string {
@@ -155,8 +159,9 @@ function logUrl(url: string): string {
  */
 export async function send(options: SendOptions): Promise<BackendAnswer> {
   const { method, url, headers, body, timeoutMs, signal } = options;
-  const requestIsSecret = body !== undefined && bodyKeys(body).some((k) => SECRET_KEY.test(k));
-  const shownBody = loggableBody(body);
+  const requestIsSecret = isSecretBody(body);
+  const sent = requestBody(body, headers);
+  const shownBody = requestIsSecret ? undefined : loggableBody(body, sent);
   debugLog(`📤 ${method} ${logUrl(url)}`, ...(shownBody !== undefined ? [shownBody] : []));
 
   const controller = new AbortController();
@@ -178,13 +183,13 @@ export async function send(options: SendOptions): Promise<BackendAnswer> {
     const response = await fetch(url, {
       method,
       headers: { ...headers },
-      body: requestBody(body, headers),
+      body: sent,
       signal: controller.signal,
     });
     const text = await response.text();
     const status = response.status;
     const contentType = response.headers.get("Content-Type");
-    const shownAnswer = loggableAnswer(text, requestIsSecret);
+    const shownAnswer = requestIsSecret ? undefined : loggableAnswer(text);
     debugLog(`📥 ${status} ${logUrl(url)}`, ...(shownAnswer !== undefined ? [shownAnswer] : []));
     return { status, contentType, text, json: () => decodeJson(text) };
   } catch (error) {
