@@ -1,0 +1,57 @@
+/**
+ * Opening the contest and basket screens. Each is imported when first
+ * opened, so it stays in its own chunk.
+ */
+import { nav } from "#/app/navigation";
+import type { JsonValue } from "#/backend/json";
+
+async function comingSoon(title: string): Promise<unknown> {
+  const { ComingSoonScreen } = await import("#/app/ui/ComingSoonScreen");
+  return nav.push(<ComingSoonScreen title={title} />, { name: "ComingSoonScreen" });
+}
+
+export interface ContestDetailArgs {
+  contestId: number;
+  contestName: string;
+}
+
+export async function openContestDetail(args: ContestDetailArgs): Promise<unknown> {
+  const { ContestDetailScreen } = await import("./ContestDetailScreen");
+  return nav.push(<ContestDetailScreen {...args} />, { name: "ContestDetailScreen" });
+}
+
+export interface SelectBasketArgs {
+  contestId: number;
+  contestName: string;
+  sessionId: number | undefined;
+  entryFee: number;
+  maxBaskets: number;
+}
+
+/** Resolves to true when baskets were entered. */
+export async function openSelectBasket(_args: SelectBasketArgs): Promise<unknown> {
+  return comingSoon("Select Baskets");
+}
+
+export interface BasketPreviewArgs {
+  /** What the preview draws: assets, multipliers and the score text. */
+  basket: { assets: readonly JsonValue[]; multipliers: readonly JsonValue[]; totalScore?: string };
+  sessionStatus?: string;
+  basketNumber?: number;
+  totalScore?: string;
+  userName?: string;
+  serialNo?: string;
+}
+
+export async function openBasketPreview(_args: BasketPreviewArgs): Promise<unknown> {
+  return comingSoon("Basket Preview");
+}
+
+export interface UserBasketsArgs {
+  userName: string;
+  baskets: readonly JsonValue[];
+}
+
+export async function openUserBaskets(args: UserBasketsArgs): Promise<unknown> {
+  return comingSoon(`${args.userName} Baskets`);
+}
