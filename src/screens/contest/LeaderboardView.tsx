@@ -4,6 +4,8 @@ import { link, person } from "ionicons/icons";
 import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { parseReal, valueText, type JsonValue } from "#/backend/json";
 import { useAuth } from "#/controllers/AuthController";
+import { twoDecimals } from "#/format/numbers";
+import { UserBasket } from "#/models/basket";
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
 import { numberOf } from "./contestFigures";
 import { openBasketPreview, openUserBaskets } from "./openers";
@@ -16,7 +18,7 @@ export const ROW_HEIGHT = 68;
 export function _getPrizeForRank(prize: JsonValue | undefined): string {
   if (prize === undefined || prize === null) return "";
   const n = numberOf(prize) ?? parseReal(valueText(prize) ?? "") ?? 0;
-  return n > 0 ? n.toFixed(2) : "";
+  return n > 0 ? twoDecimals(n) : "";
 }
 
 function serialLabel(row: LeaderboardRow, index: number): string {
@@ -34,7 +36,7 @@ function _showUserBasketsDialog(
   if (only && more.length === 0) {
     const sessionStatus = valueText(contestData?.session_status);
     void openBasketPreview({
-      basket: { assets: only.assets, multipliers: only.multipliers, totalScore: score },
+      basket: new UserBasket(only.assets, only.multipliers, score),
       ...(sessionStatus !== undefined ? { sessionStatus } : {}),
       basketNumber: position,
       totalScore: score,

@@ -3,7 +3,8 @@
  * opened, so it stays in its own chunk.
  */
 import { nav } from "#/app/navigation";
-import type { JsonValue } from "#/backend/json";
+import type { JsonObject } from "#/backend/json";
+import type { UserBasket } from "#/models/basket";
 
 async function comingSoon(title: string): Promise<unknown> {
   const { ComingSoonScreen } = await import("#/app/ui/ComingSoonScreen");
@@ -34,8 +35,7 @@ export async function openSelectBasket(_args: SelectBasketArgs): Promise<unknown
 }
 
 export interface BasketPreviewArgs {
-  /** What the preview draws: assets, multipliers and the score text. */
-  basket: { assets: readonly JsonValue[]; multipliers: readonly JsonValue[]; totalScore?: string };
+  basket: UserBasket;
   sessionStatus?: string;
   basketNumber?: number;
   totalScore?: string;
@@ -49,7 +49,8 @@ export async function openBasketPreview(_args: BasketPreviewArgs): Promise<unkno
 
 export interface UserBasketsArgs {
   userName: string;
-  baskets: readonly JsonValue[];
+  /** Leaderboard basket objects: "basket_id", "total_points", "assets", "multipliers". */
+  baskets: readonly JsonObject[];
 }
 
 export async function openUserBaskets(args: UserBasketsArgs): Promise<unknown> {
