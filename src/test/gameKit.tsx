@@ -10,7 +10,7 @@ import type { ReactElement } from "react";
 import { MessageHost } from "#/app/messages";
 import { nav, NavigationHost } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
-import { encodeJson } from "#/backend/json";
+import { encodeJson } from "#lib/json";
 import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { AuthController } from "#/controllers/AuthController";
 import { resetControllers } from "#/controllers/registry";

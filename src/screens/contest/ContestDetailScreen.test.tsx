@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { nav } from "#/app/navigation";
-import { real, type JsonObject } from "#/backend/json";
+import { real, type JsonObject } from "#lib/json";
 import {
   advance,
   giveScrollersASize,

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from "rea
 import { useStillShown } from "#/app/hooks";
 import { nav } from "#/app/navigation";
 import { ScreenFrame, ShimmerCard, ShimmerList } from "#/app/ui";
-import { parseReal, valueText } from "#/backend/json";
+import { parseReal, valueText } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import {

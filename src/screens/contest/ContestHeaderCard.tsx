@@ -10,7 +10,7 @@ import {
 } from "ionicons/icons";
 import { memo, type ReactElement } from "react";
 import { PrimaryButton } from "#/app/ui";
-import { valueText } from "#/backend/json";
+import { valueText } from "#lib/json";
 import type { ContestData } from "./api/leaderboard";
 import { _getFirstPrize, _getJoinedCount, _getProgressValue } from "./contestFigures";
 import styles from "./ContestHeaderCard.module.css";

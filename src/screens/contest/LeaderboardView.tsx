@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { link, person } from "ionicons/icons";
 import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import { parseReal, valueText, type JsonValue } from "#/backend/json";
+import { parseReal, valueText, type JsonValue } from "#lib/json";
 import { useAuth } from "#/controllers/AuthController";
 import { twoDecimals } from "#/format/numbers";
 import { UserBasket } from "#/models/basket";

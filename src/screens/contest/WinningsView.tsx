@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from "react";
-import { valueText, type JsonValue } from "#/backend/json";
+import { valueText, type JsonValue } from "#lib/json";
 import type { ContestData } from "./api/leaderboard";
 import { numberOf } from "./contestFigures";
 import styles from "./WinningsView.module.css";

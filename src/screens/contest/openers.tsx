@@ -3,7 +3,7 @@
  * opened, so it stays in its own chunk.
  */
 import { nav } from "#/app/navigation";
-import type { JsonObject } from "#/backend/json";
+import type { JsonObject } from "#lib/json";
 import type { UserBasket } from "#/models/basket";
 
 async function comingSoon(title: string): Promise<unknown> {

@@ -15,7 +15,7 @@ import {
   type JsonObject,
   type JsonValue,
   type SliceOptions,
-} from "#/backend/json";
+} from "#lib/json";
 
 /** One prize tier as the winnings table reads it. */
 export interface PrizeEntry {

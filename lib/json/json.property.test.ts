@@ -7,7 +7,7 @@ import {
   real,
   realText,
   type JsonValue,
-} from "./json";
+} from ".";
 
 /** The decoded value with the integer/real mark dropped, as JSON.parse gives it. */
 function plain(value: JsonValue): unknown {
