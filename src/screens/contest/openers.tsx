@@ -16,9 +16,11 @@ export interface ContestDetailArgs {
   contestName: string;
 }
 
-export async function openContestDetail(args: ContestDetailArgs): Promise<unknown> {
+export async function openContestDetail(contestId: number, contestName: string): Promise<void> {
   const { ContestDetailScreen } = await import("./ContestDetailScreen");
-  return nav.push(<ContestDetailScreen {...args} />, { name: "ContestDetailScreen" });
+  await nav.push(<ContestDetailScreen contestId={contestId} contestName={contestName} />, {
+    name: "ContestDetailScreen",
+  });
 }
 
 export interface SelectBasketArgs {
@@ -55,4 +57,17 @@ export interface UserBasketsArgs {
 
 export async function openUserBaskets(args: UserBasketsArgs): Promise<unknown> {
   return comingSoon(`${args.userName} Baskets`);
+}
+
+export interface SessionDetailArgs {
+  sessionId: number;
+  sessionName: string;
+  startTime: string | undefined;
+  endTime: string | undefined;
+  status: string;
+}
+
+export async function openSessionDetail(args: SessionDetailArgs): Promise<unknown> {
+  const { MySessionDetailScreen } = await import("./MySessionDetailScreen");
+  return nav.push(<MySessionDetailScreen {...args} />, { name: "MySessionDetailScreen" });
 }
