@@ -5,7 +5,7 @@ import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { nav } from "#/app/navigation";
 import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
-import { parseDateTime, parseWhole } from "#/backend/json";
+import { parseDateTime, parseWhole } from "#lib/json";
 import { debugLog } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import type { SavedBasket } from "#/models/basket";

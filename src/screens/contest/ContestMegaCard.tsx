@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { basket, flash, people, shieldCheckmark, star, trophy } from "ionicons/icons";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useStillShown } from "#/app/hooks";
-import { parseWhole } from "#/backend/json";
+import { parseWhole } from "#lib/json";
 import { AuthController } from "#/controllers/AuthController";
 import { decimalOf } from "#/format/numbers";
 import type { Contest } from "#/models/Contest";

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from "rea
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
-import type { JsonObject, JsonValue } from "#/backend/json";
+import type { JsonObject, JsonValue } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { RealtimeController, useRealtimeRefresh } from "#/controllers/RealtimeController";
 import { platform } from "#/platform";

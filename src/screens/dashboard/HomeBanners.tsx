@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { alertCircleOutline } from "ionicons/icons";
 import { useEffect, useRef, type ReactElement } from "react";
-import { firstValue, isObject, valueText, type JsonValue } from "#/backend/json";
+import { firstValue, isObject, valueText, type JsonValue } from "#lib/json";
 import { NetImage } from "#/widgets/NetImage";
 import styles from "./HomeBanners.module.css";
 

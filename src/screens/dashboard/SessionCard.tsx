@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { cash, imageOutline, play } from "ionicons/icons";
 import type { ReactElement } from "react";
-import type { JsonObject } from "#/backend/json";
+import type { JsonObject } from "#lib/json";
 import {
   countdownText,
   dateLabelText,

@@ -7,7 +7,7 @@ import {
   parseWhole,
   valueText,
   type JsonObject,
-} from "#/backend/json";
+} from "#lib/json";
 import { groupThousands, sumWholeAmount } from "#/format/numbers";
 import { dateLabelText, timeOfDayText } from "#/format/time";
 

@@ -11,7 +11,7 @@ import {
   valueText,
   type JsonObject,
   type JsonValue,
-} from "#/backend/json";
+} from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { Contest, JoinedContest } from "#/models/Contest";
 import { SavedBasket } from "#/models/basket";

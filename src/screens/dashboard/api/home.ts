@@ -12,7 +12,7 @@ import {
   valueText,
   type JsonObject,
   type JsonValue,
-} from "#/backend/json";
+} from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 
 const HOUR = 3_600_000;
