@@ -56,7 +56,10 @@ function readSessionTime(text: string | undefined): Date | undefined {
 }
 
 /** One trading session: its times, its contests, the player's entries and baskets. */
-export function ContestListScreen({ sessionId, sessionName }: ContestListScreenProps): ReactElement {
+export function ContestListScreen({
+  sessionId,
+  sessionName,
+}: ContestListScreenProps): ReactElement {
   const stillShown = useStillShown();
   const [contests, setContests] = useState<Contest[]>([]);
   const [myContests, setMyContests] = useState<JoinedContest[]>([]);

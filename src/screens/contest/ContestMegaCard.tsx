@@ -36,7 +36,11 @@ export function entryFeeCoins(contest: Contest): number {
 }
 
 /** A contest open for entry, with the player's entry button. */
-export function ContestMegaCard({ contest, sessionId, onJoined }: ContestMegaCardProps): ReactElement {
+export function ContestMegaCard({
+  contest,
+  sessionId,
+  onJoined,
+}: ContestMegaCardProps): ReactElement {
   const stillShown = useStillShown();
   const [isMaxReached, setIsMaxReached] = useState(false);
 

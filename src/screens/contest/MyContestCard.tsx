@@ -41,7 +41,9 @@ export function MyContestCard({ contest }: { contest: JoinedContest }): ReactEle
         <div className={styles.fill} style={{ width: `${share * 100}%` }} />
       </div>
       <div className={styles.counts}>
-        <span className={styles.left}>{`${contest.totalSpots - contest.spotsJoined} spots left`}</span>
+        <span
+          className={styles.left}
+        >{`${contest.totalSpots - contest.spotsJoined} spots left`}</span>
         <span>{`${contest.totalSpots} total spots`}</span>
       </div>
       <div className={`${styles.footer} ${styles.joinedFooter}`}>Contest Joined</div>

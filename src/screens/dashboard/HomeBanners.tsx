@@ -67,7 +67,11 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
   if (isLoading) {
     return (
       <div className={styles.area}>
-        <div className={`${styles.shimmer} zv-shimmer-line`} role="progressbar" aria-label="Loading" />
+        <div
+          className={`${styles.shimmer} zv-shimmer-line`}
+          role="progressbar"
+          aria-label="Loading"
+        />
       </div>
     );
   }

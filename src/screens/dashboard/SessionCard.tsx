@@ -37,10 +37,7 @@ export function SessionCard({ session, now, onTap }: SessionCardProps): ReactEle
           <IonIcon icon={play} />
         )}
       </span>
-      <span
-        className={styles.badge}
-        data-tone={isUnderAnHour(badge) ? "red" : "blue"}
-      >
+      <span className={styles.badge} data-tone={isUnderAnHour(badge) ? "red" : "blue"}>
         {badge}
       </span>
       <span className={styles.title}>

@@ -68,13 +68,11 @@ export function joinedContestList(body: JsonValue): JoinedContest[] {
   let list: JsonValue[];
   if (isObject(body) && firstValue(body, "sessions") !== undefined) {
     list = objects(listOf(firstValue(body, "sessions"))).flatMap((session) =>
-      objects(listOf(firstValue(session, "contests"))).map(
-        (contest): JsonObject => ({
-          ...contest,
-          session_name: session.session_name ?? null,
-          session_status: session.session_status ?? null,
-        }),
-      ),
+      objects(listOf(firstValue(session, "contests"))).map((contest): JsonObject => ({
+        ...contest,
+        session_name: session.session_name ?? null,
+        session_status: session.session_status ?? null,
+      })),
     );
   } else if (isObject(body) && firstValue(body, "portfolios") !== undefined) {
     list = listOf(firstValue(body, "portfolios"));
