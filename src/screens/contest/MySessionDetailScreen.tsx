@@ -25,6 +25,7 @@ import {
   fetchSessionTimes,
 } from "#/screens/dashboard/api/sessions";
 import { parseWhole, type JsonValue } from "#lib/json";
+import { ContestPlaceholders } from "./ContestPlaceholderCard";
 import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "./openers";
 import { _getAssetPoints, _getMultiplierAsset, _isCryptoAsset, categoryList } from "./sessionCards";
 import styles from "./MySessionDetailScreen.module.css";
@@ -208,7 +209,7 @@ function contestsPage(
   if (loading) {
     return (
       <div className={styles.shimmer}>
-        <ShimmerList count={3} height={150} />
+        <ContestPlaceholders />
       </div>
     );
   }

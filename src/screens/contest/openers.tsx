@@ -1,14 +1,41 @@
 /**
- * Opening the contest and basket screens. Each is imported when first
- * opened, so it stays in its own chunk.
+ * Opening the game screens, each loaded on demand so it stays in its own
+ * chunk. Screens that are not built yet open "Coming soon.".
  */
 import { nav } from "#/app/navigation";
-import type { JsonObject } from "#lib/json";
 import type { UserBasket } from "#/models/basket";
+import type { JsonObject } from "#lib/json";
 
-async function comingSoon(title: string): Promise<unknown> {
-  const { ComingSoonScreen } = await import("#/app/ui/ComingSoonScreen");
-  return nav.push(<ComingSoonScreen title={title} />, { name: "ComingSoonScreen" });
+async function comingSoon(title: string): Promise<undefined> {
+  const { ComingSoonScreen } = await import("#/screens/common/ComingSoonScreen");
+  await nav.push(<ComingSoonScreen title={title} />, { name: "ComingSoonScreen" });
+  return undefined;
+}
+
+export async function openContestList(sessionId: number, sessionName: string): Promise<void> {
+  const { ContestListScreen } = await import("#/screens/contest/ContestListScreen");
+  await nav.push(<ContestListScreen sessionId={sessionId} sessionName={sessionName} />, {
+    name: "ContestListScreen",
+  });
+}
+
+/** Resolves true when a basket was created. */
+export function openCreatePortfolio(_sessionId: number): Promise<boolean | undefined> {
+  return comingSoon("Create Portfolio");
+}
+
+export interface SelectBasketArguments {
+  readonly contestId: number;
+  readonly contestName: string;
+  /** Absent when the contest detail has no contest data. */
+  readonly sessionId: number | undefined;
+  readonly entryFee: number;
+  readonly maxBaskets: number;
+}
+
+/** Resolves true when baskets were entered. */
+export function openSelectBasket(_args: SelectBasketArguments): Promise<boolean | undefined> {
+  return comingSoon("Select Baskets");
 }
 
 export interface ContestDetailArgs {
@@ -23,19 +50,6 @@ export async function openContestDetail(contestId: number, contestName: string):
   });
 }
 
-export interface SelectBasketArgs {
-  contestId: number;
-  contestName: string;
-  sessionId: number | undefined;
-  entryFee: number;
-  maxBaskets: number;
-}
-
-/** Resolves to true when baskets were entered. */
-export async function openSelectBasket(_args: SelectBasketArgs): Promise<unknown> {
-  return comingSoon("Select Baskets");
-}
-
 export interface BasketPreviewArgs {
   basket: UserBasket;
   sessionStatus?: string;
@@ -45,8 +59,8 @@ export interface BasketPreviewArgs {
   serialNo?: string;
 }
 
-export async function openBasketPreview(_args: BasketPreviewArgs): Promise<unknown> {
-  return comingSoon("Basket Preview");
+export async function openBasketPreview(_args: BasketPreviewArgs): Promise<void> {
+  await comingSoon("Basket Preview");
 }
 
 export interface UserBasketsArgs {
@@ -55,8 +69,8 @@ export interface UserBasketsArgs {
   baskets: readonly JsonObject[];
 }
 
-export async function openUserBaskets(args: UserBasketsArgs): Promise<unknown> {
-  return comingSoon(`${args.userName} Baskets`);
+export async function openUserBaskets(args: UserBasketsArgs): Promise<void> {
+  await comingSoon(`${args.userName} Baskets`);
 }
 
 export interface SessionDetailArgs {
@@ -67,7 +81,15 @@ export interface SessionDetailArgs {
   status: string;
 }
 
-export async function openSessionDetail(args: SessionDetailArgs): Promise<unknown> {
+export async function openSessionDetail(args: SessionDetailArgs): Promise<void> {
   const { MySessionDetailScreen } = await import("./MySessionDetailScreen");
-  return nav.push(<MySessionDetailScreen {...args} />, { name: "MySessionDetailScreen" });
+  await nav.push(<MySessionDetailScreen {...args} />, { name: "MySessionDetailScreen" });
+}
+
+export async function openNotifications(): Promise<void> {
+  await comingSoon("Notifications");
+}
+
+export async function openWallet(): Promise<void> {
+  await comingSoon("My Wallet");
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { ScreenFrame } from "./ScreenFrame";
+import { ScreenFrame } from "#/app/ui";
 
 /** Stands in for a screen that is not built yet. */
 export function ComingSoonScreen({ title }: { title: string }): ReactElement {
