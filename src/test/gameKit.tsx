@@ -128,3 +128,18 @@ export function giveScrollersASize(height = 640): void {
     if (original) Object.defineProperty(proto, "clientHeight", original);
   });
 }
+
+/** Lets the app run (without moving the fake clock) until `check` passes. */
+export async function eventually(check: () => void): Promise<void> {
+  // Real time, not the fake clock: a screen imported on first use takes a while to load.
+  const deadline = performance.now() + 5000;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+      await settle();
+    }
+  }
+}
