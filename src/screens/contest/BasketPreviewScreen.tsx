@@ -89,6 +89,7 @@ function _buildAssetRow(
             points={`${tile.points} Pts`}
             colour={tile.look.colour}
             icon={tile.look.icon}
+            iconLabel={tile.look.label}
             weight={tile.weight}
             call={tile.call}
           />

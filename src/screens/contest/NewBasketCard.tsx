@@ -118,10 +118,11 @@ function _buildCoinColumn(
     <div className={styles.coin}>
       <span className={styles.coinLabel}>{label}</span>
       <span className={discClass}>
-        <IonIcon
-          icon={name !== undefined && _isCryptoAsset(name) ? logoBitcoin : trendingUp}
-          aria-hidden="true"
-        />
+        {name !== undefined && _isCryptoAsset(name) ? (
+          <IonIcon icon={logoBitcoin} role="img" aria-label="Bitcoin" />
+        ) : (
+          <IonIcon icon={trendingUp} role="img" aria-label="Rising trend" />
+        )}
       </span>
       <span className={styles.coinName}>{name ?? "N/A"}</span>
     </div>

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { arrowDown, arrowUp } from "ionicons/icons";
-import { memo, type ReactElement } from "react";
+import { memo, type CSSProperties, type ReactElement } from "react";
 import type { AssetColour } from "./basketViews";
 import styles from "./StockItem.module.css";
 
@@ -10,6 +10,8 @@ export interface StockItemProps {
   points: string;
   colour: AssetColour;
   icon: string;
+  /** What the icon shows, for assistive technology. */
+  iconLabel: string;
   /** "α" or "β". */
   weight?: string;
   call: string;
@@ -21,14 +23,18 @@ export const StockItem = memo(function StockItem({
   points,
   colour,
   icon,
+  iconLabel,
   weight,
   call,
 }: StockItemProps): ReactElement {
   const up = call.toUpperCase() === "UP";
   return (
     <li className={styles.item} aria-label={name}>
-      <span className={`${styles.disc} ${styles[colour] ?? ""}`}>
-        <IonIcon icon={icon} aria-hidden="true" />
+      <span
+        className={colour === "other" ? styles.discOther : styles.disc}
+        style={{ "--disc-colour": `var(--zv-asset-${colour})` } as CSSProperties}
+      >
+        <IonIcon icon={icon} role="img" aria-label={iconLabel} />
         {weight !== undefined && <span className={styles.weight}>{weight}</span>}
         <span
           className={up ? styles.callUp : styles.callDown}

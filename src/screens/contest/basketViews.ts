@@ -35,22 +35,33 @@ export function wholePoints(text: string | undefined): string {
   return String(Math.trunc(n ?? 0) || 0);
 }
 
-export type AssetLook = { readonly colour: AssetColour; readonly icon: string };
+export type AssetLook = {
+  readonly colour: AssetColour;
+  readonly icon: string;
+  /** What the icon shows. */
+  readonly label: string;
+};
 export type AssetColour = "btc" | "eth" | "usdt" | "xrp" | "doge" | "ltc" | "other";
 
 const looks: ReadonlyArray<readonly [string, AssetLook]> = [
-  ["BTC", { colour: "btc", icon: logoBitcoin }],
-  ["ETH", { colour: "eth", icon: diamond }],
-  ["USDT", { colour: "usdt", icon: logoUsd }],
-  ["XRP", { colour: "xrp", icon: water }],
-  ["DOGE", { colour: "doge", icon: paw }],
-  ["LTC", { colour: "ltc", icon: flash }],
+  ["BTC", { colour: "btc", icon: logoBitcoin, label: "Bitcoin" }],
+  ["ETH", { colour: "eth", icon: diamond, label: "Diamond" }],
+  ["USDT", { colour: "usdt", icon: logoUsd, label: "Dollar" }],
+  ["XRP", { colour: "xrp", icon: water, label: "Water drop" }],
+  ["DOGE", { colour: "doge", icon: paw, label: "Paw" }],
+  ["LTC", { colour: "ltc", icon: flash, label: "Lightning" }],
 ];
 
 /** `_getAssetColor` and `_getAssetIcon`: the first name test that holds. */
 export function assetLook(name: string): AssetLook {
   const upper = name.toUpperCase();
-  return looks.find(([part]) => upper.includes(part))?.[1] ?? { colour: "other", icon: trendingUp };
+  return (
+    looks.find(([part]) => upper.includes(part))?.[1] ?? {
+      colour: "other",
+      icon: trendingUp,
+      label: "Rising chart",
+    }
+  );
 }
 
 /** One preview tile's values. */
