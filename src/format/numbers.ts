@@ -1,4 +1,4 @@
-import { parseReal } from "#/backend/json";
+import { parseReal } from "#lib/json";
 
 /**
  * Puts "," between thousands in every run of four or more digits of the

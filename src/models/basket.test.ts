@@ -1,4 +1,4 @@
-import { decodeJson, isObject, type JsonObject } from "#/backend/json";
+import { decodeJson, isObject, type JsonObject } from "#lib/json";
 
 import { BasketDecodeError, multiplierOf, SavedBasket, UserBasket } from "./basket";
 

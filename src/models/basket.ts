@@ -7,7 +7,7 @@ import {
   valueText,
   type JsonObject,
   type JsonValue,
-} from "#/backend/json";
+} from "#lib/json";
 
 /**
  * One asset inside a basket, as decoded. Keys the screens read: "name",
