@@ -6,7 +6,7 @@ import { IonIcon } from "@ionic/react";
 import { flash } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { ScreenFrame } from "#/app/ui";
-import type { JsonValue } from "#/backend/json";
+import type { JsonValue } from "#lib/json";
 import type { UserBasket } from "#/models/basket";
 import { sectionsOf, tileOf, wholePoints } from "./basketViews";
 import { SectionHeaderLabel } from "./SectionHeaderLabel";

@@ -9,7 +9,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
-import { firstValue, parseWhole, valueText, type JsonObject } from "#/backend/json";
+import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import {
   DEFAULT_PORTFOLIO_SIZE,

@@ -3,7 +3,7 @@ import { IonIcon } from "@ionic/react";
 import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "ionicons/icons";
 import { memo, useRef, type ReactElement } from "react";
 import { nav } from "#/app/navigation";
-import type { JsonObject } from "#/backend/json";
+import type { JsonObject } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import { ALPHA, BETA, UserBasket, type SavedBasket } from "#/models/basket";

@@ -17,7 +17,7 @@ import { showDialog } from "#/app/dialogs";
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
 import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
-import type { JsonValue } from "#/backend/json";
+import type { JsonValue } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { real, type JsonObject } from "#/backend/json";
+import { real, type JsonObject } from "#lib/json";
 import {
   expectSnack,
   failedRequest,

@@ -8,7 +8,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import { showSnackBar } from "#/app/messages";
 import { useScreen } from "#/app/navigation";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
-import { firstValue, member, valueText, type JsonObject, type JsonValue } from "#/backend/json";
+import { firstValue, member, valueText, type JsonObject, type JsonValue } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import { failureReason, postBasket, userIdNumber } from "./api/baskets";

@@ -4,7 +4,7 @@ import { basket as basketIcon } from "ionicons/icons";
 import { useEffect, type ReactElement } from "react";
 import { nav } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
-import { firstValue, isList, isObject, valueText, type JsonValue } from "#/backend/json";
+import { firstValue, isList, isObject, valueText, type JsonValue } from "#lib/json";
 import { UserBasket } from "#/models/basket";
 import { leaderboardPoints, roundHalfAway } from "./basketViews";
 import { BasketPreviewScreen } from "./BasketPreviewScreen";

@@ -12,7 +12,7 @@ import {
   valueText,
   type JsonObject,
   type JsonValue,
-} from "#/backend/json";
+} from "#lib/json";
 import { ALPHA, BETA, multiplierOf, type SavedBasket } from "#/models/basket";
 
 export const SECTIONS = ["LARGE CAP", "MID CAP", "SMALL CAP"] as const;

@@ -12,7 +12,7 @@ import {
   valueText,
   type JsonObject,
   type JsonValue,
-} from "#/backend/json";
+} from "#lib/json";
 import { weightOf } from "./portfolio";
 
 const CAP_KEYS = ["lc", "mc", "sc"] as const;

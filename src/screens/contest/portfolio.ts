@@ -12,7 +12,7 @@ import {
   valueText,
   type JsonObject,
   type JsonValue,
-} from "#/backend/json";
+} from "#lib/json";
 
 /** One asset the session offers, as the builder holds it. */
 export interface PortfolioAsset {

@@ -15,7 +15,7 @@ import {
   valueText,
   type JsonObject,
   type JsonValue,
-} from "#/backend/json";
+} from "#lib/json";
 
 /** The text a failure shows after "Error: " or "Network error: ". */
 export function failureReason(error: unknown): string {
