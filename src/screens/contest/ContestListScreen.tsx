@@ -206,10 +206,10 @@ export function ContestListScreen({
         {tab === 1 && <MyContestsTab myContests={myContests} isLoading={isLoading} />}
         {tab === 2 && (
           <MyBasketsTab
-            myBaskets={myBaskets}
+            baskets={myBaskets}
             isLoading={isLoading}
             sessionId={sessionId}
-            onReload={() => void _fetchData()}
+            onRefresh={() => void _fetchData()}
           />
         )}
       </div>

@@ -89,8 +89,10 @@ describe("LeaderboardView", () => {
   it("opens the basket preview of a tapped entry", async () => {
     await show([entry({}), entry({ user_name: "Meera", rank: 2, basket_id: 2 })]);
     fireEvent.click(lines()[1] as HTMLElement);
-    expect(await screen.findByText("Basket Preview")).toBeInTheDocument();
-    expect(nav.top()?.name).toBe("ComingSoonScreen");
+    expect(await screen.findByText("B2: 10 points")).toBeInTheDocument();
+    expect(nav.top()?.name).toBe("BasketPreviewScreen");
+    const band = screen.getByText("B2: 10 points").parentElement as HTMLElement;
+    expect(band).toHaveTextContent(/^MeeraB2: 10 points$/);
   });
 });
 

@@ -1,28 +1,56 @@
+/** The contest list's "My Baskets" tab: one card per saved basket of the session. */
 import { basketOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { EmptyState } from "#/app/ui";
+import { EmptyState, ShimmerCard } from "#/app/ui";
 import type { SavedBasket } from "#/models/basket";
-import { ContestPlaceholders } from "./ContestPlaceholderCard";
-import styles from "./tabs.module.css";
+import { NewBasketCard } from "./NewBasketCard";
+import styles from "./MyBasketsTab.module.css";
 
 export interface MyBasketsTabProps {
-  myBaskets: readonly SavedBasket[];
+  baskets: readonly SavedBasket[];
   isLoading: boolean;
   sessionId: number;
-  onReload: () => void;
+  /** Reloads the contest list's data. */
+  onRefresh: () => void;
 }
 
-/** The player's saved baskets of this session, by their tags. */
-export function MyBasketsTab({ myBaskets, isLoading }: MyBasketsTabProps): ReactElement {
-  if (isLoading) return <ContestPlaceholders />;
-  if (myBaskets.length === 0) return <EmptyState icon={basketOutline} text="No baskets yet" />;
+export function MyBasketsTab({
+  baskets,
+  isLoading,
+  sessionId,
+  onRefresh,
+}: MyBasketsTabProps): ReactElement {
+  if (isLoading) {
+    return (
+      <div className={styles.tab} aria-busy="true">
+        {Array.from({ length: 3 }, (_, i) => (
+          <div key={i}>{_buildShimmerCard()}</div>
+        ))}
+      </div>
+    );
+  }
+  if (baskets.length === 0) {
+    return (
+      <EmptyState icon={basketOutline} text="No baskets saved yet">
+        <p className={styles.hint}>Create your first basket using the + button</p>
+      </EmptyState>
+    );
+  }
   return (
-    <ul className={styles.basketList}>
-      {myBaskets.map((basket) => (
-        <li key={basket.id} className={styles.basket}>
-          {basket.basketTag}
-        </li>
+    <div className={styles.tab}>
+      {baskets.map((basket, i) => (
+        <NewBasketCard
+          key={basket.id === 0 ? `i${i}` : basket.id}
+          basket={basket}
+          basketNumber={i + 1}
+          sessionId={sessionId}
+          onRefresh={onRefresh}
+        />
       ))}
-    </ul>
+    </div>
   );
+}
+
+function _buildShimmerCard(): ReactElement {
+  return <ShimmerCard lines={3} height={132} />;
 }

@@ -20,8 +20,11 @@ export async function openContestList(sessionId: number, sessionName: string): P
 }
 
 /** Resolves true when a basket was created. */
-export function openCreatePortfolio(_sessionId: number): Promise<boolean | undefined> {
-  return comingSoon("Create Portfolio");
+export async function openCreatePortfolio(sessionId: number): Promise<boolean | undefined> {
+  const { CreatePortfolioScreen } = await import("./CreatePortfolioScreen");
+  return nav.push<boolean>(<CreatePortfolioScreen sessionId={sessionId} />, {
+    name: "CreatePortfolioScreen",
+  });
 }
 
 export interface SelectBasketArguments {
@@ -34,8 +37,13 @@ export interface SelectBasketArguments {
 }
 
 /** Resolves true when baskets were entered. */
-export function openSelectBasket(_args: SelectBasketArguments): Promise<boolean | undefined> {
-  return comingSoon("Select Baskets");
+export async function openSelectBasket(args: SelectBasketArguments): Promise<boolean | undefined> {
+  const { SelectBasketScreen } = await import("./SelectBasketScreen");
+  const { sessionId, ...rest } = args;
+  return nav.push<boolean>(
+    <SelectBasketScreen {...rest} {...(sessionId !== undefined ? { sessionId } : {})} />,
+    { name: "SelectBasketScreen" },
+  );
 }
 
 export interface ContestDetailArgs {
@@ -59,8 +67,9 @@ export interface BasketPreviewArgs {
   serialNo?: string;
 }
 
-export async function openBasketPreview(_args: BasketPreviewArgs): Promise<void> {
-  await comingSoon("Basket Preview");
+export async function openBasketPreview(args: BasketPreviewArgs): Promise<void> {
+  const { BasketPreviewScreen } = await import("./BasketPreviewScreen");
+  await nav.push(<BasketPreviewScreen {...args} />, { name: "BasketPreviewScreen" });
 }
 
 export interface UserBasketsArgs {
@@ -70,7 +79,8 @@ export interface UserBasketsArgs {
 }
 
 export async function openUserBaskets(args: UserBasketsArgs): Promise<void> {
-  await comingSoon(`${args.userName} Baskets`);
+  const { UserBasketsScreen } = await import("./UserBasketsScreen");
+  await nav.push(<UserBasketsScreen {...args} />, { name: "UserBasketsScreen" });
 }
 
 export interface SessionDetailArgs {

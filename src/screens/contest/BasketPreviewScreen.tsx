@@ -1,0 +1,100 @@
+/**
+ * A full-screen picture of one basket: its assets by cap, each with its
+ * call, weight and points.
+ */
+import { IonIcon } from "@ionic/react";
+import { flash } from "ionicons/icons";
+import type { ReactElement } from "react";
+import { ScreenFrame } from "#/app/ui";
+import type { JsonValue } from "#lib/json";
+import type { UserBasket } from "#/models/basket";
+import { sectionsOf, tileOf, wholePoints } from "./basketViews";
+import { SectionHeaderLabel } from "./SectionHeaderLabel";
+import { StockItem } from "./StockItem";
+import styles from "./BasketPreviewScreen.module.css";
+
+export interface BasketPreviewScreenProps {
+  basket: UserBasket;
+  /** The session's status as the opener knows it. */
+  sessionStatus?: string;
+  /** Used for the label when no serial number is given. */
+  basketNumber?: number;
+  /** Points shown instead of the basket's own. */
+  totalScore?: string;
+  userName?: string;
+  serialNo?: string;
+}
+
+export function BasketPreviewScreen({
+  basket,
+  sessionStatus,
+  basketNumber,
+  totalScore,
+  userName,
+  serialNo,
+}: BasketPreviewScreenProps): ReactElement {
+  const label = serialNo ?? `B${basketNumber ?? 1}`;
+  const points = wholePoints(totalScore ?? basket.totalScore);
+  const status = sessionStatus?.toUpperCase() ?? "LIVE";
+  return (
+    <ScreenFrame
+      back
+      centerTitle
+      title="Basket Preview"
+      belowBar={
+        <>
+          <div className={styles.statusRow}>
+            <span>Basket Preview</span>
+            <span className={sessionStatus === "completed" ? styles.statusDone : styles.status}>
+              {status}
+            </span>
+          </div>
+          <div className={styles.band}>
+            <div className={styles.bandText}>
+              {userName !== undefined && <div className={styles.user}>{userName}</div>}
+              <div className={styles.score}>{`${label}: ${points} points`}</div>
+            </div>
+            <div className={styles.brand}>
+              <IonIcon icon={flash} aria-hidden="true" />
+              <span>Zentrova</span>
+            </div>
+          </div>
+        </>
+      }
+    >
+      <div className={styles.body}>
+        {sectionsOf(basket.assets).map(([section, assets]) => (
+          <section key={section} aria-label={section}>
+            <SectionHeaderLabel text={section} />
+            {_buildAssetRow(assets, basket.multipliers)}
+          </section>
+        ))}
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function _buildAssetRow(
+  assets: readonly JsonValue[],
+  multipliers: readonly JsonValue[],
+): ReactElement {
+  return (
+    <ul className={styles.row}>
+      {assets.map((asset, i) => {
+        const tile = tileOf(asset, multipliers);
+        return (
+          <StockItem
+            key={i}
+            name={tile.name}
+            points={`${tile.points} Pts`}
+            colour={tile.look.colour}
+            icon={tile.look.icon}
+            iconLabel={tile.look.label}
+            weight={tile.weight}
+            call={tile.call}
+          />
+        );
+      })}
+    </ul>
+  );
+}
