@@ -324,13 +324,18 @@ describe("country code", () => {
     api.on("/password-login", () => jsonReply({ success: false }));
     const user = openLogin();
     const box = screen.getByRole("button", { name: /^Country code/ });
-    expect(box).toHaveTextContent("🇮🇳+91");
+    // Flags are pictures, so they show without an emoji font.
+    const flag = (name: RegExp) =>
+      screen.getByRole("button", { name }).querySelector("img")?.getAttribute("src");
+    expect(box).toHaveTextContent("+91");
+    expect(flag(/^Country code India/)).toContain("/in.svg");
     await user.click(box);
     const sheet = await screen.findByRole("dialog", { name: "Select country" });
     await user.type(within(sheet).getByRole("searchbox"), "United States");
     await user.click(within(sheet).getByRole("button", { name: /United States\s*\+1$/ }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByRole("button", { name: /^Country code/ })).toHaveTextContent("🇺🇸+1");
+    expect(screen.getByRole("button", { name: /^Country code/ })).toHaveTextContent("+1");
+    expect(flag(/^Country code United States/)).toContain("/us.svg");
 
     await user.type(mobileField(), "2025550123");
     await user.type(passwordField(), "secret1");
