@@ -95,6 +95,8 @@ form { margin: 0; }
 .ok { color: #12813b; }
 .bad { color: #d92d20; }
 h1 { font-size: 22px; margin: 0 0 12px; }
+.card > :first-child { margin-top: 0; }
+.card > :last-child { margin-bottom: 0; }
 h2 { font-size: 17px; margin: 20px 0 6px; }
 `;
 

@@ -345,6 +345,42 @@ describe("country code", () => {
   });
 });
 
+describe("Enter on the keyboard", () => {
+  it("signs in with the password from the password field", async () => {
+    api.on("/password-login", () => jsonReply({ success: true, user: signedInUser }));
+    const user = openLogin();
+    await user.type(mobileField(), "9876543210");
+    await user.type(passwordField(), "secret1{Enter}");
+    await expectTopMessage("Success", "Login successful!");
+    expect(api.sentTo("/password-login")[0]?.fields.slice(0, 2)).toEqual([
+      ["mobile", "+919876543210"],
+      ["password", "secret1"],
+    ]);
+  });
+
+  it("runs the code mode's checks from the mobile field", async () => {
+    const user = openLogin();
+    await user.click(screen.getByRole("button", { name: "Login with OTP" }));
+    await user.type(mobileField(), "9876543210{Enter}");
+    await expectTopMessage("Error", "Please confirm you are above 18 years");
+    expect(api.sentTo("/check-user")).toHaveLength(0);
+  });
+
+  it("sends one sign-in while the first is still under way", async () => {
+    let answer: (reply: Response) => void = () => {};
+    api.on("/password-login", () => new Promise<Response>((resolve) => (answer = resolve)));
+    const user = openLogin();
+    await user.type(mobileField(), "9876543210");
+    await user.type(passwordField(), "secret1{Enter}");
+    await waitFor(() => expect(api.sentTo("/password-login")).toHaveLength(1));
+    await user.type(passwordField(), "{Enter}");
+    await user.click(signIn());
+    answer(jsonReply({ success: false, message: "Wrong password" }));
+    await expectTopMessage("Error", "Wrong password");
+    expect(api.sentTo("/password-login")).toHaveLength(1);
+  });
+});
+
 describe("links", () => {
   it("opens the signup screen on top", async () => {
     const user = openLogin();
