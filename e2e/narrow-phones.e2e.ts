@@ -22,8 +22,8 @@ async function expectNothingOverflows(page: Page): Promise<void> {
       page.evaluate(() => {
         const width = document.documentElement.clientWidth;
         const entries = document.querySelectorAll('.zv-entry:not([aria-hidden="true"])');
-        const outside = [...entries]
-          .flatMap((entry) => [...entry.querySelectorAll<HTMLElement>("*")])
+        const outside = Array.from(entries)
+          .flatMap((entry) => Array.from(entry.querySelectorAll("*")))
           .filter((el) => {
             const box = el.getBoundingClientRect();
             return box.width > 0 && (box.right > width + 0.5 || box.left < -0.5);

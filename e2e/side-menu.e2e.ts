@@ -34,7 +34,11 @@ test("the menu stands in for a missing name and opens the service's pages", asyn
     .poll(() =>
       inside.locator("body").evaluate(async () => {
         await document.fonts.ready;
-        return [...document.fonts].some((f) => f.family === "Inter" && f.status === "loaded");
+        let inter = false;
+        document.fonts.forEach((f) => {
+          if (f.family.replace(/"/g, "") === "Inter" && f.status === "loaded") inter = true;
+        });
+        return inter;
       }),
     )
     .toBe(true);
