@@ -94,7 +94,33 @@ for (const width of [320, 360, 412]) {
       await expect(page.getByText(`OTP sent to +91${mobile}`)).toBeVisible();
       await expectNothingOverflows(page);
       await field(page, "Digit 1").focus();
+      // The box being typed into stands out from the others.
+      const look = (label: string) =>
+        field(page, label).evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { border: parseFloat(style.borderTopWidth), ring: style.boxShadow !== "none" };
+        });
+      const [focused, other] = [await look("Digit 1"), await look("Digit 2")];
+      expect(focused.border).toBeGreaterThan(other.border);
+      expect([focused.ring, other.ring]).toEqual([true, false]);
       await game.screenshot(`code-${width}`);
     });
   });
 }
+
+test("what the keyboard reaches shows where it is", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click({ timeout: 15_000 });
+  await expect(page.getByRole("heading", { name: "Welcome Back" })).toBeVisible();
+  const signIn = shown(page).getByRole("button", { name: "Sign In" });
+  await field(page, "Password").focus();
+  // From the password field the eye button, then Sign In.
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await expect(signIn).toBeFocused();
+  const ring = await signIn.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: style.outlineWidth };
+  });
+  expect(ring).toEqual({ style: "solid", width: "2px" });
+});
