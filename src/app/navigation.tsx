@@ -421,6 +421,7 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
       : hidden
         ? ({ "aria-hidden": true, inert: true, style: { visibility: "hidden" } } as const)
         : {};
+  // "zv-entry" is no style: it marks a stack entry for the journeys to look inside.
   if (entry.kind === "screen") {
     return (
       <div
