@@ -120,7 +120,7 @@ describe("ContestDetailScreen loading", () => {
     expect(within(card).getByText("1000")).toBeInTheDocument();
     expect(within(card).getByText("10.00%")).toBeInTheDocument();
     expect(within(card).getByText("5")).toBeInTheDocument();
-    expect(screen.getByText("UPCOMING", { selector: ".zv-subtitle" })).toBeInTheDocument();
+    expect(screen.getByText("UPCOMING", { selector: "ion-title > div + div" })).toBeInTheDocument();
   });
 
   it.each([

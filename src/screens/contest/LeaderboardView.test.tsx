@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { nav } from "#/app/navigation";
 import { real, type JsonObject, type JsonValue } from "#lib/json";
-import { giveScrollersASize, settle, showScreen, signIn } from "#/test/gameKit";
+import { eventually, giveScrollersASize, settle, showScreen, signIn } from "#/test/gameKit";
 import { buildContestData, buildLeaderboard, type LeaderboardRow } from "./api/leaderboard";
 import { LeaderboardView } from "./LeaderboardView";
 import { WinningsView } from "./WinningsView";
@@ -89,7 +89,7 @@ describe("LeaderboardView", () => {
   it("opens the basket preview of a tapped entry", async () => {
     await show([entry({}), entry({ user_name: "Meera", rank: 2, basket_id: 2 })]);
     fireEvent.click(lines()[1] as HTMLElement);
-    expect(await screen.findByText("B2: 10 points")).toBeInTheDocument();
+    await eventually(() => expect(screen.getByText("B2: 10 points")).toBeInTheDocument());
     expect(nav.top()?.name).toBe("BasketPreviewScreen");
     const band = screen.getByText("B2: 10 points").parentElement as HTMLElement;
     expect(band).toHaveTextContent(/^MeeraB2: 10 points$/);

@@ -56,7 +56,7 @@ async function open(values: Partial<SessionDetailArgs> = {}): Promise<void> {
 }
 
 function subtitle(): string | null | undefined {
-  return document.querySelector(".zv-subtitle")?.textContent;
+  return document.querySelector("ion-title > div + div")?.textContent;
 }
 
 function times(): string[] {
