@@ -156,7 +156,9 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await card.click();
   await expect(visible(page.getByRole("tab", { name: "My Contests (1)" }))).toBeVisible();
   await expect(visible(page.getByRole("tab", { name: "My Baskets (2)" }))).toBeVisible();
-  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText("UPCOMING");
+  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
+    "UPCOMING",
+  );
   await shoot(page, game, "session-detail-upcoming");
   await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
   const contestCard = visible(page.getByRole("region", { name: "Contest" }));
@@ -202,9 +204,12 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   const later = await page.evaluate(() => Date.now());
   await game.advanceClock(Math.ceil((setup.endMs + 2 * 60_000 - later) / 1000));
   await game.advanceClock(60);
-  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText("COMPLETED", {
-    timeout: 20_000,
-  });
+  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
+    "COMPLETED",
+    {
+      timeout: 20_000,
+    },
+  );
   await visible(page.getByRole("switch", { name: "Show only my entries" })).uncheck();
   await expect(lines.nth(0)).toContainText("250.00", { timeout: 20_000 });
   await expect(lines.nth(1)).toContainText("150.00");
@@ -230,7 +235,9 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await expect(card).toBeVisible();
   await shoot(page, game, "my-sessions-completed");
   await card.click();
-  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText("COMPLETED");
+  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
+    "COMPLETED",
+  );
   await expect(visible(page.getByRole("button").filter({ hasText: "Contest Joined" }))).toHaveCount(
     1,
   );
