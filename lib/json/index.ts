@@ -5,7 +5,13 @@
  * not read as the whole number 12.
  */
 export { decodeJson } from "./decode";
-export { decodeJsonInSlices, nextTurn, slicer, type SliceOptions } from "./slices";
+export {
+  decodeJsonInSlices,
+  nextTurn,
+  slicer,
+  type DecodeInSlicesOptions,
+  type SliceOptions,
+} from "./slices";
 export { encodeJson } from "./encode";
 export {
   firstValue,

@@ -5,12 +5,14 @@
 import { Parser } from "./decode";
 import type { JsonObject, JsonValue } from "./value";
 
-/** Gives the event loop a turn: pending input, frames and timers run first. */
+/**
+ * Gives the event loop a turn: tasks already queued (a pending redraw, input,
+ * timers) run first. A message task rather than `scheduler.yield()`, whose
+ * continuation would go ahead of the redraw it is meant to let through, and
+ * rather than a timer, which browsers clamp to 4 ms once nested.
+ */
 export function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
   if (typeof MessageChannel === "function") {
-    // A message task, not a timer: browsers clamp nested timers to 4 ms.
     return new Promise((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
@@ -58,9 +60,18 @@ const SLICED_DEPTH = 2;
  * `decodeJson` in slices: the same result, but a large answer (a crowded
  * leaderboard) does not hold the main thread for its whole decoding.
  */
+export interface DecodeInSlicesOptions extends SliceOptions {
+  /**
+   * Called before each member of the outermost object is read, with the
+   * members read so far: a caller can show the head of a large answer
+   * (a contest) before its long tail (the entries) is decoded.
+   */
+  beforeMember?: (key: string, soFar: JsonObject) => void;
+}
+
 export async function decodeJsonInSlices(
   text: string,
-  options: SliceOptions = {},
+  options: DecodeInSlicesOptions = {},
 ): Promise<JsonValue> {
   const parser = new Parser(text);
   const slices = slicer(options);
@@ -107,6 +118,7 @@ export async function decodeJsonInSlices(
       parser.skipWhite();
       if (t.charCodeAt(parser.pos) !== 58) parser.fail("Expected ':'");
       parser.pos++;
+      if (depth === 0) options.beforeMember?.(key, out);
       const v = await read();
       if (key === "__proto__") {
         Object.defineProperty(out, key, {

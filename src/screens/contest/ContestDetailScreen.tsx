@@ -54,7 +54,16 @@ export function ContestDetailScreen({ contestId, contestName }: ContestDetailArg
       const details = await fetchContestDetails(
         contestId,
         AuthController.instance().getSnapshot().userId,
-        { previous: current.current.leaderboard, stillWanted: stillShown },
+        {
+          previous: current.current.leaderboard,
+          stillWanted: stillShown,
+          // Only a first load shows the contest ahead of its entries; a reload replaces all at once.
+          onHead: current.current.isLoading
+            ? (head) => {
+                if (stillShown()) apply((before) => ({ ...before, ...head, isLoading: false }));
+              }
+            : undefined,
+        },
       );
       if (!stillShown()) return;
       apply((before) =>

@@ -1,6 +1,4 @@
-import { IonIcon } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { link, person } from "ionicons/icons";
 import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { parseReal, valueText, type JsonValue } from "#lib/json";
 import { useAuth } from "#/controllers/AuthController";
@@ -13,6 +11,10 @@ import styles from "./LeaderboardView.module.css";
 
 /** Every entry line has this height, so the list needs no measuring. */
 export const ROW_HEIGHT = 68;
+const rowHeight = (): number => ROW_HEIGHT;
+
+// More than ever fit on a screen with the overscan, so slot keys never collide.
+const LINE_SLOTS = 64;
 
 /** The prize of an entry with two decimals; empty when there is none above 0. */
 export function _getPrizeForRank(prize: JsonValue | undefined): string {
@@ -75,9 +77,7 @@ const EntryLine = memo(function EntryLine({
   const content = (
     <>
       <span className={styles.player}>
-        <span className={styles.avatar} aria-hidden="true">
-          <IonIcon icon={person} />
-        </span>
+        <span className={styles.avatar} aria-hidden="true" />
         <span className={styles.who}>
           <span className={styles.serial}>{serialLabel(row, index)}</span>
           <span className={styles.name}>{valueText(row.user_name) ?? "Player"}</span>
@@ -88,7 +88,7 @@ const EntryLine = memo(function EntryLine({
       <span className={styles.rank}>
         <span className={styles.rankLine}>
           {"#" + String(row.rank)}
-          {tied && <IonIcon className={styles.tieIcon} icon={link} aria-label="Tied" />}
+          {tied && <span className={styles.tieIcon} role="img" aria-label="Tied" />}
         </span>
         {tied && tiedCount > 0 && (
           <span className={styles.tied}>{"Tied with " + String(tiedCount)}</span>
@@ -146,8 +146,10 @@ export const LeaderboardView = memo(function LeaderboardView({
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    estimateSize: rowHeight,
+    overscan: 3,
+    // Redraw on React's own schedule rather than synchronously inside every scroll event.
+    useFlushSync: false,
   });
 
   return (
@@ -179,9 +181,11 @@ export const LeaderboardView = memo(function LeaderboardView({
           >
             {virtualizer.getVirtualItems().map((item) => {
               const row = shown[item.index];
+              // Keyed by slot, not by entry: a line scrolled out is reused for the one scrolled
+              // in, so a fling updates a few texts instead of building and dropping lines.
               return row ? (
                 <EntryLine
-                  key={item.key}
+                  key={item.index % LINE_SLOTS}
                   row={row}
                   index={item.index}
                   top={item.start}

@@ -213,6 +213,7 @@ export async function buildLeaderboard(
   for (const row of previous) {
     const key = rowKey(row);
     if (key !== undefined) earlier.set(key, row);
+    await slices.check();
   }
   const rows: LeaderboardRow[] = [];
   for (const element of participants) {
@@ -226,7 +227,15 @@ export async function buildLeaderboard(
   return rows.sort((a, b) => a.rank - b.rank);
 }
 
+/** Answers at least this long show their contest before their entries are decoded. */
+export const EARLY_HEAD_CHARS = 256 * 1024;
+
 export interface FetchContestOptions {
+  /**
+   * Given the contest of a long answer as soon as it is read, before the
+   * entries (a crowded contest's take a second to decode on a slow phone).
+   */
+  onHead?: (head: { contestData: ContestData; userJoined: boolean }) => void;
   /** The rows of the last load, to keep the ones that did not change. */
   previous?: readonly LeaderboardRow[];
   /** Checked between the decoding's slices: a closed screen stops paying for it. */
@@ -259,7 +268,27 @@ export async function fetchContestDetails(
     if (options.stillWanted && !options.stillWanted()) throw new NoLongerWanted();
   };
   wanted();
-  const body = objectOf(await decodeJsonInSlices(answer.text, options.slices), "the answer");
+  const { onHead } = options;
+  const beforeMember =
+    onHead && answer.text.length >= EARLY_HEAD_CHARS
+      ? (key: string, soFar: JsonObject) => {
+          if (key !== "participants") return;
+          const c = given(soFar, "contest");
+          if (!isObject(c)) return;
+          try {
+            onHead({
+              contestData: buildContestData(c),
+              userJoined: given(soFar, "user_joined") === true,
+            });
+          } catch {
+            // A contest that cannot be built shows with the whole answer, or not at all.
+          }
+        }
+      : undefined;
+  const body = objectOf(
+    await decodeJsonInSlices(answer.text, { ...options.slices, beforeMember }),
+    "the answer",
+  );
   wanted();
   const contest = given(body, "contest");
   if (!isSuccess(body) && contest === undefined) return undefined;
