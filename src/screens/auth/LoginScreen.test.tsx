@@ -235,6 +235,21 @@ describe("code sign-in", () => {
     ["500 with a body that is not JSON", plainTextError, "Login failed: Server error: 500"],
     ["502 with an HTML page", gatewayPage, "Login failed: Server error: 502"],
     [
+      "422 with a message",
+      () => jsonReply({ success: false, message: "The mobile field must be 10 digits." }, 422),
+      "Login failed: The mobile field must be 10 digits.",
+    ],
+    [
+      "422 with an empty message",
+      () => jsonReply({ success: false, message: "" }, 422),
+      "Login failed: Server error: 422",
+    ],
+    [
+      "422 without a message",
+      () => jsonReply({ success: false }, 422),
+      "Login failed: Server error: 422",
+    ],
+    [
       "200 that is not JSON",
       () => rawReply(200, "<html></html>", "text/html"),
       "Login failed: Invalid response from server (HTTP 200)",

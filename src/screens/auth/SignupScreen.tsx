@@ -8,19 +8,18 @@ import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
-import { apiUrl, isSuccess } from "#/backend/client";
-import { Endpoints } from "#/backend/endpoints";
+import { isSuccess } from "#/backend/client";
 import { decodeJson, isObject, member } from "#lib/json";
-import { debugLog } from "#/backend/log";
 import { OTPService } from "#/services/OTPService";
-import { decodedOrUndefined, postForm } from "#/backend/requests";
+import { decodedOrUndefined } from "#/backend/requests";
+import { checkUser, postRegistration } from "./api";
 import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
 import { ContactSupportLink, PasswordField } from "./authFields";
 import { completeSignIn } from "./completeSignIn";
 import { defaultCountry, type Country } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
-import { LoginScreen } from "./LoginScreen";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
+import { openLogin } from "./openers";
 import { AuthFrame } from "./AuthFrame";
 
 export interface SignupForm {
@@ -52,17 +51,13 @@ export async function _registerUserAfterOTP(
   otp: string,
 ): Promise<boolean> {
   try {
-    // The body holds the password, so only the address is logged.
-    debugLog(`📤 Sending registration data to: ${apiUrl(Endpoints.register)}`);
-    const password = form.password.trim();
-    const answer = await postForm(Endpoints.register, [
-      ["name", form.name.trim()],
-      ["email", form.email.trim()],
-      ["mobile", mobile],
-      ["password", password],
-      ["password_confirmation", password],
-      ["otp", otp],
-    ]);
+    const answer = await postRegistration({
+      name: form.name.trim(),
+      email: form.email.trim(),
+      mobile,
+      password: form.password.trim(),
+      otp,
+    });
     if (answer.status === 404) {
       showTopMessage("Error", "Registration endpoint not found (404). Please contact support.");
       return false;
@@ -175,7 +170,7 @@ export function SignupScreen(): ReactElement {
     setLoading(true);
     try {
       const full = fullNumber(country.dialCode, mobile);
-      const answer = await postForm(Endpoints.checkUser, [["mobile", mobile.trim()]]);
+      const answer = await checkUser(mobile.trim());
       if (!screen.isShown()) return;
       const contentType = answer.contentType ?? "";
       if (!contentType.includes("application/json")) {
@@ -284,7 +279,7 @@ export function SignupScreen(): ReactElement {
 
       <p className="auth-link-line">
         Already have an account?{" "}
-        <button type="button" className="auth-link" onClick={() => void nav.push(<LoginScreen />)}>
+        <button type="button" className="auth-link" onClick={() => void openLogin()}>
           Sign In
         </button>
       </p>
