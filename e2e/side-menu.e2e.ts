@@ -47,3 +47,13 @@ test("the dashboard's pages: Promote shows its picture and Home comes back", asy
   await expect(page.getByRole("img", { name: "Zentrova" })).toBeVisible();
   await game.screenshot("home");
 });
+
+test("the browser's back closes the open menu and stays in the app", async ({ page }) => {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeHidden();
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
+});

@@ -74,6 +74,23 @@ function Home(): ReactElement {
   );
 }
 
+/** An open side menu as Ionic's ion-menu shows it: a class, a close method, bubbling events. */
+function openSideMenu(): { isOpen: () => boolean; remove: () => void } {
+  const menu = Object.assign(document.createElement("ion-menu"), {
+    close: async () => {
+      menu.classList.remove("show-menu");
+      menu.dispatchEvent(new CustomEvent("ionDidClose", { bubbles: true }));
+      return true;
+    },
+  });
+  document.body.append(menu);
+  act(() => {
+    menu.classList.add("show-menu");
+    menu.dispatchEvent(new CustomEvent("ionWillOpen", { bubbles: true }));
+  });
+  return { isOpen: () => menu.classList.contains("show-menu"), remove: () => menu.remove() };
+}
+
 function visible(text: string | RegExp): HTMLElement | null {
   return screen.queryByText(text, { ignore: "[aria-hidden='true'] *" });
 }
@@ -228,6 +245,23 @@ describe("navigation stack", () => {
     back.press();
     expect(visible("Dashboard")).toBeInTheDocument();
     expect(back.exits()).toBe(0);
+  });
+
+  it.each([
+    ["the browser's back", () => act(() => window.history.back())],
+    ["the hardware back", (back: { press: () => void }) => back.press()],
+  ])("%s closes an open side menu before anything else", async (_how, goBackOnce) => {
+    const back = installBackButton();
+    render(<NavigationHost home={() => <p>Dashboard</p>} />);
+    const bottom = window.history.state as unknown;
+    const menu = openSideMenu();
+    goBackOnce(back);
+    await waitFor(() => expect(menu.isOpen()).toBe(false));
+    expect(visible("Dashboard")).toBeInTheDocument();
+    expect(back.exits()).toBe(0);
+    // The menu's history layer is gone, so the next back leaves as before.
+    await waitFor(() => expect(window.history.state).toEqual(bottom));
+    menu.remove();
   });
 
   it("drops answers that arrive after the screen closed", async () => {
