@@ -4,8 +4,7 @@
  */
 import { useEffect, type ReactElement } from "react";
 import { AppRoot } from "#/app/AppRoot";
-import { debugLog, errorText } from "#/backend/log";
-import { platform, type Unsubscribe } from "#/platform";
+import { platform, type Unsubscribe, debugLog, errorText } from "#/platform";
 import { SplashScreen } from "#/screens/auth/SplashScreen";
 
 export const AppTitle = "Zentrova";

@@ -6,18 +6,24 @@
  * Both work without a mounted MessageHost (the timers run here), so a
  * message shown during a screen change is not lost.
  */
-import { useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import { IonIcon } from "@ionic/react";
+import { notificationsOutline } from "ionicons/icons";
+import { useSyncExternalStore, type ReactElement } from "react";
 
 /** An Ionic colour name ("success", "danger", "warning", "primary") or any CSS colour. */
 export type MessageColor = "success" | "danger" | "warning" | "primary" | "dark" | (string & {});
+
+/** The icons a top message may show before its title, by name, so callers need no UI code. */
+const MessageIcons = { notifications: notificationsOutline } as const;
+export type MessageIcon = keyof typeof MessageIcons;
 
 export interface TopMessageOptions {
   durationMs?: number;
   /** Background colour, for the places that name one. */
   color?: MessageColor;
   textColor?: string;
-  /** Shown before the title (for example a bell for push messages). */
-  icon?: ReactNode;
+  /** Shown before the title (the bell for push messages). */
+  icon?: MessageIcon;
   /** Tapping the bar runs this and hides the bar. */
   onTap?: () => void;
 }
@@ -37,7 +43,7 @@ interface TopMessage {
   readonly durationMs: number;
   readonly color?: string;
   readonly textColor?: string;
-  readonly icon?: ReactNode;
+  readonly icon?: MessageIcon;
   readonly onTap?: () => void;
 }
 
@@ -150,7 +156,11 @@ export function MessageHost(): ReactElement {
               : undefined
           }
         >
-          {top.icon !== undefined && <span className="zv-top-message-icon">{top.icon}</span>}
+          {top.icon !== undefined && (
+            <span className="zv-top-message-icon">
+              <IonIcon icon={MessageIcons[top.icon]} aria-hidden="true" />
+            </span>
+          )}
           <div className="zv-top-message-text">
             <strong className="zv-top-message-title">{top.title}</strong>
             <span className="zv-top-message-line">{top.message}</span>

@@ -1,7 +1,7 @@
 /**
  * Request shapes that several callers share.
  */
-import { apiUrl, formBody, Headers, send, type BackendAnswer } from "./client";
+import { apiUrl, formBody, HeaderSets, send, type BackendAnswer } from "./client";
 import { decodeJson, type JsonValue } from "#lib/json";
 
 /** The decoded answer body, or undefined when it is not JSON. */
@@ -25,7 +25,7 @@ export function postForm(
   return send({
     method: "POST",
     url: apiUrl(path),
-    headers: Headers.form,
+    headers: HeaderSets.form,
     body: formBody(fields),
     timeoutMs,
   });

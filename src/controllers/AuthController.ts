@@ -12,7 +12,6 @@
 import { useSyncExternalStore } from "react";
 import { nav } from "#/app/navigation";
 import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 import {
   DefaultSessionId,
   SessionStore,
@@ -20,8 +19,9 @@ import {
   type StoredSession,
 } from "#/session/SessionStore";
 import { FCMService } from "#/services/FCMService";
-import { askLogout } from "./LogoutDialog";
+import { askLogout } from "#/app/LogoutDialog";
 import { controllerOf } from "./registry";
+import { debugLog, errorText } from "#/platform";
 
 /** The controller's observable values: exactly what a restore reads from the store. */
 export type AuthState = StoredSession;
@@ -73,7 +73,7 @@ export function readSignIn(user: JsonObject, mobile: string): SignInRecord {
 }
 
 export class AuthController {
-  static readonly key = "AuthController";
+  static readonly key = "AuthController" as const;
 
   /** The registered controller; registers a new one (and restores the session) when none is. */
   static instance(): AuthController {
@@ -135,4 +135,10 @@ export class AuthController {
 export function useAuth(): AuthState {
   const controller = AuthController.instance();
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+}
+
+declare module "./registry" {
+  interface ControllerTypes {
+    AuthController: AuthController;
+  }
 }

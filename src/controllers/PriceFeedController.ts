@@ -7,7 +7,7 @@ import { controllerOf } from "./registry";
 import { Observable } from "./observable";
 
 export class PriceFeedController {
-  static readonly key = "PriceFeedController";
+  static readonly key = "PriceFeedController" as const;
 
   /** The registered controller, registered now when none is yet. */
   static instance(): PriceFeedController {
@@ -25,4 +25,10 @@ export class PriceFeedController {
 export function usePriceFeedRefresh(): boolean {
   const flag = PriceFeedController.instance().refresh;
   return useSyncExternalStore(flag.subscribe, flag.get);
+}
+
+declare module "./registry" {
+  interface ControllerTypes {
+    PriceFeedController: PriceFeedController;
+  }
 }

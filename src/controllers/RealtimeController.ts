@@ -7,7 +7,7 @@ import { controllerOf } from "./registry";
 import { Observable } from "./observable";
 
 export class RealtimeController {
-  static readonly key = "RealtimeController";
+  static readonly key = "RealtimeController" as const;
 
   /** The registered controller, registered now when none is yet. */
   static instance(): RealtimeController {
@@ -24,4 +24,10 @@ export class RealtimeController {
 export function useRealtimeRefresh(): boolean {
   const flag = RealtimeController.instance().refresh;
   return useSyncExternalStore(flag.subscribe, flag.get);
+}
+
+declare module "./registry" {
+  interface ControllerTypes {
+    RealtimeController: RealtimeController;
+  }
 }

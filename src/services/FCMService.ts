@@ -4,15 +4,11 @@
  * Every failure here is logged and swallowed; the token itself never
  * reaches the log.
  */
-import { IonIcon } from "@ionic/react";
-import { notificationsOutline } from "ionicons/icons";
-import { createElement } from "react";
-import { apiUrl, Headers, jsonBody, send } from "#/backend/client";
+import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { debugLog, errorText } from "#/backend/log";
 import { showTopMessage } from "#/app/messages";
 import { findOrCreateController } from "#/controllers/registry";
-import { platform, type PushMessage, type PushService } from "#/platform";
+import { platform, type PushMessage, type PushService, debugLog, errorText } from "#/platform";
 
 export const NotificationChannel = {
   id: "high_importance_channel",
@@ -21,7 +17,6 @@ export const NotificationChannel = {
   importance: 4,
 } as const;
 
-const NotificationControllerKey = "NotificationController";
 const BrandBlue = "#0055FF";
 
 // The messaging client, present once initialize has obtained it.
@@ -76,7 +71,7 @@ export const FCMService = {
       const answer = await send({
         method: "POST",
         url: apiUrl(Endpoints.saveFcmToken),
-        headers: Headers.json,
+        headers: HeaderSets.json,
         body: jsonBody({ user_id: userId, fcm_token: token }),
       });
       debugLog("🔔 FCM token saved: " + answer.status);
@@ -113,7 +108,7 @@ export const FCMService = {
         durationMs: 4000,
         color: BrandBlue,
         textColor: "#fff",
-        icon: createElement(IonIcon, { icon: notificationsOutline, "aria-hidden": true }),
+        icon: "notifications",
         onTap: () => FCMService._handleNotificationTap(message),
       });
     } catch (error) {
@@ -124,11 +119,9 @@ export const FCMService = {
 
   async _refreshNotifications(): Promise<void> {
     try {
-      const controller = findOrCreateController(NotificationControllerKey);
+      const controller = findOrCreateController("NotificationController");
       if (!controller) throw new Error("NotificationController is not registered");
-      if ("refresh" in controller && typeof controller.refresh === "function") {
-        await (controller.refresh as () => unknown).call(controller);
-      }
+      await controller.refresh();
     } catch (error) {
       debugLog("No notification controller found: " + errorText(error));
     }

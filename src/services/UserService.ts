@@ -1,5 +1,5 @@
-import { debugLog } from "#/backend/log";
 import { SessionStore } from "#/session/SessionStore";
+import { debugLog } from "#/platform";
 
 export const UserService = {
   /** The stored integer "user_id", undefined when none is stored. */

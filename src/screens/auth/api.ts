@@ -4,11 +4,11 @@
  */
 import { apiUrl, type BackendAnswer } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { debugLog, errorText } from "#/backend/log";
 import { decodedOrUndefined, postForm } from "#/backend/requests";
 import { FCMService } from "#/services/FCMService";
 import { member } from "#lib/json";
 import { failureText, messageOf } from "./authShared";
+import { debugLog, errorText } from "#/platform";
 
 /** Asks whether the backend knows `mobile`; each screen reads the answer its own way. */
 export function checkUser(mobile: string): Promise<BackendAnswer> {

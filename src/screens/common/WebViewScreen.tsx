@@ -1,7 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { ScreenFrame } from "#/app/ui";
-import { platform, type WebViewHandle } from "#/platform";
+import { debugLog, platform, type WebViewHandle } from "#/platform";
 import "./WebViewScreen.css";
 
 export interface WebViewScreenProps {
@@ -36,7 +36,7 @@ export function WebViewScreen({ url, title }: WebViewScreenProps): ReactElement 
         if (closed) void opened.close();
         else handle = opened;
       })
-      .catch((error: unknown) => platform().log.log(`❌ Web view failed: ${String(error)}`));
+      .catch((error: unknown) => debugLog(`❌ Web view failed: ${String(error)}`));
     return () => {
       closed = true;
       void handle?.close();

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { logOutOutline } from "ionicons/icons";
 import type { CSSProperties, ReactElement } from "react";
-import { showDialog } from "#/app/dialogs";
+import { showDialog } from "./dialogs";
 
 const Red = "#E53935";
 
