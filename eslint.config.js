@@ -32,6 +32,12 @@ const noClimbingOut = {
   },
 };
 
+const pluginsOnlyInPlatform = {
+  group: ["@capacitor/*", "@capacitor-firebase/*", "@capgo/*"],
+  allowTypeImports: false,
+  message: "Platform plugins are reached through #/platform only.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -74,16 +80,18 @@ export default tseslint.config(
   {
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [pluginsOnlyInPlatform] }] },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "src/test/**", "src/**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
-            {
-              group: ["@capacitor/*", "@capacitor-firebase/*", "@capgo/*"],
-              allowTypeImports: false,
-              message: "Platform plugins are reached through #/platform only.",
-            },
+            pluginsOnlyInPlatform,
+            { regex: "^#/test/", message: "Test kits are for tests; the app never loads them." },
           ],
         },
       ],

@@ -14,7 +14,7 @@ import {
 } from "./client";
 import { Endpoints } from "./endpoints";
 import { decodeJson, real } from "#lib/json";
-import { seenRequest, type SeenRequest } from "./testing";
+import { seenRequest, type SeenRequest } from "#/test/backend";
 import { debugLog, setPlatform } from "#/platform";
 import { createFakePlatform } from "#/platform/fake";
 

@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { NavigationHost, nav } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
 import { decodeJson, isObject, type JsonObject } from "#lib/json";
-import { seenRequest, type SeenRequest } from "#/backend/testing";
+import { seenRequest, type SeenRequest } from "#/test/backend";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { FCMService, resetFCMService } from "#/services/FCMService";

@@ -3,7 +3,7 @@ import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { apiUrl } from "#/backend/client";
 import { decodeJson } from "#lib/json";
-import { seenRequest, type SeenRequest } from "#/backend/testing";
+import { seenRequest, type SeenRequest } from "#/test/backend";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { ContestMonitorService, resetContestMonitor } from "./ContestMonitorService";

@@ -11,7 +11,7 @@ import {
   plainTextError,
   settle,
   setupSignInTest,
-} from "#/screens/auth/testKit";
+} from "#/test/app";
 import { OTPService } from "./OTPService";
 
 const { api, phone } = setupSignInTest();

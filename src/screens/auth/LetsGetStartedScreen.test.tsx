@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { isOnTop, nav } from "#/app/navigation";
 import { LetsGetStartedScreen } from "./LetsGetStartedScreen";
 import { LoginScreen } from "./LoginScreen";
-import { renderApp, setupSignInTest } from "./testKit";
+import { renderApp, setupSignInTest } from "#/test/app";
 
 const { phone } = setupSignInTest();
 

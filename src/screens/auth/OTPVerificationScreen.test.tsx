@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 import { nav } from "#/app/navigation";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { expectTopMessage, jsonReply, renderApp, setupSignInTest, typeCode } from "./testKit";
+import { expectTopMessage, jsonReply, renderApp, setupSignInTest, typeCode } from "#/test/app";
 
 const { api } = setupSignInTest();
 

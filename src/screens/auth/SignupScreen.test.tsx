@@ -18,7 +18,7 @@ import {
   setupSignInTest,
   signedInUser,
   typeCode,
-} from "./testKit";
+} from "#/test/app";
 
 const { api, phone } = setupSignInTest();
 
