@@ -115,8 +115,7 @@ describe("start-up", () => {
     });
     expect(events).toEqual([
       "prepare",
-      // Firebase itself, then the push service on top of it.
-      "push initialize",
+      // Firebase once; the push service then only takes its client.
       "push initialize",
       "channel",
       "permission",

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
 import { installBodyCodecs } from "./json-body.ts";
+import { MAX_PHOTO_BYTES } from "./accounts/profile.ts";
 import { accountsSchema, registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
@@ -42,7 +43,7 @@ export async function buildApp(
 ) {
   const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 8 * 1024 * 1024 });
   installBodyCodecs(app);
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   // Bad input is a 4xx with a "message", never a bare 500.
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {

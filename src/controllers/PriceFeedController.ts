@@ -2,7 +2,6 @@
  * Live asset prices for the home page. Registered at start-up; its feed is
  * filled in by the home page's own work.
  */
-import { useSyncExternalStore } from "react";
 import { controllerOf } from "./registry";
 import { Observable } from "./observable";
 
@@ -20,11 +19,6 @@ export class PriceFeedController {
 
   /** Set when the price feed should be read again. */
   readonly refresh = new Observable(false);
-}
-
-export function usePriceFeedRefresh(): boolean {
-  const flag = PriceFeedController.instance().refresh;
-  return useSyncExternalStore(flag.subscribe, flag.get);
 }
 
 declare module "./registry" {

@@ -2,7 +2,6 @@
  * The process-wide refresh signal: screens that show live data redraw or
  * reload when `refresh` turns true.
  */
-import { useSyncExternalStore } from "react";
 import { controllerOf } from "./registry";
 import { Observable } from "./observable";
 
@@ -19,11 +18,6 @@ export class RealtimeController {
   }
 
   constructor(readonly refresh: Observable<boolean>) {}
-}
-
-export function useRealtimeRefresh(): boolean {
-  const flag = RealtimeController.instance().refresh;
-  return useSyncExternalStore(flag.subscribe, flag.get);
 }
 
 declare module "./registry" {

@@ -33,7 +33,7 @@ export const FCMService = {
     const push = platform().push;
     if (!push.available) return;
     try {
-      await push.initialize();
+      // Start-up has initialised Firebase already; this only takes the client.
       _messaging = push;
       const local = platform().localNotifications;
       if (local.available) await local.createChannel(NotificationChannel);
@@ -131,11 +131,6 @@ export const FCMService = {
     if (message.data.type !== "announcement") return;
     // No screen is registered for announcements yet; the inbox will take them.
     debugLog("🎯 Announcement tapped");
-  },
-
-  /** Background messages are only logged. */
-  _firebaseMessagingBackgroundHandler(message: PushMessage): void {
-    debugLog("🔔 Background message: " + (message.messageId ?? ""));
   },
 };
 
