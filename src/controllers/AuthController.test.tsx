@@ -9,7 +9,8 @@ import { seenRequest, type SeenRequest } from "#/test/backend";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { FCMService, resetFCMService } from "#/services/FCMService";
-import { AuthController, initialAuthState, UserDataError } from "./AuthController";
+import { UserDataError } from "#/models/signIn";
+import { AuthController, initialAuthState } from "./AuthController";
 import { resetControllers } from "./registry";
 
 const tokenRequests: SeenRequest[] = [];

@@ -11,13 +11,9 @@
  */
 import { useSyncExternalStore } from "react";
 import { nav } from "#/app/navigation";
-import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
-import {
-  DefaultSessionId,
-  SessionStore,
-  type SignInRecord,
-  type StoredSession,
-} from "#/session/SessionStore";
+import type { JsonObject } from "#lib/json";
+import { DefaultSessionId, readSignIn, type StoredSession } from "#/models/signIn";
+import { SessionStore } from "#/session/SessionStore";
 import { FCMService } from "#/services/FCMService";
 import { askLogout } from "#/app/LogoutDialog";
 import { controllerOf } from "./registry";
@@ -35,42 +31,6 @@ export const initialAuthState: AuthState = {
   userReferralCode: "",
   sessionId: DefaultSessionId,
 };
-
-/** A sign-in answer's user object that cannot be stored as it is. */
-export class UserDataError extends Error {
-  override name = "UserDataError";
-}
-
-/** A text member, `fallback` when it holds no value; any other type is refused. */
-function optionalText(user: JsonObject, key: string, fallback: string): string {
-  const value = firstValue(user, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== "string") throw new UserDataError(`"${key}" of the user is not a text`);
-  return value;
-}
-
-/**
- * Reads the whole user object before anything is stored, so a refused
- * answer leaves the previous session untouched instead of half replaced.
- */
-export function readSignIn(user: JsonObject, mobile: string): SignInRecord {
-  const userId = valueText(firstValue(user, "id")) ?? "null";
-  const userIdNumber = parseWhole(userId) ?? 0;
-  const userName = optionalText(user, "name", "User");
-  const storedMobile = optionalText(user, "mobile", "");
-  const userEmail = optionalText(user, "email", "");
-  const userReferralCode = optionalText(user, "referral_code", "");
-  const sessionId = valueText(firstValue(user, "session_id")) ?? DefaultSessionId;
-  return {
-    userIdNumber,
-    userId,
-    userName,
-    userMobile: storedMobile !== "" ? storedMobile : mobile,
-    userEmail,
-    userReferralCode,
-    sessionId,
-  };
-}
 
 export class AuthController {
   static readonly key = "AuthController" as const;
