@@ -5,7 +5,9 @@
 import { useEffect, type ReactElement } from "react";
 import { AppRoot } from "#/app/AppRoot";
 import { platform, type Unsubscribe, debugLog, errorText } from "#/platform";
+import { setRoutes } from "#/app/routes";
 import { SplashScreen } from "#/screens/auth/SplashScreen";
+import { routes } from "#/screens/routeTable";
 
 export const AppTitle = "Zentrova";
 export const AppLocale = "en-US";
@@ -61,6 +63,8 @@ export function resetDeepLinks(): void {
   launchLinkTaken = false;
   linkHandler = undefined;
 }
+
+setRoutes(routes);
 
 export function MyApp(): ReactElement {
   useEffect(() => {

@@ -3,7 +3,7 @@ import { setupServer } from "msw/node";
 import { AuthController } from "#/controllers/AuthController";
 import { PriceFeedController } from "#/controllers/PriceFeedController";
 import { RealtimeController } from "#/controllers/RealtimeController";
-import { findController, resetControllers } from "#/controllers/registry";
+import { findController, resetControllers } from "#/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { resetContestMonitor } from "#/services/ContestMonitorService";

@@ -11,7 +11,7 @@ import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { FCMService, resetFCMService } from "#/services/FCMService";
 import { UserDataError } from "#/models/signIn";
 import { AuthController, initialAuthState } from "./AuthController";
-import { resetControllers } from "./registry";
+import { resetControllers } from "#/registry";
 
 const tokenRequests: SeenRequest[] = [];
 // Store writes and requests in the order they happened.

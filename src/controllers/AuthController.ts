@@ -16,7 +16,7 @@ import { DefaultSessionId, readSignIn, type StoredSession } from "#/models/signI
 import { SessionStore } from "#/session/SessionStore";
 import { FCMService } from "#/services/FCMService";
 import { askLogout } from "#/app/LogoutDialog";
-import { controllerOf } from "./registry";
+import { controllerOf } from "#/registry";
 import { debugLog, errorText } from "#/platform";
 
 /** The controller's observable values: exactly what a restore reads from the store. */
@@ -97,7 +97,7 @@ export function useAuth(): AuthState {
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 }
 
-declare module "./registry" {
+declare module "#/registry" {
   interface ControllerTypes {
     AuthController: AuthController;
   }

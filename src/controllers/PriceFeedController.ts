@@ -2,7 +2,7 @@
  * Live asset prices for the home page. Registered at start-up; its feed is
  * filled in by the home page's own work.
  */
-import { controllerOf } from "./registry";
+import { controllerOf } from "#/registry";
 import { Observable } from "./observable";
 
 export class PriceFeedController {
@@ -21,7 +21,7 @@ export class PriceFeedController {
   readonly refresh = new Observable(false);
 }
 
-declare module "./registry" {
+declare module "#/registry" {
   interface ControllerTypes {
     PriceFeedController: PriceFeedController;
   }

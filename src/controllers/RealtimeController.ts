@@ -2,7 +2,7 @@
  * The process-wide refresh signal: screens that show live data redraw or
  * reload when `refresh` turns true.
  */
-import { controllerOf } from "./registry";
+import { controllerOf } from "#/registry";
 import { Observable } from "./observable";
 
 export class RealtimeController {
@@ -20,7 +20,7 @@ export class RealtimeController {
   constructor(readonly refresh: Observable<boolean>) {}
 }
 
-declare module "./registry" {
+declare module "#/registry" {
   interface ControllerTypes {
     RealtimeController: RealtimeController;
   }

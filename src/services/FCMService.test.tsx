@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { MessageHost } from "#/app/messages";
-import { defineControllerFactory, resetControllers } from "#/controllers/registry";
+import { defineControllerFactory, resetControllers } from "#/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { FCMService, resetFCMService } from "./FCMService";

@@ -7,7 +7,7 @@
 import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { showTopMessage } from "#/app/messages";
-import { findOrCreateController } from "#/controllers/registry";
+import { findOrCreateController } from "#/registry";
 import { platform, type PushMessage, type PushService, debugLog, errorText } from "#/platform";
 
 export const NotificationChannel = {

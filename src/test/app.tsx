@@ -6,8 +6,10 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { hideTopMessage, MessageHost } from "#/app/messages";
 import { NavigationHost } from "#/app/navigation";
+import { setRoutes } from "#/app/routes";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { routes } from "#/screens/routeTable";
 import { FCMService } from "#/services/FCMService";
 import { setupBackend } from "./backend";
 
@@ -35,6 +37,7 @@ export function setupSignInTest() {
 }
 
 export function renderApp(home: () => ReactElement) {
+  setRoutes(routes);
   return render(
     <>
       <NavigationHost home={home} />

@@ -13,7 +13,7 @@ import {
   type ReactElement,
 } from "react";
 import { platform } from "#/platform";
-import { ErrorBoundary } from "../ui/ErrorBoundary";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { startHistory } from "./history";
 import {
   goBack,

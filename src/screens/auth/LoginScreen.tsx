@@ -6,6 +6,7 @@ import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
+import { openRoute } from "#/app/routes";
 import { isSuccess } from "#/backend/client";
 import { decodeJson, isObject, member, type JsonValue } from "#lib/json";
 import { OTPService } from "#/services/OTPService";
@@ -17,7 +18,6 @@ import { completeSignIn } from "./completeSignIn";
 import { defaultCountry, type Country } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { openSignup } from "./openers";
 import { AuthFrame } from "./AuthFrame";
 
 const LoginMode = { password: "password", otp: "otp" } as const;
@@ -197,7 +197,7 @@ export function LoginScreen(): ReactElement {
 
       <p className="auth-link-line">
         Don&apos;t have an account?{" "}
-        <button type="button" className="auth-link" onClick={() => void openSignup()}>
+        <button type="button" className="auth-link" onClick={() => void openRoute("signup")}>
           Sign Up
         </button>
       </p>

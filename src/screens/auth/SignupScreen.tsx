@@ -8,6 +8,7 @@ import { useState, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
+import { openRoute } from "#/app/routes";
 import { isSuccess } from "#/backend/client";
 import { decodeJson, isObject, member } from "#lib/json";
 import { OTPService } from "#/services/OTPService";
@@ -19,7 +20,6 @@ import { completeSignIn } from "./completeSignIn";
 import { defaultCountry, type Country } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { openLogin } from "./openers";
 import { AuthFrame } from "./AuthFrame";
 
 export interface SignupForm {
@@ -279,7 +279,7 @@ export function SignupScreen(): ReactElement {
 
       <p className="auth-link-line">
         Already have an account?{" "}
-        <button type="button" className="auth-link" onClick={() => void openLogin()}>
+        <button type="button" className="auth-link" onClick={() => void openRoute("login")}>
           Sign In
         </button>
       </p>

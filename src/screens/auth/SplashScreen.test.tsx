@@ -3,7 +3,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { nav } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
-import { resetControllers } from "#/controllers/registry";
+import { resetControllers } from "#/registry";
 import { MyApp, resetDeepLinks, setDeepLinkHandler } from "#/MyApp";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";

@@ -4,7 +4,7 @@ import { MessageHost } from "#/app/messages";
 import { nav, NavigationHost } from "#/app/navigation";
 import { WebBaseUrl } from "#/config";
 import { AuthController } from "#/controllers/AuthController";
-import { resetControllers } from "#/controllers/registry";
+import { resetControllers } from "#/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { DashboardScreen, type DashboardArguments } from "./DashboardScreen";

@@ -2,7 +2,7 @@ import { IonIcon, IonMenu } from "@ionic/react";
 import { homeOutline, megaphoneOutline, timeOutline } from "ionicons/icons";
 import { useCallback, useRef, useState, type ReactElement } from "react";
 import { PromoteScreen } from "#/screens/profile/PromoteScreen";
-import { AppSidebar } from "#/widgets/AppSidebar";
+import { AppSidebar } from "./AppSidebar";
 import { First } from "./First";
 import { MySessionScreen } from "./MySessionScreen";
 import "./dashboard.css";

@@ -9,7 +9,7 @@ export type Controller = object;
 
 /**
  * What each registry key holds. A controller's own module adds its entry
- * (`declare module "#/controllers/registry"`), so keys and types stay together.
+ * (`declare module "#/registry"`), so keys and types stay together.
  */
 export interface ControllerTypes {
   /** The inbox, created with the first push message; its screen is not built yet. */

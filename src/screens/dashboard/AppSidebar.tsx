@@ -19,7 +19,7 @@ import { WebPages } from "#/backend/endpoints";
 import { WebBaseUrl } from "#/config";
 import { AuthController, useAuth } from "#/controllers/AuthController";
 import { WebViewScreen } from "#/screens/common/WebViewScreen";
-import { _openTelegram } from "./openTelegram";
+import { _openTelegram } from "#/widgets/openTelegram";
 import "./AppSidebar.css";
 
 export interface AppSidebarProps {
