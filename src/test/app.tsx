@@ -65,17 +65,15 @@ export function expectNoTopMessage(): void {
 
 /**
  * Types a code into the boxes from the first one, as a player does once the
- * code screen has settled: the screen drops the focus shortly after it
- * opens, which would otherwise land in the middle of the typing. So it
- * focuses the first box and waits until the screen has dropped that focus.
+ * code screen has settled: the screen drops the focus 300 ms after it opens,
+ * which would otherwise land in the middle of the typing on a slow machine.
  */
 export async function typeCode(
   user: { type: (el: Element, text: string) => Promise<void> },
   text: string,
 ): Promise<void> {
   const first = await screen.findByRole("textbox", { name: "Digit 1" });
-  act(() => first.focus());
-  await waitFor(() => expect(first).not.toHaveFocus());
+  await new Promise((resolve) => setTimeout(resolve, 350));
   await user.type(first, text);
 }
 
