@@ -6,7 +6,7 @@
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { apiUrl, BackendTimeout, formBody, Headers, jsonBody, send, type Body } from "./client";
-import { decodeJson, real } from "./json";
+import { decodeJson, real } from "#lib/json";
 import { seenRequest, type SeenRequest } from "./testing";
 import { setPlatform } from "#/platform";
 import { capacitorBridgeFetch, createFakePlatform, fakeRawHttpPlugin } from "#/platform/fake";
