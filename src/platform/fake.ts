@@ -256,16 +256,20 @@ export interface FakeWebViewSession {
 
 export interface FakeWebView extends WebView {
   readonly sessions: FakeWebViewSession[];
+  /** When set, opening fails with it (the phone's view did not come up). */
+  openError: Error | undefined;
   /** The session opened last and not closed. */
   current(): FakeWebViewSession | undefined;
 }
 
 function createFakeWebView(): FakeWebView {
   const sessions: FakeWebViewSession[] = [];
-  return {
+  const view: FakeWebView = {
     sessions,
+    openError: undefined,
     current: () => [...sessions].reverse().find((s) => !s.closed),
     async open({ url, title, channelName, container, events }) {
+      if (view.openError) throw view.openError;
       const session: FakeWebViewSession = {
         url,
         title,
@@ -301,6 +305,7 @@ function createFakeWebView(): FakeWebView {
       };
     },
   };
+  return view;
 }
 
 export interface FakeImagePicker extends ImagePicker {
