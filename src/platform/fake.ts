@@ -127,13 +127,17 @@ function createFakeAppLinks(): FakeAppLinks {
       return links.initialLink;
     },
     onLink(listener) {
-      const unsubscribe = listeners.add(listener);
+      let active = true;
+      const remove = listeners.add(listener);
       if (launchKept && links.initialLink !== undefined) kept.unshift(links.initialLink);
       launchKept = false;
       const due = kept.splice(0);
       // the plugin hands kept links over asynchronously, after the listener is in place
-      if (due.length > 0) queueMicrotask(() => due.forEach((link) => listener(link)));
-      return unsubscribe;
+      if (due.length > 0) queueMicrotask(() => due.forEach((link) => active && listener(link)));
+      return () => {
+        active = false;
+        remove();
+      };
     },
     emit(link) {
       if (listeners.size === 0) kept.push(link);
