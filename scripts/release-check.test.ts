@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import config from "#capacitor-config";
+import config, { checkPhoneBuild } from "#capacitor-config";
 import { checkRelease, type ReleaseConfig } from "./release-check";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -147,5 +147,71 @@ describe("release settings of the Android shell", () => {
     const faults = check(tree);
     expect(faults).toHaveLength(1);
     expect(faults[0]).toContain(fault);
+  });
+});
+
+describe("a phone sync", () => {
+  const cap = (...args: string[]) => [
+    "/usr/bin/node",
+    "/app/node_modules/@capacitor/cli/bin/capacitor",
+    ...args,
+  ];
+  const settings =
+    (values: Record<string, string>) =>
+    (name: string): string | undefined =>
+      values[name];
+
+  it.each<[string, string[], Record<string, string>, Record<string, string>, RegExp | undefined]>([
+    [
+      "a release sync with an https backend",
+      cap("sync", "android"),
+      { VITE_API_BASE_URL: "https://api.example/api/v1" },
+      {},
+      undefined,
+    ],
+    ["a command that copies nothing", cap("config"), {}, {}, undefined],
+    [
+      "a test runner loading the config",
+      ["/usr/bin/node", "/app/node_modules/.bin/vitest", "run"],
+      {},
+      {},
+      undefined,
+    ],
+    [
+      "a development build without a backend",
+      cap("sync", "android"),
+      {},
+      { ZENTROVA_DEV_BUILD: "1" },
+      /^Development build without VITE_API_BASE_URL/,
+    ],
+    [
+      "a live-reload sync",
+      cap("copy", "android"),
+      { VITE_API_BASE_URL: "http://10.0.2.2:8787/api/v1" },
+      { CAP_DEV_SERVER: "http://10.0.2.2:8787" },
+      /^Development build: backend http:\/\/10\.0\.2\.2/,
+    ],
+  ])("goes on: %s", (_case, argv, values, env, note) => {
+    const said = checkPhoneBuild(argv, settings(values), env);
+    if (note) expect(said).toMatch(note);
+    else expect(said).toBeUndefined();
+  });
+
+  it.each<[string, string[], Record<string, string>, RegExp]>([
+    [
+      "a sync without VITE_API_BASE_URL",
+      cap("sync", "android"),
+      {},
+      /VITE_API_BASE_URL is not set: a phone build would talk to https:\/\/localhost/,
+    ],
+    ["a run without it", cap("run", "android"), {}, /VITE_API_BASE_URL is not set/],
+    [
+      "a release sync over plain http",
+      cap("sync"),
+      { VITE_API_BASE_URL: "http://api.example/api/v1" },
+      /speaks https only/,
+    ],
+  ])("refuses %s", (_case, argv, values, refusal) => {
+    expect(() => checkPhoneBuild(argv, settings(values), {})).toThrow(refusal);
   });
 });
