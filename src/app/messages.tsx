@@ -7,8 +7,16 @@
  * message shown during a screen change is not lost.
  */
 import { IonIcon } from "@ionic/react";
-import { notificationsOutline } from "ionicons/icons";
+import {
+  alertCircle,
+  checkmarkCircle,
+  informationCircle,
+  notifications,
+  notificationsOutline,
+  warning,
+} from "ionicons/icons";
 import { useSyncExternalStore, type ReactElement } from "react";
+import css from "./messages.module.css";
 
 /** An Ionic colour name ("success", "danger", "warning", "primary") or any CSS colour. */
 export type MessageColor = "success" | "danger" | "warning" | "primary" | "dark" | (string & {});
@@ -41,6 +49,7 @@ interface TopMessage {
   readonly title: string;
   readonly message: string;
   readonly durationMs: number;
+  readonly tone: Tone;
   readonly color?: string;
   readonly textColor?: string;
   readonly icon?: MessageIcon;
@@ -72,6 +81,24 @@ function cssColor(color: MessageColor | undefined): string | undefined {
   return namedColors.has(color) ? `var(--ion-color-${color})` : color;
 }
 
+type Tone = "danger" | "success" | "warning" | "primary" | "dark";
+
+const toneIcons: Record<Tone, string> = {
+  danger: alertCircle,
+  success: checkmarkCircle,
+  warning: warning,
+  primary: notifications,
+  dark: informationCircle,
+};
+
+const titleTones: Readonly<Record<string, Tone>> = { Error: "danger", Success: "success" };
+
+/** The accent of a bar: the colour its caller named, else the one its title stands for. */
+function toneOf(title: string, color: MessageColor | undefined): Tone {
+  if (color !== undefined && namedColors.has(color)) return color as Tone;
+  return titleTones[title] ?? "dark";
+}
+
 function update(next: Partial<MessageState>): void {
   state = { ...state, ...next };
   for (const listener of [...listeners]) listener();
@@ -96,6 +123,7 @@ export function showTopMessage(title: string, message: string, options?: TopMess
     title,
     message,
     durationMs: options?.durationMs ?? TOP_MESSAGE_MS,
+    tone: toneOf(title, options?.color),
     color: cssColor(options?.color),
     textColor: options?.textColor,
     icon: options?.icon,
@@ -142,33 +170,31 @@ export function MessageHost(): ReactElement {
   return (
     <>
       {top && (
+        // A tap hides the bar (and runs its action, if it has one).
         <div
           key={top.id}
           role="alert"
-          className={`zv-top-message${tap ? " zv-tappable" : ""}`}
-          style={{ background: top.color, color: top.textColor }}
-          onClick={
-            tap
-              ? () => {
-                  hideTopMessage();
-                  tap();
-                }
-              : undefined
-          }
+          className={css.top}
+          style={{
+            background: top.color ?? `var(--ion-color-${top.tone})`,
+            color: top.textColor ?? `var(--ion-color-${top.tone}-contrast)`,
+          }}
+          onClick={() => {
+            hideTopMessage();
+            tap?.();
+          }}
         >
-          {top.icon !== undefined && (
-            <span className="zv-top-message-icon">
-              <IonIcon icon={MessageIcons[top.icon]} aria-hidden="true" />
-            </span>
-          )}
-          <div className="zv-top-message-text">
-            <strong className="zv-top-message-title">{top.title}</strong>
-            <span className="zv-top-message-line">{top.message}</span>
+          <span className={css.icon} aria-hidden="true">
+            <IonIcon icon={top.icon !== undefined ? MessageIcons[top.icon] : toneIcons[top.tone]} />
+          </span>
+          <div className={css.text}>
+            <strong className={css.title}>{top.title}</strong>
+            <span className={css.line}>{top.message}</span>
           </div>
         </div>
       )}
       {snack && (
-        <div key={snack.id} role="status" className="zv-snack" style={{ background: snack.color }}>
+        <div key={snack.id} role="status" className={css.snack} style={{ background: snack.color }}>
           {snack.text}
         </div>
       )}

@@ -17,8 +17,6 @@ export const NotificationChannel = {
   importance: 4,
 } as const;
 
-const BrandBlue = "#0055FF";
-
 // The messaging client, present once initialize has obtained it.
 let _messaging: PushService | undefined;
 
@@ -106,8 +104,7 @@ export const FCMService = {
     try {
       showTopMessage(message.title ?? "Notification", message.body ?? "", {
         durationMs: 4000,
-        color: BrandBlue,
-        textColor: "#fff",
+        color: "primary",
         icon: "notifications",
         onTap: () => FCMService._handleNotificationTap(message),
       });

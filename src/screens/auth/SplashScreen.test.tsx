@@ -55,11 +55,11 @@ describe("splash routing", () => {
     const logo = document.querySelector("img");
     expect(logo?.getAttribute("src")).toBe("assets/img/logo.png");
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
-    expect(logo?.parentElement?.style.background).toBe("rgb(0, 85, 255)");
+    expect(logo?.parentElement?.style.background).toBe("var(--ion-color-primary)");
     // The logo grows from nothing to its full size over two seconds.
     expect(logo?.style.animation).toMatch(/^zv-splash-grow 2s /);
     expect(document.body.innerHTML).toContain("from { transform: scale(0) }");
-    expect(screen.getByRole("progressbar").style.color).toBe("rgb(255, 255, 255)");
+    expect(screen.getByRole("progressbar").style.color).toBe("var(--ion-color-primary-contrast)");
     expect(screen.queryAllByText(/\S/)).toEqual([]);
     expect(document.title).toBe("Zentrova");
     expect(document.documentElement.lang).toBe("en-US");
@@ -149,6 +149,36 @@ describe("app links", () => {
     await advance(3000);
     expect(onboarding()).toBeInTheDocument();
     expect(handled).toHaveLength(2);
+  });
+
+  // The phone keeps the launch link for the first listener and also answers
+  // it when asked: whichever way it comes, the handler runs once per link.
+  type When = "before start" | "while running";
+  it.each<[string, When, (links: FakePlatform["appLinks"]) => void, string]>([
+    ["cold start", "before start", (links) => (links.initialLink = paymentLink), ""],
+    ["warm link", "while running", (links) => links.emit(paymentLink), ""],
+    [
+      "cold start whose launch-link read fails",
+      "before start",
+      (links) => {
+        links.initialLink = paymentLink;
+        links.initialLinkError = new Error("no intent");
+      },
+      "Deep link error: Error: no intent",
+    ],
+  ])("%s: the handler runs once", async (_case, when, arrange, logged) => {
+    const handled: string[] = [];
+    setDeepLinkHandler(async (link) => void handled.push(link.href));
+    if (when === "before start") arrange(fake.appLinks);
+    startApp();
+    await advance(0);
+    if (when === "while running") {
+      act(() => arrange(fake.appLinks));
+      await advance(0);
+    }
+    await advance(3000);
+    expect(handled).toEqual([paymentLink]);
+    expect(fake.log.text()).toContain(logged);
   });
 
   it("logs a failing launch link and keeps listening", async () => {
