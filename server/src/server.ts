@@ -7,11 +7,12 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
-import { installBodyCodecs } from "./json-body.ts";
+import { installBodyCodecs } from "./http/json-body.ts";
+import { installErrorHandler } from "./http/refusal.ts";
 import { accountsSchema, registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
-import { walletSchema } from "./wallet.ts";
+import { walletSchema } from "./money/wallet.ts";
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -44,18 +45,7 @@ export async function buildApp(
   installBodyCodecs(app);
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
-  // Bad input is a 4xx with a "message", never a bare 500.
-  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) console.error(error);
-    void reply
-      .code(status)
-      .type("application/json; charset=utf-8")
-      .send({ success: false, message: status === 500 ? "Internal server error" : error.message });
-  });
+  installErrorHandler(app);
 
   await app.register(
     async (api) => {

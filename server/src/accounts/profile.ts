@@ -3,7 +3,9 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServerContext } from "../context.ts";
-import { checkPassword, isEmail, readFields, Refusal, userIdField, type Fields } from "./fields.ts";
+import { readFields, userIdOf, type Fields } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { checkPassword, isEmail } from "./fields.ts";
 import { diallingCodeOf, parseMobile, storedCandidates, toStored } from "./mobile.ts";
 import { hashPassword } from "./passwords.ts";
 import { profileUser, userById } from "./users.ts";
@@ -83,7 +85,7 @@ async function readProfileRequest(req: FastifyRequest): Promise<{ fields: Fields
  */
 export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
   const { fields, photo } = await readProfileRequest(req);
-  const userId = userIdField(fields);
+  const userId = userIdOf(fields.get("user_id"));
   const user = userById(ctx.db, userId);
   if (!user) throw new Refusal(404, "User not found");
 

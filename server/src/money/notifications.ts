@@ -2,8 +2,16 @@ import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { decodeJson, isObject } from "../../../src/backend/json.ts";
 import type { ServerContext } from "../context.ts";
-import { bodyMember, queryValue, respond } from "./http.ts";
-import { objectBody, optionalText, parseId, Refusal, requireUser } from "./input.ts";
+import {
+  bodyMember,
+  bodyObject,
+  optionalText,
+  parseId,
+  queryText,
+  requireUser,
+} from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { respond } from "./http.ts";
 
 /** The inbox. A notification without a user is for every player. */
 export const notificationsSchema = `
@@ -101,7 +109,7 @@ function inbox(db: Database.Database, userId: number | null): NotificationRow[] 
 export async function registerNotificationRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/notifications", (request, reply) =>
     respond(reply, () => {
-      const raw = queryValue(request, "user_id");
+      const raw = queryText(request.query, "user_id");
       const userId = raw === undefined ? null : requireUser(ctx.db, raw);
       return { success: true, notifications: inbox(ctx.db, userId).map(shown) };
     }),
@@ -174,7 +182,7 @@ export async function registerNotificationDevRoutes(app: FastifyInstance, ctx: S
   if (ctx.mode !== "development") return;
   app.post("/__dev/notifications", (request, reply) =>
     respond(reply, () => {
-      const body = objectBody(request.body);
+      const body = bodyObject(request.body);
       const rawUser = body.user_id;
       const userId =
         rawUser === undefined || rawUser === null ? null : requireUser(ctx.db, rawUser);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Real } from "../../../src/backend/json.ts";
 import { setUpTestServer } from "../testing.ts";
-import { readBalances } from "../wallet.ts";
+import { readBalances } from "./wallet.ts";
 import { addUser, orderPath } from "./test-support.ts";
 
 const server = setUpTestServer();

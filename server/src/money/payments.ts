@@ -3,8 +3,7 @@ import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { decodeJson, isObject, Real, type JsonObject } from "../../../src/backend/json.ts";
 import type { ServerContext } from "../context.ts";
-import { answer } from "../json-body.ts";
-import { moveMoney } from "../wallet.ts";
+import { moveMoney } from "./wallet.ts";
 import {
   escapeHtml,
   page,
@@ -15,8 +14,10 @@ import {
   STYLE_PATH,
   wantsHtml,
 } from "./html.ts";
-import { paramValue, queryValue, respond } from "./http.ts";
-import { coinsText, parseAmountCents, Refusal, requireUser } from "./input.ts";
+import { queryText, requireUser } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { respond } from "./http.ts";
+import { coinsText, parseAmountCents } from "./input.ts";
 import { addNotification } from "./notifications.ts";
 import { coins } from "./wallet-routes.ts";
 
@@ -275,8 +276,8 @@ function errorPage(message: string): string {
 
 /** A refusal as a page for a browser, as JSON for a program. */
 function refuse(request: FastifyRequest, reply: FastifyReply, error: Refusal) {
-  if (wantsHtml(request)) return sendHtml(reply, error.status, errorPage(error.message));
-  return answer(reply, error.status, { success: false, message: error.message });
+  if (wantsHtml(request)) return sendHtml(reply, error.statusCode, errorPage(error.message));
+  throw error;
 }
 
 function statusBody(order: OrderRow) {
@@ -303,7 +304,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
   app.get("/admin/public/payment/create-order", (request, reply) => {
     let order: OrderRow;
     try {
-      const data = decodeOrderData(ctx.db, queryValue(request, "data"));
+      const data = decodeOrderData(ctx.db, queryText(request.query, "data"));
       order = openOrder(ctx.db, data, ctx.clock.now());
     } catch (error) {
       if (error instanceof Refusal) return refuse(request, reply, error);
@@ -315,7 +316,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
 
   const settleRoute =
     (outcome: "paid" | "failed") => (request: FastifyRequest, reply: FastifyReply) => {
-      const orderId = paramValue(request, "orderId");
+      const orderId = queryText(request.params, "orderId");
       const order = findOrder(ctx.db, orderId);
       if (!order) return refuse(request, reply, new Refusal(404, "Order not found"));
       const settled = settleOrder(ctx.db, order.order_id, outcome, ctx.clock.now()) ?? order;
@@ -326,7 +327,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
   app.post("/admin/public/payment/fail/:orderId", settleRoute("failed"));
 
   const resultRoute = (request: FastifyRequest, reply: FastifyReply) => {
-    const order = findOrder(ctx.db, paramValue(request, "orderId"));
+    const order = findOrder(ctx.db, queryText(request.params, "orderId"));
     if (!order) return refuse(request, reply, new Refusal(404, "Order not found"));
     return sendHtml(reply, 200, resultPage(order));
   };
@@ -335,7 +336,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
 
   app.get("/admin/public/verify-payment/:orderId", (request, reply) =>
     respond(reply, () => {
-      const order = findOrder(ctx.db, paramValue(request, "orderId"));
+      const order = findOrder(ctx.db, queryText(request.params, "orderId"));
       if (!order) throw new Refusal(404, "Order not found");
       const messages = {
         paid: "Payment verified",
@@ -352,7 +353,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
 
   app.get("/admin/public/check-latest-payment", (request, reply) =>
     respond(reply, () => {
-      const userId = requireUser(ctx.db, queryValue(request, "user_id"));
+      const userId = requireUser(ctx.db, queryText(request.query, "user_id"));
       const order = ctx.db
         .prepare<[number], OrderRow>(
           `SELECT * FROM payment_orders WHERE user_id = ?

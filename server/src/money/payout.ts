@@ -2,18 +2,13 @@ import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { moveMoney, readBalances } from "../wallet.ts";
-import { paramValue, respond } from "./http.ts";
+import { moveMoney, readBalances } from "./wallet.ts";
+import { bodyObject, optionalText, queryText, requireUser } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { respond } from "./http.ts";
 import { addNotification } from "./notifications.ts";
 import { coins } from "./wallet-routes.ts";
-import {
-  coinsText,
-  objectBody,
-  optionalText,
-  parseAmountCents,
-  Refusal,
-  requireUser,
-} from "./input.ts";
+import { coinsText, parseAmountCents } from "./input.ts";
 
 /** Where a player's withdrawals are paid: a UPI ID and/or a bank account (IMPS). */
 export const payoutSchema = `
@@ -110,7 +105,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
     respond(
       reply,
       () => {
-        const userId = requireUser(ctx.db, paramValue(request, "userId"));
+        const userId = requireUser(ctx.db, queryText(request.params, "userId"));
         return { status: "success", data: readPayoutDetails(ctx.db, userId) };
       },
       "status",
@@ -121,7 +116,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
     respond(
       reply,
       () => {
-        const body = objectBody(request.body);
+        const body = bodyObject(request.body);
         const userId = requireUser(ctx.db, body.user_id);
         const given: PayoutDetails = {
           upi_id: optionalText(body, "upi_id", 320).trim(),
@@ -162,7 +157,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
 
   app.post("/withdraw-amount", (request, reply) =>
     respond(reply, () => {
-      const body = objectBody(request.body);
+      const body = bodyObject(request.body);
       const userId = requireUser(ctx.db, body.user_id);
       const method = body.method;
       if (method !== "upi" && method !== "bank") {
@@ -274,7 +269,7 @@ export async function registerPayoutDevRoutes(app: FastifyInstance, ctx: ServerC
   if (ctx.mode !== "development") return;
   app.post("/__dev/withdrawals/settle", (request, reply) =>
     respond(reply, () => {
-      const body = objectBody(request.body);
+      const body = bodyObject(request.body);
       const reference = optionalText(body, "order_id", 64);
       const outcome = body.status;
       if (!reference) throw new Refusal(400, "order_id is required");

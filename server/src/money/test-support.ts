@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { encodeJson, real } from "../../../src/backend/json.ts";
-import { moveMoney, type Bucket } from "../wallet.ts";
+import { moveMoney, type Bucket } from "./wallet.ts";
 
 let nextPlayer = 1;
 

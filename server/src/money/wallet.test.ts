@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { isList, isObject, Real, type JsonValue } from "../../../src/backend/json.ts";
 import { setUpTestServer } from "../testing.ts";
-import { moveMoney, openWallet, readBalances, takeEntryFee } from "../wallet.ts";
+import { moveMoney, openWallet, readBalances, takeEntryFee } from "./wallet.ts";
 import { addUser, credit } from "./test-support.ts";
 
 const server = setUpTestServer();

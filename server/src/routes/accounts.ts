@@ -8,15 +8,7 @@ import {
   outboxNumbers,
   useCode,
 } from "../accounts/codes.ts";
-import {
-  checkPassword,
-  isEmail,
-  readFields,
-  Refusal,
-  required,
-  userIdField,
-  type Fields,
-} from "../accounts/fields.ts";
+import { checkPassword, isEmail } from "../accounts/fields.ts";
 import { matchesMobile, parseMobile, toStored, type MobileInput } from "../accounts/mobile.ts";
 import { hashPassword, verifyPassword } from "../accounts/passwords.ts";
 import { updateProfile } from "../accounts/profile.ts";
@@ -31,8 +23,10 @@ import {
   usersIndexes,
 } from "../accounts/users.ts";
 import type { ServerContext } from "../context.ts";
-import { answer } from "../json-body.ts";
-import { openWallet } from "../wallet.ts";
+import { readFields, required, userIdOf, type Fields } from "../http/input.ts";
+import { answer } from "../http/json-body.ts";
+import { Refusal } from "../http/refusal.ts";
+import { openWallet } from "../money/wallet.ts";
 
 /** Players: sign-in, registration, codes, profile and push tokens. */
 export const accountsSchema = `
@@ -184,7 +178,7 @@ export async function registerAccountRoutes(
   });
 
   app.get("/user-profile", async (req, reply) => {
-    const userId = userIdField(readFields(req.query));
+    const userId = userIdOf(readFields(req.query).get("user_id"));
     const user = userById(db, userId);
     if (!user) throw new Refusal(404, "User not found");
     return answer(reply, 200, { success: true, user: profileUser(ctx, user) });
@@ -197,7 +191,7 @@ export async function registerAccountRoutes(
 
   app.post("/save-fcm-token", async (req, reply) => {
     const fields = readFields(req.body);
-    const userId = userIdField(fields);
+    const userId = userIdOf(fields.get("user_id"));
     const token = tokenOf(fields);
     if (token === undefined) throw new Refusal(422, '"fcm_token" is required.');
     const changed = db.transaction(

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { answer } from "../json-body.ts";
+import { answer } from "../http/json-body.ts";
 import { saveBasket, updateBasket } from "../world/baskets.ts";
 import { bannerSeeds } from "../world/catalog.ts";
 import { createCrowdedContest } from "../world/crowded.ts";
-import { optionalWhole, pathId, queryText } from "../world/input.ts";
+import { optionalWhole, pathId, queryText } from "../http/input.ts";
 import { bulkJoin } from "../world/joining.ts";
 import { calculateResults, contestDetailText, priceTrigger } from "../world/lifecycle.ts";
 import * as reads from "../world/reads.ts";

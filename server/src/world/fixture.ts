@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from "../../../src/backend/json.ts";
 import type { TestServer } from "../testing.ts";
-import { openWallet, readBalances } from "../wallet.ts";
+import { openWallet, readBalances } from "../money/wallet.ts";
 
 /** Test helpers: a game server with players and the baskets they build. */
 

@@ -1,8 +1,9 @@
 import type Database from "better-sqlite3";
 import { encodeJson, real } from "../../../src/backend/json.ts";
 import type { ServerContext } from "../context.ts";
-import { moveMoney } from "../wallet.ts";
-import { bodyObject, bodyWhole, refuse } from "./input.ts";
+import { moveMoney } from "../money/wallet.ts";
+import { bodyObject, bodyWhole } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
 import { PRICE_STEP_MS, priceAt } from "./market.ts";
 import {
   basketScoreCenti,
@@ -38,9 +39,9 @@ type PriceKind = "start" | "end";
 
 function contestAndSession(db: Database.Database, contestId: number) {
   const contest = findContest(db, contestId);
-  if (!contest) throw refuse(404, "Contest not found.");
+  if (!contest) throw new Refusal(404, "Contest not found.");
   const session = findSession(db, contest.session_id);
-  if (!session) throw refuse(404, "Contest not found.");
+  if (!session) throw new Refusal(404, "Contest not found.");
   return { contest, session };
 }
 
@@ -82,10 +83,10 @@ function recordPrices(
 
 function requireReached(session: SessionRow, nowMs: number, kind: PriceKind): void {
   if (kind === "start" && nowMs < session.start_ms) {
-    throw refuse(409, "The contest has not started yet.");
+    throw new Refusal(409, "The contest has not started yet.");
   }
   if (kind === "end" && nowMs < session.end_ms) {
-    throw refuse(409, "The contest has not ended yet.");
+    throw new Refusal(409, "The contest has not ended yet.");
   }
 }
 
