@@ -91,7 +91,8 @@ export function pathId(params: unknown, what: string): number {
 
 /** The JSON object body of a request, or a refusal. */
 export function bodyObject(body: unknown): JsonObject {
-  if (!isObject(body as JsonValue)) throw new Refusal(400, "The request body must be a JSON object");
+  if (!isObject(body as JsonValue))
+    throw new Refusal(400, "The request body must be a JSON object");
   return body as JsonObject;
 }
 

@@ -101,7 +101,10 @@ export function readPicks(
   const alphas = picks.filter((p) => p.weight_tenths === 20).length;
   const betas = picks.filter((p) => p.weight_tenths === 15).length;
   if (alphas !== 1 || betas !== 1) {
-    throw new Refusal(400, "A basket needs exactly one α (2X) and one β (1.5X), on different assets.");
+    throw new Refusal(
+      400,
+      "A basket needs exactly one α (2X) and one β (1.5X), on different assets.",
+    );
   }
   return picks;
 }
@@ -144,7 +147,10 @@ export function saveBasket(ctx: ServerContext, rawBody: unknown) {
       )
       .get(user.id, session.id);
     if ((row?.n ?? 0) >= MAX_BASKETS_PER_SESSION) {
-      throw new Refusal(409, `You can keep at most ${MAX_BASKETS_PER_SESSION} baskets for one session.`);
+      throw new Refusal(
+        409,
+        `You can keep at most ${MAX_BASKETS_PER_SESSION} baskets for one session.`,
+      );
     }
     const at = now.toISOString();
     const id = Number(
