@@ -12,3 +12,13 @@ export function openDatabase(file: string, schemas: readonly string[]): Database
   for (const sql of schemas) if (sql.trim()) db.exec(sql);
   return db;
 }
+
+/**
+ * Runs `work` in a transaction that takes the write lock at its start
+ * (BEGIN IMMEDIATE). A deferred one that reads first and then writes fails at
+ * once with SQLITE_BUSY when another connection wrote in between, whatever
+ * the busy timeout; an immediate one waits for the lock instead.
+ */
+export function writing<T>(db: Database.Database, work: () => T): T {
+  return db.transaction(work).immediate();
+}

@@ -9,6 +9,7 @@ import { checkPassword, isEmail } from "./fields.ts";
 import { diallingCodeOf, parseMobile, storedCandidates, toStored } from "./mobile.ts";
 import { hashPassword } from "./passwords.ts";
 import { profileUser, userById } from "./users.ts";
+import { writing } from "../db.ts";
 
 /** Largest profile photo taken; the client scales photos to 1024 × 1024 before sending. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -123,7 +124,7 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
 
   let previousPhoto: string | null;
   try {
-    previousPhoto = ctx.db.transaction(() => {
+    previousPhoto = writing(ctx.db, () => {
       const taken = ctx.db
         .prepare("SELECT 1 FROM users WHERE mobile = ? AND id <> ?")
         .get(mobile, userId);
@@ -141,7 +142,7 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
         )
         .run(name, email, mobile, passwordHash ?? null, photoPath ?? null, userId);
       return current.profile_image;
-    })();
+    });
   } catch (error) {
     if (photoPath) removePhoto(ctx, photoPath);
     throw error;

@@ -12,6 +12,7 @@ import {
 } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { respond } from "./http.ts";
+import { writing } from "../db.ts";
 
 /** The inbox. A notification without a user is for every player. */
 export const notificationsSchema = `
@@ -133,7 +134,7 @@ export async function registerNotificationRoutes(app: FastifyInstance, ctx: Serv
           throw new Refusal(400, "notification_id must be a positive whole number");
         }
         const readAt = ctx.clock.now().toISOString();
-        const stored = ctx.db.transaction(() => {
+        const stored = writing(ctx.db, () => {
           const visible = ctx.db
             .prepare<[number, number], { id: number }>(
               "SELECT id FROM notifications WHERE id = ? AND (user_id = ? OR user_id IS NULL)",
@@ -152,7 +153,7 @@ export async function registerNotificationRoutes(app: FastifyInstance, ctx: Serv
               "SELECT read_at FROM notification_reads WHERE notification_id = ? AND user_id = ?",
             )
             .get(id, userId)?.read_at;
-        })();
+        });
         return {
           success: true,
           message: "Notification marked as read",
@@ -191,9 +192,9 @@ export async function registerNotificationDevRoutes(app: FastifyInstance, ctx: S
       if (!title) throw new Refusal(400, "title is required");
       const description = optionalText(body, "description", 4000);
       const at = ctx.clock.now();
-      const id = ctx.db.transaction(() =>
+      const id = writing(ctx.db, () =>
         addNotification(ctx.db, { userId, type, title, description, at }),
-      )();
+      );
       return { success: true, notification: { id, type, title, description } };
     }),
   );

@@ -20,6 +20,7 @@ import { respond } from "./http.ts";
 import { coinsText, parseAmountCents } from "./input.ts";
 import { addNotification } from "./notifications.ts";
 import { coins } from "./wallet-routes.ts";
+import { writing } from "../db.ts";
 
 /**
  * Deposits go through the game's own demo payment page: an order is made
@@ -103,7 +104,7 @@ function newOrderId(): string {
 
 /** The order of a payment link; opening the same link again gives the same order. */
 export function openOrder(db: Database.Database, order: OrderData, at: Date): OrderRow {
-  return db.transaction(() => {
+  return writing(db, () => {
     db.prepare(
       `INSERT OR IGNORE INTO payment_orders
          (order_id, user_id, amount_cents, client_timestamp, created_at)
@@ -117,7 +118,7 @@ export function openOrder(db: Database.Database, order: OrderData, at: Date): Or
       .get(order.userId, order.timestamp, order.amountCents);
     if (!row) throw new Error("payment order vanished");
     return row;
-  })();
+  });
 }
 
 function findOrder(db: Database.Database, orderId: string | undefined): OrderRow | undefined {
@@ -137,7 +138,7 @@ export function settleOrder(
   outcome: "paid" | "failed",
   at: Date,
 ): OrderRow | undefined {
-  return db.transaction(() => {
+  return writing(db, () => {
     const order = findOrder(db, orderId);
     if (!order || order.status !== "pending") return order;
     db.prepare(
@@ -163,7 +164,7 @@ export function settleOrder(
       });
     }
     return { ...order, status: outcome };
-  })();
+  });
 }
 
 function rupees(cents: number): string {

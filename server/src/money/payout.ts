@@ -9,6 +9,7 @@ import { respond } from "./http.ts";
 import { addNotification } from "./notifications.ts";
 import { coins } from "./wallet-routes.ts";
 import { coinsText, parseAmountCents } from "./input.ts";
+import { writing } from "../db.ts";
 
 /** Where a player's withdrawals are paid: a UPI ID and/or a bank account (IMPS). */
 export const payoutSchema = `
@@ -129,7 +130,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
         const problem = payoutProblem(given);
         if (problem) throw new Refusal(400, problem);
         const at = ctx.clock.now().toISOString();
-        ctx.db.transaction(() => {
+        writing(ctx.db, () => {
           ctx.db
             .prepare(
               `INSERT INTO payout_details (user_id, upi_id, phone_number, account_holder_name,
@@ -143,7 +144,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
                  ifsc_code = excluded.ifsc_code, updated_at = excluded.updated_at`,
             )
             .run({ user_id: userId, ...given, updated_at: at });
-        })();
+        });
         return {
           status: "success",
           success: true,
@@ -167,7 +168,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
         minCents: 1,
         maxCents: MAX_WITHDRAWAL_CENTS,
       });
-      return ctx.db.transaction(() => withdraw(ctx, userId, method, cents))();
+      return writing(ctx.db, () => withdraw(ctx, userId, method, cents));
     }),
   );
 }
@@ -276,9 +277,9 @@ export async function registerPayoutDevRoutes(app: FastifyInstance, ctx: ServerC
       if (outcome !== "success" && outcome !== "failed") {
         throw new Refusal(400, 'status must be "success" or "failed"');
       }
-      const result = ctx.db.transaction(() =>
+      const result = writing(ctx.db, () =>
         settleWithdrawal(ctx.db, reference, outcome, ctx.clock.now()),
-      )();
+      );
       if (result === "not_found") throw new Refusal(404, "Withdrawal not found");
       if (result === "not_pending") throw new Refusal(409, "Withdrawal is already settled");
       return { success: true, order_id: reference, status: outcome };

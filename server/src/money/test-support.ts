@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { encodeJson, real } from "../../../src/backend/json.ts";
 import { moveMoney, type Bucket } from "./wallet.ts";
+import { writing } from "../db.ts";
 
 let nextPlayer = 1;
 
@@ -25,7 +26,7 @@ export function orderPath(userId: string, amount: number, timestamp: number): st
 
 /** Credits a bucket through the wallet itself, as deposits and winnings do. */
 export function credit(db: Database.Database, userId: number, bucket: Bucket, cents: number): void {
-  db.transaction(() =>
+  writing(db, () =>
     moveMoney(db, {
       userId,
       bucket,
@@ -34,5 +35,5 @@ export function credit(db: Database.Database, userId: number, bucket: Bucket, ce
       description: `Test ${bucket}`,
       at: new Date(),
     }),
-  )();
+  );
 }

@@ -27,6 +27,7 @@ import { readFields, required, userIdOf, type Fields } from "../http/input.ts";
 import { answer } from "../http/json-body.ts";
 import { Refusal } from "../http/refusal.ts";
 import { openWallet } from "../money/wallet.ts";
+import { writing } from "../db.ts";
 
 /** Players: sign-in, registration, codes, profile and push tokens. */
 export const accountsSchema = `
@@ -87,7 +88,7 @@ export async function registerAccountRoutes(
     const known = usersByMobile(db, input);
     const mobile = known.length === 1 && known[0] ? known[0].mobile : toStored(input);
     if (mobile === undefined) throw new Refusal(422, "Please enter a valid mobile number");
-    db.transaction(() => issueCode(ctx, mobile))();
+    writing(db, () => issueCode(ctx, mobile));
     return answer(reply, 200, { success: true, message: "OTP sent successfully" });
   });
 
@@ -98,11 +99,11 @@ export async function registerAccountRoutes(
     const token = tokenOf(fields);
     const user = userForSignIn(db, input);
     if (!user) throw new Refusal(401, "User not found. Please register first.");
-    const verdict = db.transaction(() => {
+    const verdict = writing(db, () => {
       const result = useCode(ctx, user.mobile, code);
       if (result.ok) startSignInSession(db, user.id, token);
       return result;
-    })();
+    });
     if (!verdict.ok) throw new Refusal(verdict.status, verdict.message);
     return signedIn(reply, user.id);
   });
@@ -117,7 +118,7 @@ export async function registerAccountRoutes(
     // One answer for an unknown number and a wrong password, after the same work.
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) throw new Refusal(401, "Invalid mobile number or password");
-    db.transaction(() => startSignInSession(db, user.id, token))();
+    writing(db, () => startSignInSession(db, user.id, token));
     return signedIn(reply, user.id);
   });
 
@@ -151,7 +152,7 @@ export async function registerAccountRoutes(
     if (taken.get(mobile)) throw alreadyRegistered();
     const passwordHash = await hashPassword(password);
 
-    const result = db.transaction(() => {
+    const result = writing(db, () => {
       // Checked again: another registration may have finished while hashing.
       if (taken.get(mobile)) throw alreadyRegistered();
       const verdict = useCode(ctx, mobile, code);
@@ -166,7 +167,7 @@ export async function registerAccountRoutes(
       const userId = Number(inserted.lastInsertRowid);
       openWallet(db, userId, now);
       return { ok: true as const, userId };
-    })();
+    });
     if (!result.ok) throw new Refusal(result.status, result.message);
     const user = userById(db, result.userId);
     if (!user) throw new Error("registered user vanished");
@@ -194,9 +195,10 @@ export async function registerAccountRoutes(
     const userId = userIdOf(fields.get("user_id"));
     const token = tokenOf(fields);
     if (token === undefined) throw new Refusal(422, '"fcm_token" is required.');
-    const changed = db.transaction(
+    const changed = writing(
+      db,
       () => db.prepare("UPDATE users SET fcm_token = ? WHERE id = ?").run(token, userId).changes,
-    )();
+    );
     if (changed === 0) throw new Refusal(404, "User not found");
     return answer(reply, 200, { success: true, message: "FCM token saved" });
   });

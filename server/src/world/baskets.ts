@@ -14,6 +14,7 @@ import {
   type SessionRow,
 } from "./store.ts";
 import { basketJson, loadBaskets, sessionQuotes, type Pick } from "./views.ts";
+import { writing } from "../db.ts";
 
 /** Most baskets one player may keep for one session. */
 export const MAX_BASKETS_PER_SESSION = 50;
@@ -136,7 +137,7 @@ export function saveBasket(ctx: ServerContext, rawBody: unknown) {
   const user = userById(ctx, body.user_id);
   const sessionId = bodyWhole(body, "session_id");
   const now = ctx.clock.now();
-  const basketId = ctx.db.transaction(() => {
+  const basketId = writing(ctx.db, () => {
     const session = findSession(ctx.db, sessionId);
     if (!session) throw new Refusal(404, "Session not found.");
     requireOpenSession(session, now.getTime());
@@ -162,7 +163,7 @@ export function saveBasket(ctx: ServerContext, rawBody: unknown) {
     );
     writePicks(ctx, id, picks);
     return id;
-  })();
+  });
   const session = findSession(ctx.db, sessionId);
   if (!session) throw new Refusal(404, "Session not found.");
   return answerBasket(ctx, basketId, session, "Basket saved successfully!");
@@ -174,7 +175,7 @@ export function updateBasket(ctx: ServerContext, rawBody: unknown) {
   const basketId = bodyWhole(body, "basket_id");
   const user = userById(ctx, body.user_id);
   const now = ctx.clock.now();
-  const session = ctx.db.transaction(() => {
+  const session = writing(ctx.db, () => {
     const basket = ctx.db
       .prepare<[number], { user_id: number; session_id: number }>(
         "SELECT user_id, session_id FROM baskets WHERE id = ?",
@@ -193,6 +194,6 @@ export function updateBasket(ctx: ServerContext, rawBody: unknown) {
       .prepare("UPDATE baskets SET updated_at = ? WHERE id = ?")
       .run(now.toISOString(), basketId);
     return found;
-  })();
+  });
   return answerBasket(ctx, basketId, session, "Basket updated successfully!");
 }

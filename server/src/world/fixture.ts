@@ -8,6 +8,7 @@ import {
 } from "../../../src/backend/json.ts";
 import type { TestServer } from "../testing.ts";
 import { openWallet, readBalances } from "../money/wallet.ts";
+import { writing } from "../db.ts";
 
 /** Test helpers: a game server with players and the baskets they build. */
 
@@ -21,7 +22,7 @@ export function addPlayer(server: TestServer, name: string, withBonus = true): n
       .run(name, `+4470${++players + 1e8}`, `TEST${players}`, clock.now().toISOString())
       .lastInsertRowid,
   );
-  if (withBonus) db.transaction(() => openWallet(db, id, clock.now()))();
+  if (withBonus) writing(db, () => openWallet(db, id, clock.now()));
   return id;
 }
 

@@ -1,5 +1,6 @@
 import { isList, type JsonValue } from "../../../src/backend/json.ts";
 import type { ServerContext } from "../context.ts";
+import { writing } from "../db.ts";
 import { takeEntryFee } from "../money/wallet.ts";
 import { requireOpenSession } from "./baskets.ts";
 import { bodyObject, bodyWhole } from "../http/input.ts";
@@ -8,19 +9,23 @@ import { userById } from "./input.ts";
 import { entryCount, findContest, findSession } from "./store.ts";
 import { coins, serialLabel } from "./views.ts";
 
-function basketIds(value: JsonValue | undefined): number[] {
+function basketIds(value: JsonValue | undefined, most: number): number[] {
   if (!isList(value) || value.length === 0) {
     throw new Refusal(400, '"basket_ids" must be a non-empty list of basket ids.');
   }
-  const ids: number[] = [];
+  // Before any other work: no player may enter more baskets than this.
+  if (value.length > most) {
+    throw new Refusal(409, `You can enter only ${most} more basket(s) in this contest.`);
+  }
+  const ids = new Set<number>();
   for (const v of value) {
     if (typeof v !== "number" || !Number.isSafeInteger(v)) {
       throw new Refusal(400, '"basket_ids" must hold whole numbers.');
     }
-    if (ids.includes(v)) throw new Refusal(400, `Basket ${v} is listed twice.`);
-    ids.push(v);
+    if (ids.has(v)) throw new Refusal(400, `Basket ${v} is listed twice.`);
+    ids.add(v);
   }
-  return ids;
+  return [...ids];
 }
 
 /**
@@ -34,11 +39,16 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
   const user = userById(ctx, body.user_id);
   const contestId = bodyWhole(body, "contest_id");
-  const ids = basketIds(Object.hasOwn(body, "basket_ids") ? body.basket_ids : undefined);
   const now = ctx.clock.now();
   const db = ctx.db;
+  const found = findContest(db, contestId);
+  if (!found) throw new Refusal(404, "Contest not found.");
+  const ids = basketIds(
+    Object.hasOwn(body, "basket_ids") ? body.basket_ids : undefined,
+    found.max_entries_per_user,
+  );
 
-  return db.transaction(() => {
+  return writing(db, () => {
     const contest = findContest(db, contestId);
     if (!contest) throw new Refusal(404, "Contest not found.");
     const session = findSession(db, contest.session_id);
@@ -129,5 +139,5 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
       joined_basket_ids: toJoin.map((b) => b.id),
       total_fee: coins(contest.entry_fee_cents * toJoin.length),
     };
-  })();
+  });
 }

@@ -34,6 +34,7 @@ import {
   type Pick,
   type Quote,
 } from "./views.ts";
+import { writing } from "../db.ts";
 
 type PriceKind = "start" | "end";
 
@@ -94,7 +95,7 @@ function requireReached(session: SessionRow, nowMs: number, kind: PriceKind): vo
 export function priceTrigger(ctx: ServerContext, rawBody: unknown, kind: PriceKind) {
   const body = bodyObject(rawBody);
   const contestId = bodyWhole(body, "contest_id");
-  return ctx.db.transaction(() => {
+  return writing(ctx.db, () => {
     const { contest, session } = contestAndSession(ctx.db, contestId);
     requireReached(session, ctx.clock.now().getTime(), kind);
     const wroteStart = recordPrices(ctx, contest, session, "start");
@@ -109,7 +110,7 @@ export function priceTrigger(ctx: ServerContext, rawBody: unknown, kind: PriceKi
       already_recorded: !wrote,
       prices_at: isoTime(kind === "start" ? session.start_ms : session.end_ms),
     };
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -226,7 +227,7 @@ export function calculateResults(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
   const contestId = bodyWhole(body, "contest_id");
   const db = ctx.db;
-  return db.transaction(() => {
+  return writing(db, () => {
     const { contest, session } = contestAndSession(db, contestId);
     const now = ctx.clock.now();
     requireReached(session, now.getTime(), "end");
@@ -280,7 +281,7 @@ export function calculateResults(ctx: ServerContext, rawBody: unknown) {
       entries: ranked.length,
       winners,
     };
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------
