@@ -12,6 +12,11 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
+/** Longest texts taken; the sign-in and profile forms carry the same caps. */
+export const MAX_NAME_LENGTH = 100;
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_MOBILE_LENGTH = 32;
+
 export const MIN_PASSWORD_LENGTH = 6;
 // scrypt takes any length; a bound keeps one request from hashing megabytes.
 export const MAX_PASSWORD_LENGTH = 128;

@@ -3,9 +3,15 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServerContext } from "../context.ts";
-import { readFields, userIdOf, type Fields } from "../http/input.ts";
+import { capped, readFields, userIdOf, type Fields } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
-import { checkPassword, isEmail } from "./fields.ts";
+import {
+  checkPassword,
+  isEmail,
+  MAX_EMAIL_LENGTH,
+  MAX_MOBILE_LENGTH,
+  MAX_NAME_LENGTH,
+} from "./fields.ts";
 import { diallingCodeOf, parseMobile, storedCandidates, toStored } from "./mobile.ts";
 import { hashPassword } from "./passwords.ts";
 import { profileUser, userById } from "./users.ts";
@@ -14,6 +20,7 @@ import { writing } from "../db.ts";
 /** Largest profile photo taken; the client scales photos to 1024 × 1024 before sending. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PHOTO_FOLDER = "profiles";
+const PROFILE_FIELDS = new Set(["user_id", "name", "email", "mobile", "password"]);
 
 interface Photo {
   bytes: Buffer;
@@ -54,8 +61,14 @@ async function readProfileRequest(req: FastifyRequest): Promise<{ fields: Fields
   try {
     for await (const part of req.parts()) {
       if (part.type === "field") {
+        if (!PROFILE_FIELDS.has(part.fieldname)) {
+          throw new Refusal(422, `Unexpected field "${part.fieldname}".`);
+        }
         if (typeof part.value !== "string") {
           throw new Refusal(422, `The field "${part.fieldname}" must be a text.`);
+        }
+        if (part.valueTruncated) {
+          throw new Refusal(413, `The field "${part.fieldname}" is too long.`);
         }
         fields.set(part.fieldname, part.value);
         continue;
@@ -92,12 +105,14 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
 
   const name = fields.get("name")?.trim() ?? "";
   if (name === "") throw new Refusal(422, "Please enter your name");
-  if (name.length > 100) throw new Refusal(422, "The name must be at most 100 characters");
+  capped(name, MAX_NAME_LENGTH, "The name");
   const email = fields.get("email")?.trim() ?? "";
   if (email === "") throw new Refusal(422, "Please enter your email");
+  capped(email, MAX_EMAIL_LENGTH, "The email");
   if (!isEmail(email)) throw new Refusal(422, "Please enter a valid email");
   const mobileText = fields.get("mobile")?.trim() ?? "";
   if (mobileText === "") throw new Refusal(422, "Please enter your phone number");
+  capped(mobileText, MAX_MOBILE_LENGTH, "The phone number");
   const input = parseMobile(mobileText);
   if (input.kind === "bad") throw new Refusal(422, input.message);
   // A bare number keeps the player's own country code.

@@ -27,6 +27,11 @@ export const APP_ORIGINS = [
   "ionic://localhost",
 ];
 
+/** Codes one client (all of this machine, on the loopback) may ask for. */
+export const CODE_REQUESTS_PER_CLIENT = { max: 30, timeWindow: "10 minutes" };
+/** Sign-in and registration tries of one client. */
+export const SIGN_INS_PER_CLIENT = { max: 60, timeWindow: "10 minutes" };
+
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 /**

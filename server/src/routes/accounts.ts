@@ -3,12 +3,23 @@ import { isObject, Real, type JsonValue } from "../../../src/backend/json.ts";
 import {
   codesSchema,
   isCodeText,
+  isLockedOut,
   issueCode,
   outboxCode,
   outboxNumbers,
+  recordWrongTry,
+  TOO_MANY_CODES,
+  TOO_MANY_WRONG_TRIES,
   useCode,
 } from "../accounts/codes.ts";
-import { checkPassword, isEmail } from "../accounts/fields.ts";
+import {
+  checkPassword,
+  isEmail,
+  MAX_EMAIL_LENGTH,
+  MAX_MOBILE_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD_LENGTH,
+} from "../accounts/fields.ts";
 import { matchesMobile, parseMobile, toStored, type MobileInput } from "../accounts/mobile.ts";
 import { hashPassword, verifyPassword } from "../accounts/passwords.ts";
 import { updateProfile } from "../accounts/profile.ts";
@@ -23,9 +34,10 @@ import {
   usersIndexes,
 } from "../accounts/users.ts";
 import type { ServerContext } from "../context.ts";
-import { readFields, required, userIdOf, type Fields } from "../http/input.ts";
+import { capped, readFields, required, userIdOf, type Fields } from "../http/input.ts";
 import { answer } from "../http/json-body.ts";
 import { Refusal } from "../http/refusal.ts";
+import { CODE_REQUESTS_PER_CLIENT, SIGN_INS_PER_CLIENT } from "../http/security.ts";
 import { openWallet } from "../money/wallet.ts";
 import { writing } from "../db.ts";
 
@@ -50,7 +62,9 @@ ${codesSchema}
 const MAX_TOKEN_LENGTH = 4096;
 
 function mobileOf(fields: Fields): MobileInput {
-  const input = parseMobile(fields.get("mobile"));
+  const text = fields.get("mobile");
+  if (text !== undefined) capped(text, MAX_MOBILE_LENGTH, "The mobile number");
+  const input = parseMobile(text);
   if (input.kind === "bad") throw new Refusal(422, input.message);
   return input;
 }
@@ -82,17 +96,18 @@ export async function registerAccountRoutes(
       : answer(reply, 404, { success: false, exists: false, message: "User not found" });
   });
 
-  app.post("/send-otp", async (req, reply) => {
+  app.post("/send-otp", { config: { rateLimit: CODE_REQUESTS_PER_CLIENT } }, async (req, reply) => {
     const input = mobileOf(readFields(req.body));
     // A known player's code goes to the number as stored; a new one's to its full form.
     const known = usersByMobile(db, input);
     const mobile = known.length === 1 && known[0] ? known[0].mobile : toStored(input);
     if (mobile === undefined) throw new Refusal(422, "Please enter a valid mobile number");
-    writing(db, () => issueCode(ctx, mobile));
+    const sent = writing(db, () => issueCode(ctx, mobile));
+    if (!sent) throw new Refusal(429, TOO_MANY_CODES);
     return answer(reply, 200, { success: true, message: "OTP sent successfully" });
   });
 
-  app.post("/login", async (req, reply) => {
+  app.post("/login", { config: { rateLimit: SIGN_INS_PER_CLIENT } }, async (req, reply) => {
     const fields = readFields(req.body);
     const input = mobileOf(fields);
     const code = codeOf(fields);
@@ -108,19 +123,29 @@ export async function registerAccountRoutes(
     return signedIn(reply, user.id);
   });
 
-  app.post("/password-login", async (req, reply) => {
-    const fields = readFields(req.body);
-    const input = mobileOf(fields);
-    const password = fields.get("password") ?? "";
-    if (password === "") throw new Refusal(422, "Please enter mobile number and password");
-    const token = tokenOf(fields);
-    const user = userForSignIn(db, input);
-    // One answer for an unknown number and a wrong password, after the same work.
-    const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) throw new Refusal(401, "Invalid mobile number or password");
-    writing(db, () => startSignInSession(db, user.id, token));
-    return signedIn(reply, user.id);
-  });
+  app.post(
+    "/password-login",
+    { config: { rateLimit: SIGN_INS_PER_CLIENT } },
+    async (req, reply) => {
+      const fields = readFields(req.body);
+      const input = mobileOf(fields);
+      const password = fields.get("password") ?? "";
+      if (password === "") throw new Refusal(422, "Please enter mobile number and password");
+      // No stored password is longer; hashing megabytes would only cost time.
+      if (password.length > MAX_PASSWORD_LENGTH) {
+        throw new Refusal(401, "Invalid mobile number or password");
+      }
+      const token = tokenOf(fields);
+      const user = userForSignIn(db, input);
+      if (user && isLockedOut(ctx, user.mobile)) throw new Refusal(429, TOO_MANY_WRONG_TRIES);
+      // One answer for an unknown number and a wrong password, after the same work.
+      const ok = await verifyPassword(password, user?.password_hash ?? null);
+      if (user && !ok) writing(db, () => recordWrongTry(ctx, user.mobile));
+      if (!user || !ok) throw new Refusal(401, "Invalid mobile number or password");
+      writing(db, () => startSignInSession(db, user.id, token));
+      return signedIn(reply, user.id);
+    },
+  );
 
   function signedIn(reply: Parameters<typeof answer>[0], userId: number) {
     const user = userById(db, userId);
@@ -132,11 +157,11 @@ export async function registerAccountRoutes(
     });
   }
 
-  app.post("/register", async (req, reply) => {
+  app.post("/register", { config: { rateLimit: SIGN_INS_PER_CLIENT } }, async (req, reply) => {
     const fields = readFields(req.body);
     const name = required(fields, "name", "Please enter your name");
-    if (name.length > 100) throw new Refusal(422, "The name must be at most 100 characters");
-    const email = fields.get("email")?.trim() ?? "";
+    capped(name, MAX_NAME_LENGTH, "The name");
+    const email = capped(fields.get("email")?.trim() ?? "", MAX_EMAIL_LENGTH, "The email");
     if (!isEmail(email)) throw new Refusal(422, "Please enter a valid email");
     const mobile = toStored(mobileOf(fields));
     if (mobile === undefined) throw new Refusal(422, "Please enter a valid mobile number");
@@ -227,7 +252,11 @@ export async function registerAccountWeb(app: FastifyInstance, ctx: ServerContex
     if (seconds === undefined || seconds < 0 || seconds > MAX_CLOCK_STEP_SECONDS) {
       throw new Refusal(422, '"advance_seconds" must be a number of seconds from 0 to 10 years.');
     }
-    return answer(reply, 200, { now: ctx.clock.advance(seconds).toISOString() });
+    const now = ctx.clock.advance(seconds);
+    if (!now) {
+      throw new Refusal(422, "The clock can run at most 100 years ahead of real time.");
+    }
+    return answer(reply, 200, { now: now.toISOString() });
   });
 }
 
