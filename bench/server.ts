@@ -15,6 +15,9 @@ import { basketBody } from "../server/src/world/fixture.ts";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const POLLERS = 50;
 const JOINERS = 20;
+// The app polls a live contest every 10 s; by default each poller asks once a
+// second. BENCH_POLL_RATE=0 polls flat out.
+const POLL_RATE = Number(process.env.BENCH_POLL_RATE ?? 1);
 
 const dir = mkdtempSync(join(tmpdir(), "zentrova-bench-"));
 const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
@@ -124,6 +127,7 @@ try {
   const [pollers, joiners, unrelated] = await Promise.all([
     run({
       connections: POLLERS,
+      ...(POLL_RATE > 0 ? { connectionRate: POLL_RATE } : {}),
       // A phone's web view asks for compressed answers.
       headers: { Accept: "application/json", "Accept-Encoding": "gzip, deflate, br" },
       requests: [{ method: "GET", path: `/api/v1/contests/${crowdedId}?user_id=1` }],
@@ -145,7 +149,10 @@ try {
     `${name.padEnd(10)} ${String(r.requests.total).padStart(6)} requests  ` +
     `p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ` +
     `non-2xx ${r.non2xx}  errors ${r.errors}  ${(r.throughput.average / 1e6).toFixed(1)} MB/s`;
-  console.log(`Game server, ${SECONDS} s: ${POLLERS} leaderboard pollers on 10,000 entries`);
+  const rate = POLL_RATE > 0 ? `${POLL_RATE}/s each` : "flat out";
+  console.log(
+    `Game server, ${SECONDS} s: ${POLLERS} pollers (${rate}) of a 10,000-entry leaderboard`,
+  );
   console.log(line("pollers", pollers));
   console.log(line("joins", joiners));
   console.log(line("unrelated", unrelated));

@@ -4,6 +4,7 @@ import type { ServerContext } from "../context.ts";
 import { moveMoney } from "../money/wallet.ts";
 import { bodyObject, bodyWhole } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
+import { SharedAnswer } from "../http/shared-answer.ts";
 import { PRICE_STEP_MS, priceAt } from "./market.ts";
 import {
   basketScoreCenti,
@@ -135,24 +136,35 @@ interface LoadedEntry extends EntryRow {
 }
 
 function loadEntries(db: Database.Database, contestId: number): LoadedEntry[] {
+  return loadEntryPage(db, contestId, 0, -1);
+}
+
+/** Entries with ids above `afterId`, at most `limit` of them (-1: all). */
+function loadEntryPage(
+  db: Database.Database,
+  contestId: number,
+  afterId: number,
+  limit: number,
+): LoadedEntry[] {
   const rows = db
-    .prepare<[number], EntryRow>(
+    .prepare<[number, number, number], EntryRow>(
       `SELECT e.id AS entry_id, e.user_id, u.name AS user_name, e.basket_id, b.session_id,
          b.serial, b.created_at, b.updated_at, e.score_centi, e.rank, e.prize_cents
        FROM entries e JOIN baskets b ON b.id = e.basket_id JOIN users u ON u.id = e.user_id
-       WHERE e.contest_id = ? ORDER BY e.id`,
+       WHERE e.contest_id = ? AND e.id > ? ORDER BY e.id LIMIT ?`,
     )
-    .all(contestId);
+    .all(contestId, afterId, limit);
+  const lastId = rows.at(-1)?.entry_id ?? afterId;
   const picks = new Map<number, Pick[]>();
   // Arrays rather than row objects: a crowded contest has 100,000 picks.
   const pickRows = db
-    .prepare<[number], [number, number, number, Prediction, number]>(
+    .prepare<[number, number, number], [number, number, number, Prediction, number]>(
       `SELECT ba.basket_id, ba.position, ba.asset_id, ba.prediction, ba.weight_tenths
        FROM basket_assets ba JOIN entries e ON e.basket_id = ba.basket_id
-       WHERE e.contest_id = ? ORDER BY ba.basket_id, ba.position`,
+       WHERE e.contest_id = ? AND e.id > ? AND e.id <= ? ORDER BY ba.basket_id, ba.position`,
     )
     .raw()
-    .all(contestId);
+    .all(contestId, afterId, lastId);
   for (const [basketId, position, assetId, prediction, weight] of pickRows) {
     let list = picks.get(basketId);
     if (!list) picks.set(basketId, (list = []));
@@ -319,8 +331,16 @@ function liveRanking(
   return rankWithPrizes(db, contest.id, entries, start, now);
 }
 
-const leaderboardCache = new WeakMap<Database.Database, Map<string, string>>();
-const CACHED_LEADERBOARDS = 16;
+/** Per contest, only the current step's list: older ones are never asked for again. */
+const leaderboardCache = new WeakMap<
+  Database.Database,
+  Map<number, { key: string; text: Promise<string> }>
+>();
+
+// A crowded list takes about half a second to build: it is built in slices, so
+// that other requests are answered in between.
+const SLICE = 500;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The ranked entries of a started contest as JSON text. Every player sees
@@ -332,7 +352,7 @@ function leaderboardText(
   contest: ContestRow,
   session: SessionRow,
   nowMs: number,
-): string {
+): { key: string; text: Promise<string> } {
   const db = ctx.db;
   const asOf = Math.min(nowMs, session.end_ms);
   const key = [
@@ -343,17 +363,39 @@ function leaderboardText(
   ].join(":");
   let cache = leaderboardCache.get(db);
   if (!cache) leaderboardCache.set(db, (cache = new Map()));
-  const hit = cache.get(key);
-  if (hit !== undefined) return hit;
+  const hit = cache.get(contest.id);
+  if (hit?.key === key) return hit;
+  const built = { key, text: buildLeaderboard(db, contest, session, nowMs) };
+  cache.set(contest.id, built);
+  // A failed build is not kept: the next request tries again.
+  built.text.catch(() => {
+    if (cache.get(contest.id) === built) cache.delete(contest.id);
+  });
+  return built;
+}
 
-  const entries = loadEntries(db, contest.id);
+async function buildLeaderboard(
+  db: Database.Database,
+  contest: ContestRow,
+  session: SessionRow,
+  nowMs: number,
+): Promise<string> {
+  const entries: LoadedEntry[] = [];
+  for (;;) {
+    const page = loadEntryPage(db, contest.id, entries.at(-1)?.entry_id ?? 0, SLICE * 4);
+    entries.push(...page);
+    if (page.length < SLICE * 4) break;
+    await nextTurn();
+  }
   const quotes = sessionQuotes(db, session, nowMs);
   const { ranked, prizes } =
     contest.results_at !== null
       ? storedRanking(entries)
       : liveRanking(db, contest, entries, quotes);
+  await nextTurn();
   const byId = new Map(entries.map((e) => [e.entry_id, e]));
-  const participants = [];
+  const slices: string[] = [];
+  let participants = [];
   for (const r of ranked) {
     const e = byId.get(r.entryId);
     if (!e) continue;
@@ -372,15 +414,26 @@ function leaderboardText(
       assets: picks.assets,
       multipliers: picks.multipliers,
     });
+    if (participants.length === SLICE) {
+      slices.push(encodeJson(participants).slice(1, -1));
+      participants = [];
+      await nextTurn();
+    }
   }
-  const text = encodeJson(participants);
-  if (cache.size >= CACHED_LEADERBOARDS) {
-    const oldest = cache.keys().next();
-    if (!oldest.done) cache.delete(oldest.value);
-  }
-  cache.set(key, text);
-  return text;
+  if (participants.length > 0) slices.push(encodeJson(participants).slice(1, -1));
+  return `[${slices.join(",")}]`;
 }
+
+/**
+ * Whole answers of started contests, per contest for the current step: one
+ * per distinct head (the head differs between players only by their own
+ * entry count, so there are a few at most).
+ */
+const answerCache = new WeakMap<
+  Database.Database,
+  Map<number, { key: string; byHead: Map<string, SharedAnswer> }>
+>();
+const HEADS_KEPT = 32;
 
 /**
  * "/contests/{id}" as JSON text: the contest and its entries. While the
@@ -388,11 +441,11 @@ function leaderboardText(
  * (others' picks stay private until the start); from the start every entry
  * is listed with its basket and live (then final) score, rank and prize.
  */
-export function contestDetailText(
+export function contestDetail(
   ctx: ServerContext,
   contestId: number,
   userId: number | undefined,
-): string {
+): SharedAnswer | Promise<SharedAnswer> {
   const db = ctx.db;
   const nowMs = ctx.clock.now().getTime();
   const { contest, session } = contestAndSession(db, contestId);
@@ -409,10 +462,9 @@ export function contestDetailText(
     contest: { ...contestJson(db, contest, session, nowMs), user_entries: mine.length },
     user_joined: mine.length > 0,
   });
-  let participants: string;
   if (statusAt(session, nowMs) === "upcoming") {
     const quotes = sessionQuotes(db, session, nowMs);
-    participants = encodeJson(
+    const participants = encodeJson(
       mine.map((basket) => {
         const b = basketJson(basket, session, quotes);
         return {
@@ -426,8 +478,29 @@ export function contestDetailText(
         };
       }),
     );
-  } else {
-    participants = leaderboardText(ctx, contest, session, nowMs);
+    return new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${participants}}`));
   }
-  return `${head.slice(0, -1)},"participants":${participants}}`;
+  return liveAnswer(db, contest.id, head, leaderboardText(ctx, contest, session, nowMs));
+}
+
+async function liveAnswer(
+  db: Database.Database,
+  contestId: number,
+  head: string,
+  board: { key: string; text: Promise<string> },
+): Promise<SharedAnswer> {
+  const text = await board.text;
+  let answers = answerCache.get(db);
+  if (!answers) answerCache.set(db, (answers = new Map()));
+  let current = answers.get(contestId);
+  if (current?.key !== board.key) {
+    answers.set(contestId, (current = { key: board.key, byHead: new Map() }));
+  }
+  let shared = current.byHead.get(head);
+  if (!shared) {
+    if (current.byHead.size >= HEADS_KEPT) current.byHead.clear();
+    shared = new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${text}}`));
+    current.byHead.set(head, shared);
+  }
+  return shared;
 }
