@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { decodeJson, encodeJson, member, type JsonValue } from "../src/backend/json.ts";
-import { basketBody } from "../server/src/world/fixture.ts";
+import { basketBody } from "../server/test/world.ts";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const POLLERS = 50;

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { decodeJson, isObject } from "../../src/backend/json.ts";
-import { asha, registerPlayer } from "./accounts/test-players.ts";
-import { setUpTestServer } from "./testing.ts";
+import { asha, registerPlayer } from "../test/players.ts";
+import { setUpTestServer } from "../test/helper.ts";
 
 describe("serving the client", () => {
   const clientDir = mkdtempSync(join(tmpdir(), "zentrova-client-"));

@@ -2,8 +2,8 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { isObject, textField, type JsonObject, type JsonValue } from "../../../src/backend/json.ts";
-import { setUpTestServer } from "../testing.ts";
-import { asha, registerPlayer } from "./test-players.ts";
+import { setUpTestServer } from "../../test/helper.ts";
+import { asha, registerPlayer } from "../../test/players.ts";
 
 const server = setUpTestServer({ perTest: true });
 let userId: string;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { decodeJson, encodeJson, type JsonValue } from "../../src/backend/json.ts";
-import type { GameMode } from "./context.ts";
-import { startServer, type RunningServer } from "./server.ts";
+import type { GameMode } from "../src/context.ts";
+import { startServer, type RunningServer } from "../src/server.ts";
 
 /** A game server on a free port with its own throw-away database. */
 export type TestServer = RunningServer & { call: Caller };

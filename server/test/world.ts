@@ -5,26 +5,11 @@ import {
   Real,
   type JsonObject,
   type JsonValue,
-} from "../../../src/backend/json.ts";
-import type { TestServer } from "../testing.ts";
-import { openWallet, readBalances } from "../money/wallet.ts";
-import { writing } from "../db.ts";
+} from "../../src/backend/json.ts";
+import type { TestServer } from "./helper.ts";
+import { readBalances } from "../src/money/wallet.ts";
 
 /** Test helpers: a game server with players and the baskets they build. */
-
-let players = 0;
-
-export function addPlayer(server: TestServer, name: string, withBonus = true): number {
-  const { db, clock } = server.ctx;
-  const id = Number(
-    db
-      .prepare("INSERT INTO users (name, mobile, referral_code, created_at) VALUES (?, ?, ?, ?)")
-      .run(name, `+4470${++players + 1e8}`, `TEST${players}`, clock.now().toISOString())
-      .lastInsertRowid,
-  );
-  if (withBonus) writing(db, () => openWallet(db, id, clock.now()));
-  return id;
-}
 
 export function balanceCents(server: TestServer, userId: number): number {
   const b = readBalances(server.ctx.db, userId);

@@ -1,21 +1,7 @@
 import type Database from "better-sqlite3";
-import { encodeJson, real } from "../../../src/backend/json.ts";
-import { moveMoney, type Bucket } from "./wallet.ts";
-import { writing } from "../db.ts";
-
-let nextPlayer = 1;
-
-/** A player row as registration would leave it, without the wallet. */
-export function addUser(db: Database.Database, name = "Asha"): number {
-  const n = nextPlayer++;
-  const result = db
-    .prepare(
-      `INSERT INTO users (name, email, mobile, referral_code, created_at)
-       VALUES (?, '', ?, ?, ?)`,
-    )
-    .run(name, `+9190000${String(n).padStart(5, "0")}`, `MONEY${n}`, new Date().toISOString());
-  return Number(result.lastInsertRowid);
-}
+import { encodeJson, real } from "../../src/backend/json.ts";
+import { moveMoney, type Bucket } from "../src/money/wallet.ts";
+import { writing } from "../src/db.ts";
 
 /** The app's order link path: base64 of the order JSON, percent-encoded. */
 export function orderPath(userId: string, amount: number, timestamp: number): string {
