@@ -3,12 +3,16 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 
 /** Opens (and creates) the database file with the schemas given, in order. */
-export function openDatabase(file: string, schemas: readonly string[]): Database.Database {
+export function openDatabase(
+  file: string,
+  schemas: readonly string[],
+  busyTimeoutMs = 5000,
+): Database.Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   for (const sql of schemas) if (sql.trim()) db.exec(sql);
   return db;
 }

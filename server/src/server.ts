@@ -49,6 +49,8 @@ export interface ServerOptions {
   clientDir?: string;
   logRequests?: boolean;
   security?: Partial<SecuritySettings>;
+  /** How long a write waits for another program's lock before answering 503. */
+  busyTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -143,7 +145,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tempDir = mkdtempSync(join(tmpdir(), "zentrova-"));
     file = join(tempDir, "game.sqlite");
   }
-  const db = openDatabase(file, [accountsSchema, worldSchema, walletSchema, moneySchema]);
+  const db = openDatabase(
+    file,
+    [accountsSchema, worldSchema, walletSchema, moneySchema],
+    options.busyTimeoutMs,
+  );
   let origin = "";
   const ctx: ServerContext = {
     db,

@@ -43,8 +43,12 @@ function photoExtension(bytes: Buffer): string | undefined {
   return undefined;
 }
 
+function isCode(error: unknown, ...codes: string[]): boolean {
+  return error instanceof Error && "code" in error && codes.includes(String(error.code));
+}
+
 function isTooLarge(error: unknown): boolean {
-  return error instanceof Error && "code" in error && error.code === "FST_REQ_FILE_TOO_LARGE";
+  return isCode(error, "FST_REQ_FILE_TOO_LARGE");
 }
 
 function hasClientStatus(error: unknown): boolean {
@@ -86,6 +90,9 @@ async function readProfileRequest(req: FastifyRequest): Promise<{ fields: Fields
     }
   } catch (error) {
     if (isTooLarge(error)) throw new Refusal(413, "The photo must be at most 5 MB.");
+    if (isCode(error, "FST_FIELDS_LIMIT", "FST_PARTS_LIMIT", "FST_FILES_LIMIT")) {
+      throw new Refusal(413, "The profile form has too many fields or files.");
+    }
     if (error instanceof Refusal || hasClientStatus(error)) throw error;
     // Everything else here is the multipart reader failing on a malformed body.
     throw new Refusal(400, "The multipart body could not be read.");
