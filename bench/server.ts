@@ -9,8 +9,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { decodeJson, encodeJson, member, type JsonValue } from "../src/backend/json.ts";
-import { basketBody } from "../server/test/world.ts";
+import { decodeJson, encodeJson, member, type JsonValue } from "#lib/json";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const POLLERS = 50;
@@ -62,6 +61,25 @@ async function call(method: string, path: string, body?: unknown, form?: Record<
   const text = await res.text();
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text.slice(0, 200)}`);
   return decodeJson(text);
+}
+
+/** A basket as the save screen sends it: 4 large, 3 mid, 3 small caps, α and β set. */
+function basketBody(userId: number, sessionId: number) {
+  const picks = ["ORVX", "HALD", "MERI", "TALV", "PELA", "GRYN", "CAVO", "BELL", "CRST", "WISP"];
+  const weight = (index: number) => (index === 0 ? 2 : index === 4 ? 1.5 : 1);
+  return {
+    user_id: userId,
+    session_id: sessionId,
+    is_standalone: 1,
+    assets: picks.map((name) => ({ name, sector: "x", category_id: 0, prediction: "UP" })),
+    multipliers: picks.map((name, index) => ({
+      index,
+      asset_name: name,
+      multiplier: weight(index),
+      prediction: "UP",
+      selected: true,
+    })),
+  };
 }
 
 const num = (value: JsonValue | undefined) => Number(String(value));

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { member } from "../../src/backend/json.ts";
+import { member } from "#lib/json";
 import { setUpTestServer } from "../test/helper.ts";
 import { addPlayer } from "../test/players.ts";
 import { balanceCents, contestOf, count, openSession, saveBasket } from "../test/world.ts";

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { decodeJson, isObject, member } from "../../src/backend/json.ts";
+import { decodeJson, isObject, member } from "#lib/json";
 import { asha, registerPlayer } from "../test/players.ts";
 import { setUpTestServer, startTestServer } from "../test/helper.ts";
 

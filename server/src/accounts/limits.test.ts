@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { member } from "../../../src/backend/json.ts";
+import { member } from "#lib/json";
 import { setUpTestServer } from "../../test/helper.ts";
 import { addPlayer, asha, devCode, registerPlayer } from "../../test/players.ts";
 

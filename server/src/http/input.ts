@@ -1,12 +1,5 @@
 import type Database from "better-sqlite3";
-import {
-  isList,
-  isObject,
-  parseWhole,
-  Real,
-  type JsonObject,
-  type JsonValue,
-} from "../../../src/backend/json.ts";
+import { isList, isObject, parseWhole, Real, type JsonObject, type JsonValue } from "#lib/json";
 import { Refusal } from "./refusal.ts";
 
 /** Readers of query, path and body fields shared by every area. */

@@ -1,4 +1,4 @@
-import { Real, realText, type JsonValue } from "../../../src/backend/json.ts";
+import { Real, realText, type JsonValue } from "#lib/json";
 import { Refusal } from "../http/refusal.ts";
 
 const AMOUNT_TEXT = /^(\d{1,12})(?:\.(\d{1,2}))?$/;

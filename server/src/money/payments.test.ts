@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Real } from "../../../src/backend/json.ts";
+import { Real } from "#lib/json";
 import { addPlayer } from "../../test/players.ts";
 import { setUpTestServer } from "../../test/helper.ts";
 import { readBalances } from "./wallet.ts";

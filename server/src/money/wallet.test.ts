@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isList, isObject, Real, type JsonValue } from "../../../src/backend/json.ts";
+import { isList, isObject, Real, type JsonValue } from "#lib/json";
 import { addPlayer } from "../../test/players.ts";
 import { setUpTestServer } from "../../test/helper.ts";
 import { moveMoney, openWallet, readBalances, takeEntryFee } from "./wallet.ts";

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { encodeJson, member } from "../../../src/backend/json.ts";
+import { encodeJson, member } from "#lib/json";
 import { setUpTestServer } from "../../test/helper.ts";
 import { addPlayer } from "../../test/players.ts";
 import { balanceCents, contestOf, count, openSession, saveBasket } from "../../test/world.ts";

@@ -1,4 +1,4 @@
-import { isList, type JsonValue } from "../../../src/backend/json.ts";
+import { isList, type JsonValue } from "#lib/json";
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
 import { takeEntryFee } from "../money/wallet.ts";

@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { beforeAll, expect, it } from "vitest";
-import { decodeJson, member } from "../../../src/backend/json.ts";
+import { decodeJson, member } from "#lib/json";
 import { setUpTestServer } from "../../test/helper.ts";
 
 const server = setUpTestServer();
@@ -44,6 +44,8 @@ it.each([
   async (_case, accept, encoding) => {
     const plain = await rawGet(undefined);
     const res = await rawGet(accept);
+    // The list changes with the price step; one of the two plain answers is of the same step.
+    const after = await rawGet(undefined);
     expect(res.headers["content-encoding"]).toBe(encoding);
     expect(res.headers["vary"]).toBe("Accept-Encoding");
     const bytes = encoding ? (decode[encoding] ?? ((b: Buffer) => b))(res.bytes) : res.bytes;
