@@ -17,7 +17,7 @@ import {
 import { queryText, requireUser } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { respond } from "./http.ts";
-import { coinsText, parseAmountCents } from "./input.ts";
+import { coinsText, parseAmountCents } from "./amounts.ts";
 import { addNotification } from "./notifications.ts";
 import { coins } from "./wallet-routes.ts";
 import { writing } from "../db.ts";

@@ -8,7 +8,7 @@ import { Refusal } from "../http/refusal.ts";
 import { respond } from "./http.ts";
 import { addNotification } from "./notifications.ts";
 import { coins } from "./wallet-routes.ts";
-import { coinsText, parseAmountCents } from "./input.ts";
+import { coinsText, parseAmountCents } from "./amounts.ts";
 import { writing } from "../db.ts";
 
 /** Where a player's withdrawals are paid: a UPI ID and/or a bank account (IMPS). */

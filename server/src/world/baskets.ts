@@ -3,7 +3,7 @@ import type { ServerContext } from "../context.ts";
 import { categoryNames, type CapCategory } from "./catalog.ts";
 import { bodyList, bodyObject, bodyWhole, numberValue } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
-import { userById } from "./input.ts";
+import { userById } from "./players.ts";
 import type { Prediction } from "./scoring.ts";
 import {
   allAssets,

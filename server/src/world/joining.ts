@@ -5,7 +5,7 @@ import { takeEntryFee } from "../money/wallet.ts";
 import { requireOpenSession } from "./baskets.ts";
 import { bodyObject, bodyWhole } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
-import { userById } from "./input.ts";
+import { userById } from "./players.ts";
 import { entryCount, findContest, findSession } from "./store.ts";
 import { coins, serialLabel } from "./views.ts";
 

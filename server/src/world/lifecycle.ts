@@ -360,6 +360,7 @@ function leaderboardText(
     Math.floor(asOf / PRICE_STEP_MS),
     contest.results_at ?? "",
     entryCount(db, contest.id),
+    statusAt(session, nowMs),
   ].join(":");
   let cache = leaderboardCache.get(db);
   if (!cache) leaderboardCache.set(db, (cache = new Map()));
@@ -382,9 +383,9 @@ async function buildLeaderboard(
 ): Promise<string> {
   const entries: LoadedEntry[] = [];
   for (;;) {
-    const page = loadEntryPage(db, contest.id, entries.at(-1)?.entry_id ?? 0, SLICE * 4);
+    const page = loadEntryPage(db, contest.id, entries.at(-1)?.entry_id ?? 0, SLICE);
     entries.push(...page);
-    if (page.length < SLICE * 4) break;
+    if (page.length < SLICE) break;
     await nextTurn();
   }
   const quotes = sessionQuotes(db, session, nowMs);
@@ -426,14 +427,20 @@ async function buildLeaderboard(
 
 /**
  * Whole answers of started contests, per contest for the current step: one
- * per distinct head (the head differs between players only by their own
- * entry count, so there are a few at most).
+ * per entry count of the asking player (the only part of the head that
+ * differs between players), so a few at most.
  */
 const answerCache = new WeakMap<
   Database.Database,
-  Map<number, { key: string; byHead: Map<string, SharedAnswer> }>
+  Map<
+    number,
+    {
+      key: string;
+      contestPart: ReturnType<typeof contestJson>;
+      byCount: Map<number, Promise<SharedAnswer>>;
+    }
+  >
 >();
-const HEADS_KEPT = 32;
 
 /**
  * "/contests/{id}" as JSON text: the contest and its entries. While the
@@ -449,20 +456,20 @@ export function contestDetail(
   const db = ctx.db;
   const nowMs = ctx.clock.now().getTime();
   const { contest, session } = contestAndSession(db, contestId);
-  const mine =
-    userId === undefined
-      ? []
-      : loadBaskets(
-          db,
-          "b.id IN (SELECT basket_id FROM entries WHERE contest_id = ? AND user_id = ?) ORDER BY b.id",
-          [contest.id, userId],
-        );
-  const head = encodeJson({
-    success: true,
-    contest: { ...contestJson(db, contest, session, nowMs), user_entries: mine.length },
-    user_joined: mine.length > 0,
-  });
   if (statusAt(session, nowMs) === "upcoming") {
+    const mine =
+      userId === undefined
+        ? []
+        : loadBaskets(
+            db,
+            "b.id IN (SELECT basket_id FROM entries WHERE contest_id = ? AND user_id = ?) ORDER BY b.id",
+            [contest.id, userId],
+          );
+    const head = encodeJson({
+      success: true,
+      contest: { ...contestJson(db, contest, session, nowMs), user_entries: mine.length },
+      user_joined: mine.length > 0,
+    });
     const quotes = sessionQuotes(db, session, nowMs);
     const participants = encodeJson(
       mine.map((basket) => {
@@ -480,27 +487,37 @@ export function contestDetail(
     );
     return new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${participants}}`));
   }
-  return liveAnswer(db, contest.id, head, leaderboardText(ctx, contest, session, nowMs));
-}
 
-async function liveAnswer(
-  db: Database.Database,
-  contestId: number,
-  head: string,
-  board: { key: string; text: Promise<string> },
-): Promise<SharedAnswer> {
-  const text = await board.text;
+  const board = leaderboardText(ctx, contest, session, nowMs);
   let answers = answerCache.get(db);
   if (!answers) answerCache.set(db, (answers = new Map()));
-  let current = answers.get(contestId);
+  let current = answers.get(contest.id);
   if (current?.key !== board.key) {
-    answers.set(contestId, (current = { key: board.key, byHead: new Map() }));
+    // The contest's own part of the head changes only with the list's key.
+    const contestPart = contestJson(db, contest, session, nowMs);
+    answers.set(contest.id, (current = { key: board.key, contestPart, byCount: new Map() }));
   }
-  let shared = current.byHead.get(head);
+  const mine =
+    userId === undefined
+      ? 0
+      : (db
+          .prepare<[number, number], { n: number }>(
+            "SELECT COUNT(*) AS n FROM entries WHERE user_id = ? AND contest_id = ?",
+          )
+          .get(userId, contest.id)?.n ?? 0);
+  let shared = current.byCount.get(mine);
   if (!shared) {
-    if (current.byHead.size >= HEADS_KEPT) current.byHead.clear();
-    shared = new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${text}}`));
-    current.byHead.set(head, shared);
+    const head = encodeJson({
+      success: true,
+      contest: { ...current.contestPart, user_entries: mine },
+      user_joined: mine > 0,
+    });
+    shared = board.text.then(
+      (text) => new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${text}}`)),
+    );
+    current.byCount.set(mine, shared);
+    const kept = current;
+    shared.catch(() => kept.byCount.delete(mine));
   }
   return shared;
 }

@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context.ts";
 import { optionalWhole, pathId, queryText } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
-import { queryUser, userById } from "./input.ts";
+import { queryUser, userById } from "./players.ts";
 import {
   contestsOfSession,
   ensureSchedule,
