@@ -276,7 +276,7 @@ function errorPage(message: string): string {
 }
 
 /** A refusal as a page for a browser, as JSON for a program. */
-function refuse(request: FastifyRequest, reply: FastifyReply, error: Refusal) {
+function refusePage(request: FastifyRequest, reply: FastifyReply, error: Refusal) {
   if (wantsHtml(request)) return sendHtml(reply, error.statusCode, errorPage(error.message));
   throw error;
 }
@@ -308,7 +308,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
       const data = decodeOrderData(ctx.db, queryText(request.query, "data"));
       order = openOrder(ctx.db, data, ctx.clock.now());
     } catch (error) {
-      if (error instanceof Refusal) return refuse(request, reply, error);
+      if (error instanceof Refusal) return refusePage(request, reply, error);
       throw error;
     }
     const pageUrl = `${ctx.publicOrigin()}${request.url}`;
@@ -319,7 +319,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
     (outcome: "paid" | "failed") => (request: FastifyRequest, reply: FastifyReply) => {
       const orderId = queryText(request.params, "orderId");
       const order = findOrder(ctx.db, orderId);
-      if (!order) return refuse(request, reply, new Refusal(404, "Order not found"));
+      if (!order) return refusePage(request, reply, new Refusal(404, "Order not found"));
       const settled = settleOrder(ctx.db, order.order_id, outcome, ctx.clock.now()) ?? order;
       const target = settled.status === "failed" ? "failed" : "return";
       return reply.redirect(`/admin/public/payment/${target}/${settled.order_id}`, 303);
@@ -329,7 +329,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
 
   const resultRoute = (request: FastifyRequest, reply: FastifyReply) => {
     const order = findOrder(ctx.db, queryText(request.params, "orderId"));
-    if (!order) return refuse(request, reply, new Refusal(404, "Order not found"));
+    if (!order) return refusePage(request, reply, new Refusal(404, "Order not found"));
     return sendHtml(reply, 200, resultPage(order));
   };
   app.get("/admin/public/payment/return/:orderId", resultRoute);
