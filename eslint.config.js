@@ -1,8 +1,9 @@
+import { dirname, relative, resolve } from "node:path";
 import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
+import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
 import tseslint from "typescript-eslint";
-import { dirname, relative, resolve } from "node:path";
 
 const root = dirname(new URL(import.meta.url).pathname);
 const topFolder = (file) => relative(root, file).split(/[\\/]/)[0];
@@ -64,8 +65,19 @@ export default tseslint.config(
   js.configs.recommended,
   {
     files: ["**/*.{js,mjs,ts,tsx}"],
-    plugins: { layout: { rules: { "no-climbing-out": noClimbingOut } } },
-    rules: { "layout/no-climbing-out": "error" },
+    plugins: {
+      layout: { rules: { "no-climbing-out": noClimbingOut } },
+      "simple-import-sort": simpleImportSort,
+    },
+    rules: {
+      "layout/no-climbing-out": "error",
+      // Packages, the app's aliases (#/…, #lib/…), relative files, then side effects (styles).
+      "simple-import-sort/imports": [
+        "error",
+        { groups: [["^node:", "^@?\\w"], ["^#"], ["^\\."], ["^\\u0000"]] },
+      ],
+      "simple-import-sort/exports": "error",
+    },
   },
   { files: ["**/*.{js,mjs}"], languageOptions: { globals: { ...globals.node } } },
   ...tseslint.configs.recommended,

@@ -2,10 +2,11 @@
  * The application object: title, theme and locale, the navigation stack
  * starting at the splash, and the app-link listener that lives as long as it.
  */
-import { useEffect, type ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
+
 import { AppRoot } from "#/app/AppRoot";
-import { platform, type Unsubscribe, debugLog, errorText } from "#/platform";
 import { setRoutes } from "#/app/routes";
+import { debugLog, errorText, platform, type Unsubscribe } from "#/platform";
 import { SplashScreen } from "#/screens/auth/SplashScreen";
 import { routes } from "#/screens/routeTable";
 

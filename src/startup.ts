@@ -5,7 +5,7 @@
 import { AuthController } from "#/controllers/AuthController";
 import { PriceFeedController } from "#/controllers/PriceFeedController";
 import { RealtimeController } from "#/controllers/RealtimeController";
-import { platform, debugLog, errorText } from "#/platform";
+import { debugLog, errorText, platform } from "#/platform";
 import { ContestMonitorService } from "#/services/ContestMonitorService";
 import { FCMService } from "#/services/FCMService";
 

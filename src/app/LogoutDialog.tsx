@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { logOutOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { showDialog } from "./dialogs";
 import css from "./LogoutDialog.module.css";
 

@@ -15,7 +15,8 @@ import {
   notificationsOutline,
   warning,
 } from "ionicons/icons";
-import { useSyncExternalStore, type ReactElement } from "react";
+import { type ReactElement, useSyncExternalStore } from "react";
+
 import css from "./messages.module.css";
 
 /** An Ionic colour name ("success", "danger", "warning", "primary") or any CSS colour. */

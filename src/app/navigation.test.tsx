@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState, type ReactElement } from "react";
+import { type ReactElement, useState } from "react";
+
 import { setPlatform } from "#/platform";
 import type { HardwareBack, Platform } from "#/platform/ports";
+
 import { showDialog } from "./dialogs";
 import { useInterval, useStillShown } from "./hooks";
 import {
-  NavigationHost,
-  TRANSITION_MS,
   isOnTop,
   nav,
+  NavigationHost,
   setNavigationAnimations,
+  TRANSITION_MS,
   useScreen,
 } from "./navigation";
 

@@ -5,6 +5,7 @@
  * by the app (src/screens/routeTable.tsx).
  */
 import type { ReactElement } from "react";
+
 import { nav } from "./navigation";
 
 export type RouteName = "login" | "signup";

@@ -5,12 +5,14 @@
  */
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { apiUrl, BackendTimeout, formBody, HeaderSets, jsonBody, send, type Body } from "./client";
-import { decodeJson, real } from "#lib/json";
-import { seenRequest, type SeenRequest } from "#/test/backend";
+
 import { setPlatform } from "#/platform";
 import { capacitorBridgeFetch, createFakePlatform, fakeRawHttpPlugin } from "#/platform/fake";
 import { createNativeHttp, type RawHttpPlugin } from "#/platform/native/http";
+import { type SeenRequest, seenRequest } from "#/test/backend";
+import { decodeJson, real } from "#lib/json";
+
+import { apiUrl, BackendTimeout, type Body, formBody, HeaderSets, jsonBody, send } from "./client";
 
 const ANSWER = '{"success":true,"data":{"amount":2500.0,"bonus":12,"rate":0.10}}';
 const seen: SeenRequest[] = [];

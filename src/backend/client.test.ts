@@ -1,22 +1,24 @@
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
+
+import { debugLog, setPlatform } from "#/platform";
+import { createFakePlatform } from "#/platform/fake";
+import { type SeenRequest, seenRequest } from "#/test/backend";
+import { decodeJson, real } from "#lib/json";
+
 import {
   apiUrl,
   BackendTimeout,
+  type Body,
   formBody,
+  type HeaderSet,
   HeaderSets,
   isSuccess,
   jsonBody,
   send,
   webUrl,
-  type Body,
-  type HeaderSet,
 } from "./client";
 import { Endpoints } from "./endpoints";
-import { decodeJson, real } from "#lib/json";
-import { seenRequest, type SeenRequest } from "#/test/backend";
-import { debugLog, setPlatform } from "#/platform";
-import { createFakePlatform } from "#/platform/fake";
 
 const seen: SeenRequest[] = [];
 const server = setupServer(

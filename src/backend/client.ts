@@ -15,8 +15,8 @@
  * player only by the user id in the query or body, so there is no auth header.
  */
 import { ApiBaseUrl, WebBaseUrl } from "#/config";
+import { debugLog, type HttpAnswer, isSecretKey, type NativeHttp, platform } from "#/platform";
 import { decodeJson, encodeJson, isList, isObject, type JsonValue } from "#lib/json";
-import { debugLog, isSecretKey, platform, type HttpAnswer, type NativeHttp } from "#/platform";
 
 export type HeaderSet = Readonly<Record<string, string>>;
 

@@ -1,8 +1,9 @@
 /**
  * Request shapes that several callers share.
  */
-import { apiUrl, formBody, HeaderSets, send, type BackendAnswer } from "./client";
 import { decodeJson, type JsonValue } from "#lib/json";
+
+import { apiUrl, type BackendAnswer, formBody, HeaderSets, send } from "./client";
 
 /** The decoded answer body, or undefined when it is not JSON. */
 export function decodedOrUndefined(text: string): JsonValue | undefined {

@@ -10,14 +10,15 @@
  *   useAuth()                            hook giving the snapshot
  */
 import { useSyncExternalStore } from "react";
-import { nav } from "#/app/navigation";
-import type { JsonObject } from "#lib/json";
-import { DefaultSessionId, readSignIn, type StoredSession } from "#/models/signIn";
-import { SessionStore } from "#/session/SessionStore";
-import { FCMService } from "#/services/FCMService";
+
 import { askLogout } from "#/app/LogoutDialog";
-import { controllerOf } from "#/registry";
+import { nav } from "#/app/navigation";
+import { DefaultSessionId, readSignIn, type StoredSession } from "#/models/signIn";
 import { debugLog, errorText } from "#/platform";
+import { controllerOf } from "#/registry";
+import { FCMService } from "#/services/FCMService";
+import { SessionStore } from "#/session/SessionStore";
+import type { JsonObject } from "#lib/json";
 
 /** The controller's observable values: exactly what a restore reads from the store. */
 export type AuthState = StoredSession;

@@ -3,6 +3,7 @@
  * filled in by the home page's own work.
  */
 import { controllerOf } from "#/registry";
+
 import { Observable } from "./observable";
 
 export class PriceFeedController {

@@ -3,6 +3,7 @@
  * reload when `refresh` turns true.
  */
 import { controllerOf } from "#/registry";
+
 import { Observable } from "./observable";
 
 export class RealtimeController {

@@ -1,4 +1,4 @@
-import { parseDateTime, valueText, type JsonValue } from "#lib/json";
+import { type JsonValue, parseDateTime, valueText } from "#lib/json";
 
 /*
  * Times are shown in the phone's local time. A text without a zone is read

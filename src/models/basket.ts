@@ -2,11 +2,11 @@ import {
   firstValue,
   isList,
   isObject,
+  type JsonObject,
+  type JsonValue,
   parseWhole,
   Real,
   valueText,
-  type JsonObject,
-  type JsonValue,
 } from "#lib/json";
 
 /**

@@ -2,7 +2,7 @@
  * The signed-in player's record: what a sign-in answer's user object reads
  * as, and what the stored session holds.
  */
-import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
+import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 
 export const DefaultSessionId = "86";
 

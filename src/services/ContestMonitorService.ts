@@ -6,9 +6,10 @@
  */
 import { apiUrl, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { isList, isObject, parseDateTime, type JsonValue } from "#lib/json";
-import { ContestTrackingService } from "./ContestTrackingService";
 import { debugLog, errorText } from "#/platform";
+import { isList, isObject, type JsonValue, parseDateTime } from "#lib/json";
+
+import { ContestTrackingService } from "./ContestTrackingService";
 
 const PeriodMs = 60_000;
 

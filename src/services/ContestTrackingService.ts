@@ -5,9 +5,9 @@
  */
 import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { isObject, type JsonObject } from "#lib/json";
 import { localIsoTimestamp } from "#/format/timestamp";
 import { debugLog, errorText } from "#/platform";
+import { isObject, type JsonObject } from "#lib/json";
 
 interface Trigger {
   path: string;

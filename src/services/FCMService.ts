@@ -4,11 +4,11 @@
  * Every failure here is logged and swallowed; the token itself never
  * reaches the log.
  */
+import { showTopMessage } from "#/app/messages";
 import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { showTopMessage } from "#/app/messages";
+import { debugLog, errorText, platform, type PushMessage, type PushService } from "#/platform";
 import { findOrCreateController } from "#/registry";
-import { platform, type PushMessage, type PushService, debugLog, errorText } from "#/platform";
 
 export const NotificationChannel = {
   id: "high_importance_channel",

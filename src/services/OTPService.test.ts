@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
-import { createElement } from "react";
 import { delay, HttpResponse } from "msw";
+import { createElement } from "react";
+
 import { MessageHost } from "#/app/messages";
 import {
   expectFormRequest,
@@ -12,6 +13,7 @@ import {
   settle,
   setupSignInTest,
 } from "#/test/app";
+
 import { OTPService } from "./OTPService";
 
 const { api, phone } = setupSignInTest();

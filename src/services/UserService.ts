@@ -1,5 +1,5 @@
-import { SessionStore } from "#/session/SessionStore";
 import { debugLog } from "#/platform";
+import { SessionStore } from "#/session/SessionStore";
 
 export const UserService = {
   /** The stored integer "user_id", undefined when none is stored. */

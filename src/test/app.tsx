@@ -4,6 +4,7 @@
  */
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
+
 import { hideTopMessage, MessageHost } from "#/app/messages";
 import { NavigationHost } from "#/app/navigation";
 import { setRoutes } from "#/app/routes";
@@ -11,6 +12,7 @@ import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { routes } from "#/screens/routeTable";
 import { FCMService } from "#/services/FCMService";
+
 import { setupBackend } from "./backend";
 
 export * from "./backend";

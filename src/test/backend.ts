@@ -4,6 +4,7 @@
  */
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
+
 import { apiUrl } from "#/backend/client";
 
 /** A request as it reached the stand-in backend. */

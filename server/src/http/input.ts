@@ -1,5 +1,7 @@
 import type Database from "better-sqlite3";
-import { isList, isObject, parseWhole, Real, type JsonObject, type JsonValue } from "#lib/json";
+
+import { isList, isObject, type JsonObject, type JsonValue, parseWhole, Real } from "#lib/json";
+
 import { Refusal } from "./refusal.ts";
 
 /** Readers of query, path and body fields shared by every area. */

@@ -5,25 +5,27 @@
 import {
   createContext,
   memo,
+  type ReactElement,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
-  type ReactElement,
 } from "react";
+
 import { platform } from "#/platform";
+
 import { ErrorBoundary } from "./ErrorBoundary";
-import css from "./host.module.css";
 import { startHistory } from "./history";
+import css from "./host.module.css";
 import {
+  type Entry,
   goBack,
   replaceAll,
+  type ScreenHandle,
   setHome,
   snapshot,
   subscribe,
-  type Entry,
-  type ScreenHandle,
 } from "./stack";
 
 const EntryContext = createContext<ScreenHandle | undefined>(undefined);

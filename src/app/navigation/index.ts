@@ -19,20 +19,20 @@
 import { resetHistory } from "./history";
 import { resetStack } from "./stack";
 
+export { NavigationHost, useScreen } from "./host";
 export {
-  TRANSITION_MS,
   closeOpenMenu,
+  type EntryKind,
   goBack,
   isOnTop,
   nav,
-  setNavigationAnimations,
-  type EntryKind,
   type Navigator,
   type PushOptions,
   type ScreenHandle,
+  setNavigationAnimations,
   type StackEntry,
+  TRANSITION_MS,
 } from "./stack";
-export { NavigationHost, useScreen } from "./host";
 
 /** Empties the stack without settling anything; for test set-up only. */
 export function resetNavigation(): void {

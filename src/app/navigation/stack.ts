@@ -2,7 +2,8 @@
  * The stack state: entries, their results, back. Drawing it is host.tsx's
  * job, mirroring it in the browser history is history.ts's.
  */
-import type { ReactElement, ElementType } from "react";
+import type { ElementType, ReactElement } from "react";
+
 import { platform } from "#/platform";
 
 export type EntryKind = "screen" | "dialog" | "sheet";

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import { isOnTop, nav } from "#/app/navigation";
 import { DashboardScreen } from "#/screens/dashboard/DashboardScreen";
-import { LoginScreen } from "./LoginScreen";
 import {
   expectFormRequest,
   expectNoTopMessage,
@@ -19,6 +19,8 @@ import {
   signedInUser,
   typeCode,
 } from "#/test/app";
+
+import { LoginScreen } from "./LoginScreen";
 
 const { api, phone } = setupSignInTest();
 

@@ -2,25 +2,27 @@
  * Sign-in of an existing player by mobile number, with a password or with a
  * one-time code sent to the phone.
  */
-import { useState, type FormEvent, type ReactElement } from "react";
+import { type FormEvent, type ReactElement, useState } from "react";
+
 import { showTopMessage } from "#/app/messages";
-import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
 import { openRoute } from "#/app/routes";
+import { PrimaryButton } from "#/app/ui";
 import { isSuccess } from "#/backend/client";
-import { decodeJson, isObject, member, type JsonValue } from "#lib/json";
-import { OTPService } from "#/services/OTPService";
 import { decodedOrUndefined } from "#/backend/requests";
+import { OTPService } from "#/services/OTPService";
+import { decodeJson, isObject, type JsonValue, member } from "#lib/json";
+
 import { checkUserExists, postSignIn, SignInWith } from "./api";
-import { failureText, fullNumber, messageOf } from "./authShared";
-import { ContactSupportLink, PasswordField } from "./authFields";
-import { completeSignIn } from "./completeSignIn";
-import { defaultCountry, type Country } from "./countries";
-import { PhoneFieldWithCountry } from "./CountryCodePicker";
-import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { AuthFrame } from "./AuthFrame";
 import auth from "./auth.module.css";
+import { ContactSupportLink, PasswordField } from "./authFields";
+import { AuthFrame } from "./AuthFrame";
+import { failureText, fullNumber, messageOf } from "./authShared";
+import { completeSignIn } from "./completeSignIn";
+import { type Country, defaultCountry } from "./countries";
+import { PhoneFieldWithCountry } from "./CountryCodePicker";
 import css from "./LoginScreen.module.css";
+import { OTPVerificationScreen } from "./OTPVerificationScreen";
 
 const LoginMode = { password: "password", otp: "otp" } as const;
 type LoginMode = (typeof LoginMode)[keyof typeof LoginMode];

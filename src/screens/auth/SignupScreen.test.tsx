@@ -1,12 +1,10 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import { isOnTop, nav } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
 import { DashboardScreen } from "#/screens/dashboard/DashboardScreen";
-import { isValidEmail } from "./authShared";
-import { LoginScreen } from "./LoginScreen";
-import { SignupScreen } from "./SignupScreen";
 import {
   expectFormRequest,
   expectTopMessage,
@@ -19,6 +17,10 @@ import {
   signedInUser,
   typeCode,
 } from "#/test/app";
+
+import { isValidEmail } from "./authShared";
+import { LoginScreen } from "./LoginScreen";
+import { SignupScreen } from "./SignupScreen";
 
 const { api, phone } = setupSignInTest();
 

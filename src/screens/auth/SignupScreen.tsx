@@ -4,24 +4,26 @@
  */
 import { IonIcon } from "@ionic/react";
 import { arrowBack, mailOutline, personOutline } from "ionicons/icons";
-import { useState, type FormEvent, type ReactElement } from "react";
+import { type FormEvent, type ReactElement, useState } from "react";
+
 import { showTopMessage } from "#/app/messages";
-import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
 import { openRoute } from "#/app/routes";
+import { PrimaryButton } from "#/app/ui";
 import { isSuccess } from "#/backend/client";
-import { decodeJson, isObject, member } from "#lib/json";
-import { OTPService } from "#/services/OTPService";
 import { decodedOrUndefined } from "#/backend/requests";
+import { OTPService } from "#/services/OTPService";
+import { decodeJson, isObject, member } from "#lib/json";
+
 import { checkUser, postRegistration } from "./api";
-import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
+import css from "./auth.module.css";
 import { ContactSupportLink, PasswordField } from "./authFields";
+import { AuthFrame } from "./AuthFrame";
+import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
 import { completeSignIn } from "./completeSignIn";
-import { defaultCountry, type Country } from "./countries";
+import { type Country, defaultCountry } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { AuthFrame } from "./AuthFrame";
-import css from "./auth.module.css";
 
 export interface SignupForm {
   name: string;

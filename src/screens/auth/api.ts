@@ -5,10 +5,11 @@
 import { apiUrl, type BackendAnswer } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { decodedOrUndefined, postForm } from "#/backend/requests";
+import { debugLog, errorText } from "#/platform";
 import { FCMService } from "#/services/FCMService";
 import { member } from "#lib/json";
+
 import { failureText, messageOf } from "./authShared";
-import { debugLog, errorText } from "#/platform";
 
 /** Asks whether the backend knows `mobile`; each screen reads the answer its own way. */
 export function checkUser(mobile: string): Promise<BackendAnswer> {

@@ -1,8 +1,10 @@
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+
 import { useScreen } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
 import { debugLog, platform, type WebViewHandle } from "#/platform";
+
 import css from "./WebViewScreen.module.css";
 
 export interface WebViewScreenProps {

@@ -13,6 +13,7 @@ import {
   shieldCheckmarkOutline,
 } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { nav } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
 import { WebPages } from "#/backend/endpoints";
@@ -20,6 +21,7 @@ import { WebBaseUrl } from "#/config";
 import { AuthController, useAuth } from "#/controllers/AuthController";
 import { WebViewScreen } from "#/screens/common/WebViewScreen";
 import { _openTelegram } from "#/widgets/openTelegram";
+
 import css from "./AppSidebar.module.css";
 
 export interface AppSidebarProps {

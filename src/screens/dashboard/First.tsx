@@ -1,5 +1,6 @@
 import { menuOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { AppBarLogo, IconButton, ScreenFrame } from "#/app/ui";
 
 export interface FirstProps {
