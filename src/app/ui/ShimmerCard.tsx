@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
+import css from "./ShimmerCard.module.css";
 
 /** A loading placeholder card with shimmering lines. */
 export function ShimmerCard({
@@ -11,16 +12,17 @@ export function ShimmerCard({
 }): ReactElement {
   const style: CSSProperties | undefined = height ? { height } : undefined;
   return (
-    <div className="zv-shimmer-card" role="progressbar" aria-label="Loading" style={style}>
+    <div className={css.card} role="progressbar" aria-label="Loading" style={style}>
       {Array.from({ length: lines }, (_, i) => (
-        <div
-          key={i}
-          className="zv-shimmer-line"
-          style={{ width: i === 0 ? "60%" : i === lines - 1 ? "40%" : "90%" }}
-        />
+        <div key={i} className={css.line} />
       ))}
     </div>
   );
+}
+
+/** A bare shimmering block, sized by the caller's class. */
+export function ShimmerBox({ className }: { className?: string }): ReactElement {
+  return <div className={className ? `${css.box} ${className}` : css.box} aria-hidden="true" />;
 }
 
 /** A column of placeholder cards for a list that is loading. */

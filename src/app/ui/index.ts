@@ -1,5 +1,5 @@
-export { ScreenFrame, IconButton, type ScreenFrameProps } from "./ScreenFrame";
+export { AppBarLogo, ScreenFrame, IconButton, type ScreenFrameProps } from "./ScreenFrame";
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { ErrorBoundary } from "./ErrorBoundary";
 export { EmptyState } from "./EmptyState";
-export { ShimmerCard, ShimmerList } from "./ShimmerCard";
+export { ShimmerBox, ShimmerCard, ShimmerList } from "./ShimmerCard";

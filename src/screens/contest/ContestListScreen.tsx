@@ -191,7 +191,7 @@ export function ContestListScreen({
           </div>
         </div>
       }
-      background="var(--zv-page)"
+      background="var(--zv-game-page)"
       onRefresh={_fetchData}
     >
       <div role="tabpanel" aria-label={_getVisibleTabs[tab]} className={styles.page}>

@@ -54,10 +54,9 @@ const cardNames = () =>
     .map((b) => b.querySelector("[id]")?.textContent);
 const badgeOf = (name: string) => card(name).querySelector("[data-tone]");
 const currentBanner = () =>
-  within(screen.getByRole("region", { name: "Banners" }))
-    .getAllByRole("generic")
-    .concat(within(screen.getByRole("region", { name: "Banners" })).queryAllByRole("button"))
-    .find((el) => el.getAttribute("aria-current") === "true")
+  screen
+    .getByRole("region", { name: "Banners" })
+    .querySelector('[aria-current="true"]')
     ?.getAttribute("aria-label");
 
 describe("the session list", () => {
