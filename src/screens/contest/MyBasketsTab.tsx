@@ -1,9 +1,9 @@
-import { basketOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { EmptyState } from "#/app/ui";
 import type { SavedBasket } from "#/models/basket";
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
 import styles from "./tabs.module.css";
+import { basketOutline } from "./icons";
 
 export interface MyBasketsTabProps {
   myBaskets: readonly SavedBasket[];

@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
-import { alertCircleOutline } from "ionicons/icons";
 import { useEffect, useRef, type ReactElement } from "react";
 import { firstValue, isObject, valueText, type JsonValue } from "#lib/json";
 import { ShimmerBox } from "#/app/ui";
 import { NetImage } from "#/widgets/NetImage";
 import styles from "./HomeBanners.module.css";
+import { alertCircleOutline } from "./icons";
 
 const PLACEHOLDERS = [
   { title: "Banner 1", tone: styles.tone1 },

@@ -1,5 +1,4 @@
 import { IonIcon } from "@ionic/react";
-import { cash, imageOutline, play } from "ionicons/icons";
 import { useId, type ReactElement } from "react";
 import type { JsonObject } from "#lib/json";
 import {
@@ -12,6 +11,7 @@ import {
 import { NetImage } from "#/widgets/NetImage";
 import { rewardsFigure, text } from "./sessionCard";
 import styles from "./SessionCard.module.css";
+import { cash, imageOutline, play } from "./icons";
 
 export interface SessionCardProps {
   session: JsonObject;
