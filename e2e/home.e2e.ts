@@ -48,8 +48,10 @@ test("home lists upcoming sessions with live countdowns and opens a session's co
   const closed = sessionCards(page).nth(6);
   await closed.scrollIntoViewIfNeeded();
   await closed.click();
-  await expect(page.getByText(/^Registration opens at \d{1,2}:\d{2} [AP]M on /)).toBeVisible();
+  const gate = page.getByText(/^Registration opens at \d{1,2}:\d{2} [AP]M on /);
+  await expect(gate).toBeVisible();
   await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await expect(gate).toBeHidden();
 
   await sessionCards(page).first().click();
   await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible();

@@ -179,6 +179,32 @@ describe("a session card", () => {
   });
 });
 
+describe("pictures", () => {
+  it("shows a session's picture, and a grey box when it fails to load", async () => {
+    await openHome([session("Pictured", { image_url: "https://cdn.example/s.png" })]);
+    const pictures = () =>
+      [...card("Pictured").querySelectorAll("img")].filter((img) => img.src.includes("s.png"));
+    expect(pictures()).toHaveLength(2);
+    act(() => {
+      fireEvent.error(pictures()[1] as HTMLImageElement);
+    });
+    expect(pictures()).toHaveLength(1);
+    expect(card("Pictured")).toHaveTextContent("Pictured");
+  });
+
+  it("shows a shimmer while a banner loads and a grey box when it fails", async () => {
+    await openHome([], { banners: [{ image: "https://cdn.example/b.png" }] });
+    const page = screen.getByRole("button", { name: "Banner 1 of 1" });
+    const picture = () => page.querySelector("img");
+    expect(picture()).toHaveAttribute("hidden");
+    act(() => {
+      fireEvent.error(picture() as HTMLImageElement);
+    });
+    expect(picture()).toBeNull();
+    expect(page.querySelector("ion-icon")).not.toBeNull();
+  });
+});
+
 describe("the registration gate", () => {
   it("shows the orange message until registration opens, then opens the contest list", async () => {
     await openHome([session("Gated", { user_joining_start_time: at(13) })]);
