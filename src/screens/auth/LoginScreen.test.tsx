@@ -330,8 +330,7 @@ describe("country code", () => {
     expect(box).toHaveTextContent("+91");
     expect(flag(/^Country code India/)).toContain("/in.svg");
     await user.click(box);
-    // The sheet's module (with every flag) loads on demand; under a full parallel run that can pass 1 s.
-    const sheet = await screen.findByRole("dialog", { name: "Select country" }, { timeout: 5000 });
+    const sheet = await screen.findByRole("dialog", { name: "Select country" });
     await user.type(within(sheet).getByRole("searchbox"), "United States");
     await user.click(within(sheet).getByRole("button", { name: /United States\s*\+1$/ }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
