@@ -1,0 +1,26 @@
+import { svgIcon } from "#/widgets/svgIcon";
+import addSvg from "#ionicons-svg/add.svg?raw";
+import alertCircleSvg from "#ionicons-svg/alert-circle.svg?raw";
+import basketSvg from "#ionicons-svg/basket.svg?raw";
+import basketOutlineSvg from "#ionicons-svg/basket-outline.svg?raw";
+import flashSvg from "#ionicons-svg/flash.svg?raw";
+import funnelOutlineSvg from "#ionicons-svg/funnel-outline.svg?raw";
+import gameControllerOutlineSvg from "#ionicons-svg/game-controller-outline.svg?raw";
+import peopleSvg from "#ionicons-svg/people.svg?raw";
+import refreshSvg from "#ionicons-svg/refresh.svg?raw";
+import shieldCheckmarkSvg from "#ionicons-svg/shield-checkmark.svg?raw";
+import starSvg from "#ionicons-svg/star.svg?raw";
+import trophySvg from "#ionicons-svg/trophy.svg?raw";
+
+export const add = svgIcon(addSvg);
+export const alertCircle = svgIcon(alertCircleSvg);
+export const basket = svgIcon(basketSvg);
+export const basketOutline = svgIcon(basketOutlineSvg);
+export const flash = svgIcon(flashSvg);
+export const funnelOutline = svgIcon(funnelOutlineSvg);
+export const gameControllerOutline = svgIcon(gameControllerOutlineSvg);
+export const people = svgIcon(peopleSvg);
+export const refresh = svgIcon(refreshSvg);
+export const shieldCheckmark = svgIcon(shieldCheckmarkSvg);
+export const star = svgIcon(starSvg);
+export const trophy = svgIcon(trophySvg);
