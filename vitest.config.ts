@@ -11,6 +11,11 @@ const alias = [
     find: "#server",
     replacement: fileURLToPath(new URL("./server/src/server.ts", import.meta.url)),
   },
+  // Single icon files, for screens that must not pull icons into the first screen's chunk.
+  {
+    find: /^#ionicons-svg\/(.*)$/,
+    replacement: fileURLToPath(new URL("./node_modules/ionicons/dist/svg/$1", import.meta.url)),
+  },
   { find: "#", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
 ];
 
@@ -40,7 +45,7 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
           testTimeout: 20000,
         },
       },

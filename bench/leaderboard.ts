@@ -8,10 +8,11 @@
  * Also compares the two ways of keeping a 10 MB decode off the main thread:
  * decoding in slices that yield, and decoding in a worker.
  */
-import { build } from "esbuild";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { build } from "esbuild";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+
 import { chromiumArgs, chromiumPath } from "#lib/chromium";
 import { decodeJson, isList, isObject, member, valueText } from "#lib/json";
 import { startServer } from "#server";

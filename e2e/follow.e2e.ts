@@ -1,6 +1,8 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
-import { decodeJson, isList, isObject, member, valueText, type JsonValue } from "#lib/json";
-import { expect, seedSession, test, type Game } from "./fixtures.ts";
+
+import { decodeJson, isList, isObject, type JsonValue, member, valueText } from "#lib/json";
+
+import { expect, type Game, seedSession, test } from "./fixtures.ts";
 
 // A player with two baskets in a contest follows it from upcoming to the prizes.
 

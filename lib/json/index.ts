@@ -4,14 +4,8 @@
  * 2500.0): the backend's texts are shown as they were written, and 12.0 must
  * not read as the whole number 12.
  */
+export { parseDateTime } from "./dateTime";
 export { decodeJson } from "./decode";
-export {
-  decodeJsonInSlices,
-  nextTurn,
-  slicer,
-  type DecodeInSlicesOptions,
-  type SliceOptions,
-} from "./slices";
 export { encodeJson } from "./encode";
 export {
   firstValue,
@@ -22,5 +16,11 @@ export {
   textField,
   valueText,
 } from "./fields";
-export { parseDateTime } from "./dateTime";
-export { isList, isObject, Real, real, realText, type JsonObject, type JsonValue } from "./value";
+export {
+  type DecodeInSlicesOptions,
+  decodeJsonInSlices,
+  nextTurn,
+  type SliceOptions,
+  slicer,
+} from "./slices";
+export { isList, isObject, type JsonObject, type JsonValue, Real, real, realText } from "./value";

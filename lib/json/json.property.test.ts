@@ -1,12 +1,13 @@
 import fc from "fast-check";
+
 import {
   decodeJson,
   decodeJsonInSlices,
   encodeJson,
+  type JsonValue,
   Real,
   real,
   realText,
-  type JsonValue,
 } from ".";
 
 /** The decoded value with the integer/real mark dropped, as JSON.parse gives it. */

@@ -1,107 +1,115 @@
+/// <reference types="node" />
 /**
- * Test kit of the contest and session screens: a recording stand-in backend
- * (MSW) for GET requests, a signed-in player on the fake phone, the app's
- * navigation host, and a size for virtualised lists (jsdom has no layout).
+ * Test kit of the game screens: a recording stand-in backend (MSW) answering
+ * GETs by path, a signed-in player on the fake phone, the app's stack and
+ * message hosts, and fake timers driven by hand.
  */
-import { act, render } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactElement } from "react";
+
 import { MessageHost } from "#/app/messages";
 import { nav, NavigationHost } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
-import { encodeJson } from "#lib/json";
-import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { AuthController } from "#/controllers/AuthController";
-import { resetControllers } from "#/controllers/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { resetControllers } from "#/registry";
+import { type SeenRequest, seenRequest } from "#/test/backend";
+
+// Screens opened on demand are loaded up front, so that a tap opens them within one settle.
+import "#/screens/common/ComingSoonScreen";
+import "#/screens/contest/ContestListScreen";
 
 export type Reply = (request: SeenRequest) => Response | Promise<Response>;
 
-/** A JSON answer written by the JSON module, so reals keep their fraction (2500.0). */
-export function jsonAnswer(body: unknown, status = 200): Response {
-  return new HttpResponse(encodeJson(body), {
+export function json(body: unknown, status = 200): Response {
+  return new HttpResponse(typeof body === "string" ? body : JSON.stringify(body), {
     status,
     headers: { "Content-Type": "application/json" },
   });
 }
 
-export function textAnswer(text: string, status = 200): Response {
-  return new HttpResponse(text, { status, headers: { "Content-Type": "application/json" } });
+/** A promise settled from outside, for answers that arrive late. */
+export function later<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
 }
 
 /**
- * The backend of one test file. Every request under the API is recorded;
- * a path without an answer fails the test.
+ * The backend of one test file. A reply is found by the whole path with its
+ * query, else by the path alone; anything unanswered is a 404.
  */
 export function setupGameBackend() {
   const seen: SeenRequest[] = [];
-  const server = setupServer();
+  const replies = new Map<string, Reply>();
+  const server = setupServer(
+    http.all(apiUrl("/*"), async ({ request }) => {
+      const sent = await seenRequest(request);
+      seen.push(sent);
+      const bare = sent.path.split("?")[0] ?? sent.path;
+      const reply = replies.get(sent.path) ?? replies.get(bare);
+      return reply ? reply(sent) : json({ message: "not here" }, 404);
+    }),
+  );
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
   afterEach(() => {
-    server.resetHandlers();
+    replies.clear();
     seen.length = 0;
   });
   afterAll(() => server.close());
   return {
     seen,
-    /** Answers GETs of `path` (after ApiBaseUrl, without the query) with `reply`. */
-    get(path: string, reply: Reply): void {
-      server.use(
-        http.get(apiUrl(path), async ({ request }) => {
-          const s = await seenRequest(request);
-          seen.push(s);
-          return reply(s);
-        }),
-      );
+    on(path: string, reply: Reply | unknown): void {
+      replies.set(path, typeof reply === "function" ? (reply as Reply) : () => json(reply));
     },
-    /** The paths (with their queries) asked for, in order. */
+    /** Paths (with query) of the requests sent, in order. */
     paths(): string[] {
       return seen.map((s) => s.path);
+    },
+    sentTo(path: string): SeenRequest[] {
+      return seen.filter((s) => s.path === path);
     },
   };
 }
 
-/** A fresh phone with a signed-in player whose user-id text is `userId`. */
-export async function signIn(userId = "7"): Promise<FakePlatform> {
-  const fake = createFakePlatform();
-  setPlatform(fake);
-  resetControllers();
-  fake.store.seed({ isLoggedIn: true, user_id: userId, userId, userName: "Asha Rao" });
-  await AuthController.instance().checkLoginStatus();
-  return fake;
-}
-
-/** The app's stack with a stand-in screen at the bottom and `screen` pushed on it. */
-export function showScreen(screen: ReactElement, name = "Under test"): void {
-  render(
-    <>
-      <NavigationHost home={() => <p>Dashboard stand-in</p>} />
-      <MessageHost />
-    </>,
-  );
-  act(() => {
-    void nav.push(screen, { name });
+/** A fresh fake phone with a signed-in player, and fake timers from `now`. */
+export function setupSignedInPhone(now: Date, userId = "7") {
+  let phone: FakePlatform | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    vi.setSystemTime(now);
+    phone = createFakePlatform();
+    setPlatform(phone);
+    resetControllers();
+    phone.store.seed({ isLoggedIn: true, user_id: userId, userId, userName: "Asha Rao" });
+    await AuthController.instance().checkLoginStatus();
   });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return {
+    current(): FakePlatform {
+      if (!phone) throw new Error("no phone yet");
+      return phone;
+    },
+  };
 }
 
-/** Lets in-process answers and redraws run without moving the fake clock. */
+/** Lets in-process requests and their redraws finish without moving the clock. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
   });
 }
 
-/** Fakes the clocks the screens use; requests still run in process. */
-export function useScreenClock(now: Date): void {
-  vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
-  });
-  vi.setSystemTime(now);
-}
-
-/** Moves the fake clock and lets the answers it set off arrive. */
+/** Moves the fake clock, then lets what it started finish. */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -109,37 +117,21 @@ export async function advance(ms: number): Promise<void> {
   await settle();
 }
 
-/**
- * Virtualised lists draw only what fits their scroller, which jsdom measures
- * as 0 high: give scrollers a phone's height.
- */
-export function giveScrollersASize(height = 640): void {
-  const proto = HTMLElement.prototype;
-  const original = Object.getOwnPropertyDescriptor(proto, "clientHeight");
-  beforeAll(() => {
-    Object.defineProperty(proto, "clientHeight", {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.hasAttribute("data-virtual-scroller") ? height : 0;
-      },
-    });
+/** The app's stack with a stand-in first screen, and `element` pushed on it. */
+export async function showOnStack(element: ReactElement, name: string): Promise<void> {
+  render(
+    <>
+      <NavigationHost home={() => <p>Dashboard stand-in</p>} />
+      <MessageHost />
+    </>,
+  );
+  act(() => {
+    void nav.push(element, { name });
   });
-  afterAll(() => {
-    if (original) Object.defineProperty(proto, "clientHeight", original);
-  });
+  await settle();
 }
 
-/** Lets the app run (without moving the fake clock) until `check` passes. */
-export async function eventually(check: () => void): Promise<void> {
-  // Real time, not the fake clock: a screen imported on first use takes a while to load.
-  const deadline = performance.now() + 5000;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (performance.now() > deadline) throw error;
-      await settle();
-    }
-  }
+/** The snack bar's text, if one is shown. */
+export function snackText(): string | undefined {
+  return screen.queryByRole("status")?.textContent ?? undefined;
 }

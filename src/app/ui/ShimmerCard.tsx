@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
+
 import css from "./ShimmerCard.module.css";
 
 /** A loading placeholder card with shimmering lines. */
@@ -18,6 +19,11 @@ export function ShimmerCard({
       ))}
     </div>
   );
+}
+
+/** A bare shimmering block, sized by the caller's class. */
+export function ShimmerBox({ className }: { className?: string }): ReactElement {
+  return <div className={className ? `${css.box} ${className}` : css.box} aria-hidden="true" />;
 }
 
 /** A column of placeholder cards for a list that is loading. */

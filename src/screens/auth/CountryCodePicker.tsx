@@ -4,7 +4,9 @@
 import { IonIcon } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { showBottomSheet } from "#/app/dialogs";
+
 import auth from "./auth.module.css";
 import type { Country } from "./countries";
 import css from "./CountryCodePicker.module.css";
@@ -68,6 +70,7 @@ export function PhoneFieldWithCountry({
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
+            maxLength={32}
             aria-label="Mobile Number"
             placeholder="Enter mobile number"
             value={mobile}

@@ -4,7 +4,9 @@
 import { IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline, helpCircleOutline, lockClosedOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { _openTelegram } from "#/widgets/openTelegram";
+
 import css from "./auth.module.css";
 
 export interface PasswordFieldProps {
@@ -37,6 +39,7 @@ export function PasswordField({
         <input
           type={hidden ? "password" : "text"}
           autoComplete={autoComplete}
+          maxLength={128}
           aria-label={label}
           placeholder={placeholder}
           value={value}

@@ -5,13 +5,15 @@
 import { IonIcon } from "@ionic/react";
 import { flash } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { ScreenFrame } from "#/app/ui";
-import type { JsonValue } from "#lib/json";
 import type { UserBasket } from "#/models/basket";
+import type { JsonValue } from "#lib/json";
+
+import styles from "./BasketPreviewScreen.module.css";
 import { sectionsOf, tileOf, wholePoints } from "./basketViews";
 import { SectionHeaderLabel } from "./SectionHeaderLabel";
 import { StockItem } from "./StockItem";
-import styles from "./BasketPreviewScreen.module.css";
 
 export interface BasketPreviewScreenProps {
   basket: UserBasket;

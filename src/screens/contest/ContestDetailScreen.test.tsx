@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+
 import { nav } from "#/app/navigation";
-import { real, type JsonObject } from "#lib/json";
 import {
   advance,
   giveScrollersASize,
@@ -11,7 +11,9 @@ import {
   signIn,
   textAnswer,
   useScreenClock,
-} from "#/test/gameKit";
+} from "#/test/followKit";
+import { type JsonObject, real } from "#lib/json";
+
 import { ContestDetailScreen } from "./ContestDetailScreen";
 
 const api = setupGameBackend();

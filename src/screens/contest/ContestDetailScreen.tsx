@@ -1,23 +1,25 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
-import { lockClosed } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
 import { useStillShown } from "#/app/hooks";
 import { nav } from "#/app/navigation";
 import { ScreenFrame, ShimmerCard, ShimmerList } from "#/app/ui";
-import { parseReal, valueText } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
+import { debugLog, errorText } from "#/platform";
+import { parseReal, valueText } from "#lib/json";
+
 import {
-  fetchContestDetails,
-  NoLongerWanted,
   type ContestData,
+  fetchContestDetails,
   type LeaderboardRow,
+  NoLongerWanted,
 } from "./api/leaderboard";
-import { ContestHeaderCard } from "./ContestHeaderCard";
-import { LeaderboardView } from "./LeaderboardView";
-import { openSelectBasket, type ContestDetailArgs } from "./openers";
-import { WinningsView } from "./WinningsView";
 import styles from "./ContestDetailScreen.module.css";
+import { ContestHeaderCard } from "./ContestHeaderCard";
+import { lockClosed } from "./icons";
+import { LeaderboardView } from "./LeaderboardView";
+import { type ContestDetailArgs, openSelectBasket } from "./openers";
+import { WinningsView } from "./WinningsView";
 
 interface Loaded {
   readonly contestData: ContestData | undefined;

@@ -1,11 +1,13 @@
 import { IonIcon } from "@ionic/react";
-import { funnelOutline, gameControllerOutline } from "ionicons/icons";
-import { useState, type ReactElement } from "react";
+import { type ReactElement, useState } from "react";
+
 import { EmptyState } from "#/app/ui";
 import { decimalOf } from "#/format/numbers";
 import type { Contest } from "#/models/Contest";
+
 import { ContestMegaCard } from "./ContestMegaCard";
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
+import { funnelOutline, gameControllerOutline } from "./icons";
 import styles from "./tabs.module.css";
 
 export const SortOptions = [

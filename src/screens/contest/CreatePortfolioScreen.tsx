@@ -5,12 +5,14 @@
  */
 import { IonIcon } from "@ionic/react";
 import { arrowDown, arrowUp, informationCircleOutline } from "ionicons/icons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
+
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
-import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
+import { debugLog, errorText } from "#/platform";
+import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
+
 import {
   DEFAULT_PORTFOLIO_SIZE,
   failureReason,
@@ -19,18 +21,18 @@ import {
   fetchPortfolioSize,
   fetchSessionAssetItems,
 } from "./api/baskets";
+import styles from "./CreatePortfolioScreen.module.css";
 import {
+  type AssetCategory,
   chosenList,
   emptySelection,
   groupAssets,
   missingCategories,
+  type PortfolioAsset,
   prefill,
   pressCall,
-  type AssetCategory,
-  type PortfolioAsset,
   type Selection,
 } from "./portfolio";
-import styles from "./CreatePortfolioScreen.module.css";
 
 export interface CreatePortfolioScreenProps {
   /** The session to build for; below 1 means none is known. */

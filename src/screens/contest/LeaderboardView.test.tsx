@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from "@testing-library/react";
+
 import { nav } from "#/app/navigation";
-import { real, type JsonObject, type JsonValue } from "#lib/json";
-import { eventually, giveScrollersASize, settle, showScreen, signIn } from "#/test/gameKit";
+import { eventually, giveScrollersASize, settle, showScreen, signIn } from "#/test/followKit";
+import { type JsonObject, type JsonValue, real } from "#lib/json";
+
 import { buildContestData, buildLeaderboard, type LeaderboardRow } from "./api/leaderboard";
 import { LeaderboardView } from "./LeaderboardView";
 import { WinningsView } from "./WinningsView";

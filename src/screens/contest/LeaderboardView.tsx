@@ -1,13 +1,15 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import { parseReal, valueText, type JsonValue } from "#lib/json";
+import { memo, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
+
 import { useAuth } from "#/controllers/AuthController";
 import { twoDecimals } from "#/format/numbers";
 import { UserBasket } from "#/models/basket";
+import { type JsonValue, parseReal, valueText } from "#lib/json";
+
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
 import { numberOf } from "./contestFigures";
-import { openBasketPreview, openUserBaskets } from "./openers";
 import styles from "./LeaderboardView.module.css";
+import { openBasketPreview, openUserBaskets } from "./openers";
 
 /** Every entry line has this height, so the list needs no measuring. */
 export const ROW_HEIGHT = 68;

@@ -1,8 +1,10 @@
-import { gameControllerOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { EmptyState } from "#/app/ui";
 import type { JoinedContest } from "#/models/Contest";
+
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
+import { gameControllerOutline } from "./icons";
 import { MyContestCard } from "./MyContestCard";
 import styles from "./tabs.module.css";
 

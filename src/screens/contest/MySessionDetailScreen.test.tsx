@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+
 import { nav } from "#/app/navigation";
-import { real, type JsonObject, type JsonValue } from "#lib/json";
 import {
   advance,
   eventually,
@@ -11,7 +11,9 @@ import {
   signIn,
   textAnswer,
   useScreenClock,
-} from "#/test/gameKit";
+} from "#/test/followKit";
+import { type JsonObject, type JsonValue, real } from "#lib/json";
+
 import { MySessionDetailScreen } from "./MySessionDetailScreen";
 import type { SessionDetailArgs } from "./openers";
 

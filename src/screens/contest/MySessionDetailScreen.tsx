@@ -1,34 +1,36 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
-import {
-  basket as basketIcon,
-  eye,
-  flash,
-  gameController,
-  logoBitcoin,
-  people,
-  refresh,
-  shieldCheckmark,
-  trendingUp,
-} from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
 import { useStillShown } from "#/app/hooks";
 import { IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
-import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import { monthDayTime } from "#/format/monthDayTime";
 import { readTime } from "#/format/time";
-import { SessionStatus, type JoinedContest } from "#/models/Contest";
-import { UserBasket, type SavedBasket } from "#/models/basket";
+import { type SavedBasket, UserBasket } from "#/models/basket";
+import { type JoinedContest, SessionStatus } from "#/models/Contest";
+import { debugLog, errorText } from "#/platform";
 import {
   fetchMyBaskets,
   fetchMyContests,
   fetchSessionTimes,
 } from "#/screens/dashboard/api/sessions";
-import { parseWhole, type JsonValue } from "#lib/json";
+import { type JsonValue, parseWhole } from "#lib/json";
+
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
+import {
+  basketOutline as basketIcon,
+  eye,
+  flash,
+  gameControllerOutline as gameController,
+  logoBitcoin,
+  people,
+  refresh,
+  shieldCheckmark,
+  trendingUp,
+} from "./icons";
+import styles from "./MySessionDetailScreen.module.css";
 import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "./openers";
 import { _getAssetPoints, _getMultiplierAsset, _isCryptoAsset, categoryList } from "./sessionCards";
-import styles from "./MySessionDetailScreen.module.css";
 
 const REFRESH_MS = 10_000;
 

@@ -12,14 +12,16 @@ import {
   gameControllerOutline,
   logoBitcoin,
 } from "ionicons/icons";
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
 import { showDialog } from "#/app/dialogs";
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
 import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
-import type { JsonValue } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
+import { debugLog, errorText } from "#/platform";
+import type { JsonValue } from "#lib/json";
+
 import {
   failureReason,
   fetchJoinableBaskets,
@@ -27,15 +29,15 @@ import {
   postBulkJoin,
   userIdNumber,
 } from "./api/baskets";
-import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
 import {
+  type BasketCardData,
   basketIdOf,
   joinBody,
   joinOutcome,
   readBasketCard,
   toggleBasket,
-  type BasketCardData,
 } from "./joinBaskets";
+import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
 import styles from "./SelectBasketScreen.module.css";
 
 export interface SelectBasketScreenProps {

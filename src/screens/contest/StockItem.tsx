@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { arrowDown, arrowUp } from "ionicons/icons";
-import { memo, type CSSProperties, type ReactElement } from "react";
+import { type CSSProperties, memo, type ReactElement } from "react";
+
 import type { AssetColour } from "./basketViews";
 import styles from "./StockItem.module.css";
 

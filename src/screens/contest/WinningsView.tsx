@@ -1,5 +1,7 @@
 import { memo, type ReactElement } from "react";
-import { valueText, type JsonValue } from "#lib/json";
+
+import { type JsonValue, valueText } from "#lib/json";
+
 import type { ContestData } from "./api/leaderboard";
 import { numberOf } from "./contestFigures";
 import styles from "./WinningsView.module.css";

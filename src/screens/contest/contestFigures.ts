@@ -1,5 +1,6 @@
 /** The header card's figures, from the contest as last loaded (absent before a load succeeds). */
-import { parseReal, Real, valueText, type JsonValue } from "#lib/json";
+import { type JsonValue, parseReal, Real, valueText } from "#lib/json";
+
 import type { ContestData, PrizeEntry } from "./api/leaderboard";
 
 /** A JSON number's value, whether written as an integer or a real. */

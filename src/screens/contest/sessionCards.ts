@@ -1,6 +1,6 @@
 /** What the session detail's basket cards read from a saved basket. */
-import { isList, isObject, member, Real, valueText, type JsonValue } from "#lib/json";
 import { twoDecimals } from "#/format/numbers";
+import { isList, isObject, type JsonValue, member, Real, valueText } from "#lib/json";
 
 const CRYPTO_SYMBOLS = [
   "BTC",

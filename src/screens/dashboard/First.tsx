@@ -1,18 +1,20 @@
-import { menuOutline, notificationsOutline, walletOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { menuOutline } from "ionicons/icons";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { AppBarLogo, IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
-import type { JsonObject, JsonValue } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 import { RealtimeController, useRealtimeRefresh } from "#/controllers/RealtimeController";
-import { platform } from "#/platform";
+import { debugLog, errorText, platform } from "#/platform";
 import { openContestList, openNotifications, openWallet } from "#/screens/contest/openers";
+import type { JsonObject, JsonValue } from "#lib/json";
+
 import { fetchBanners, fetchUpcomingSessions } from "./api/home";
+import styles from "./First.module.css";
 import { HomeBanners } from "./HomeBanners";
+import { notificationsOutline, walletOutline } from "./icons";
 import { SessionCard } from "./SessionCard";
 import { registrationClosedMessage, sessionId, text } from "./sessionCard";
-import styles from "./First.module.css";
 
 const TICK_MS = 1000;
 const REFRESH_MS = 120_000;
@@ -136,7 +138,7 @@ export function First({ onOpenMenu }: FirstProps): ReactElement {
           <IconButton label="Wallet" icon={walletOutline} onClick={() => void openWallet()} />
         </>
       }
-      background="var(--zv-page)"
+      background="var(--zv-game-page)"
     >
       <HomeBanners
         banners={banners}

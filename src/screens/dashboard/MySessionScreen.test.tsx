@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
+
 import { nav } from "#/app/navigation";
-import type { JsonObject } from "#lib/json";
 import {
   eventually,
   jsonAnswer,
@@ -10,7 +10,9 @@ import {
   signIn,
   textAnswer,
   useScreenClock,
-} from "#/test/gameKit";
+} from "#/test/followKit";
+import type { JsonObject } from "#lib/json";
+
 import { MySessionScreen } from "./MySessionScreen";
 
 const api = setupGameBackend();

@@ -1,14 +1,16 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
-import { cash, statsChart } from "ionicons/icons";
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useEffect, useState } from "react";
+
 import { useStillShown } from "#/app/hooks";
 import { ScreenFrame } from "#/app/ui";
-import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import { dateLabelText, timeOfDayText } from "#/format/time";
+import { debugLog, errorText } from "#/platform";
 import { openSessionDetail } from "#/screens/contest/openers";
-import { member, parseWhole, valueText, type JsonValue } from "#lib/json";
+import { type JsonValue, member, parseWhole, valueText } from "#lib/json";
+
 import { fetchJoinedSessions } from "./api/sessions";
+import { cash, statsChart } from "./icons";
 import styles from "./MySessionScreen.module.css";
 
 const tabs = [

@@ -1,7 +1,6 @@
 import { IonIcon } from "@ionic/react";
-import { cash, imageOutline, play } from "ionicons/icons";
-import type { ReactElement } from "react";
-import type { JsonObject } from "#lib/json";
+import { type ReactElement, useId } from "react";
+
 import {
   countdownText,
   dateLabelText,
@@ -10,6 +9,9 @@ import {
   timeOfDayText,
 } from "#/format/time";
 import { NetImage } from "#/widgets/NetImage";
+import type { JsonObject } from "#lib/json";
+
+import { cash, imageOutline, play } from "./icons";
 import { rewardsFigure, text } from "./sessionCard";
 import styles from "./SessionCard.module.css";
 
@@ -27,18 +29,16 @@ export function SessionCard({ session, now, onTap }: SessionCardProps): ReactEle
   const start = text(session, "start_time");
   const end = text(session, "end_time");
   const badge = countdownText(start, now);
+  const nameId = useId();
 
   return (
-    <button type="button" className={styles.card} onClick={onTap}>
+    <button type="button" className={styles.card} onClick={onTap} aria-labelledby={nameId}>
       <span className={styles.background} aria-hidden="true">
         {imageUrl ? (
           <img className={styles.backgroundImage} src={imageUrl} alt="" />
         ) : (
           <IonIcon icon={play} />
         )}
-      </span>
-      <span className={styles.badge} data-tone={isUnderAnHour(badge) ? "red" : "blue"}>
-        {badge}
       </span>
       <span className={styles.title}>
         {imageUrl && (
@@ -54,7 +54,12 @@ export function SessionCard({ session, now, onTap }: SessionCardProps): ReactEle
             }
           />
         )}
-        <span className={styles.name}>{name}</span>
+        <span id={nameId} className={styles.name}>
+          {name}
+        </span>
+      </span>
+      <span className={styles.badge} data-tone={isUnderAnHour(badge) ? "red" : "blue"}>
+        {badge}
       </span>
       <span className={styles.times}>
         <span className={styles.column}>

@@ -2,19 +2,19 @@
  * The contest detail's request and the records built from its answer: the
  * contest's key-value object, the prize list and the ranked entries.
  */
-import { apiUrl, Headers, isSuccess, send } from "#/backend/client";
+import { apiUrl, HeaderSets, isSuccess, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import {
   decodeJsonInSlices,
   firstValue,
   isList,
   isObject,
-  parseWhole,
-  slicer,
-  valueText,
   type JsonObject,
   type JsonValue,
+  parseWhole,
   type SliceOptions,
+  slicer,
+  valueText,
 } from "#lib/json";
 
 /** One prize tier as the winnings table reads it. */
@@ -260,7 +260,7 @@ export async function fetchContestDetails(
   const answer = await send({
     method: "GET",
     url: apiUrl(`${Endpoints.contest(contestId)}?user_id=${encodeURIComponent(userId)}`),
-    headers: Headers.contentJson,
+    headers: HeaderSets.contentJson,
     timeoutMs: 30_000,
   });
   if (answer.status !== 200) return undefined;

@@ -2,12 +2,12 @@
  * The player's joined sessions and what the session detail reads: the
  * session's times, the contests joined in it and the baskets saved for it.
  */
-import { apiUrl, Headers, isSuccess, send } from "#/backend/client";
+import { apiUrl, HeaderSets, isSuccess, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { debugLog, errorText } from "#/backend/log";
-import { firstValue, isList, isObject, Real, type JsonObject, type JsonValue } from "#lib/json";
-import { JoinedContest } from "#/models/Contest";
 import { SavedBasket } from "#/models/basket";
+import { JoinedContest } from "#/models/Contest";
+import { debugLog, errorText } from "#/platform";
+import { firstValue, isList, isObject, type JsonObject, type JsonValue, Real } from "#lib/json";
 
 /**
  * GET "/user-joined-sessions?user_id=…" for the sessions page: the "sessions"
@@ -17,7 +17,7 @@ export async function fetchJoinedSessions(userId: string): Promise<JsonValue[] |
   const answer = await send({
     method: "GET",
     url: apiUrl(Endpoints.userJoinedSessions(userId)),
-    headers: Headers.none,
+    headers: HeaderSets.none,
   });
   if (answer.status !== 200) return undefined;
   const sessions = firstValue(objectOr(answer.json()), "sessions") ?? [];
@@ -35,7 +35,7 @@ function getJson(path: string) {
   return send({
     method: "GET",
     url: apiUrl(path),
-    headers: Headers.contentJson,
+    headers: HeaderSets.contentJson,
     timeoutMs: DETAIL_TIMEOUT_MS,
   });
 }
