@@ -147,7 +147,11 @@ describe("loading the session", () => {
     answers({ [BASKETS]: [{ id: 9 }, { id: 3, serial_no: "B1" }, { id: 5 }] });
     await open();
     await tap(screen.getByRole("tab", { name: "My Baskets (3)" }));
-    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["B1", "B5", "B9"]);
+    expect(screen.getAllByRole("article").map((card) => card.getAttribute("aria-label"))).toEqual([
+      "B1",
+      "B5",
+      "B9",
+    ]);
   });
 });
 

@@ -20,11 +20,8 @@ export async function openContestList(sessionId: number, sessionName: string): P
 }
 
 /** Resolves true when a basket was created. */
-export async function openCreatePortfolio(sessionId: number): Promise<boolean | undefined> {
-  const { CreatePortfolioScreen } = await import("./CreatePortfolioScreen");
-  return nav.push<boolean>(<CreatePortfolioScreen sessionId={sessionId} />, {
-    name: "CreatePortfolioScreen",
-  });
+export function openCreatePortfolio(_sessionId: number): Promise<boolean | undefined> {
+  return comingSoon("Create Portfolio");
 }
 
 export interface SelectBasketArguments {
