@@ -19,6 +19,10 @@ export class RealtimeController {
   }
 
   constructor(readonly refresh: Observable<boolean>) {}
+
+  markAsRefreshed(): void {
+    this.refresh.set(false);
+  }
 }
 
 export function useRealtimeRefresh(): boolean {
