@@ -4,7 +4,7 @@
  */
 import { IonIcon } from "@ionic/react";
 import { flash } from "ionicons/icons";
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import { ScreenFrame } from "#/app/ui";
 import type { JsonValue } from "#lib/json";
 import type { UserBasket } from "#/models/basket";
@@ -45,7 +45,16 @@ export function BasketPreviewScreen({
         <>
           <div className={styles.statusRow}>
             <span>Basket Preview</span>
-            <span className={sessionStatus === "completed" ? styles.statusDone : styles.status}>
+            <span
+              className={styles.status}
+              // Only the exact lower-case "completed" is grey.
+              style={
+                {
+                  "--status-colour":
+                    sessionStatus === "completed" ? "var(--zv-muted)" : "var(--zv-down)",
+                } as CSSProperties
+              }
+            >
               {status}
             </span>
           </div>

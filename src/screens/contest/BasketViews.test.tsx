@@ -48,7 +48,7 @@ describe("the basket preview", () => {
     preview({ basket: new UserBasket([], []), sessionStatus: given });
     const label = screen.getByText(shown);
     // Only the exact lower-case "completed" turns it grey.
-    expect(label.className.includes("statusDone")).toBe(colour === "grey");
+    expect(label.getAttribute("style")).toContain(colour === "grey" ? "--zv-muted" : "--zv-down");
     expect(screen.getAllByText("Basket Preview")).toHaveLength(2);
   });
 
