@@ -162,6 +162,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   await expect(shown(page).getByText("Standalone Basket:")).toBeVisible();
   await weigh(page, "ZNC", "BELL");
   await expect(shown(page).getByText("Multipliers: 1 × 2X, 1 × 1.5X")).toBeVisible();
+  await shown(page).getByText("Standalone Basket:").scrollIntoViewIfNeeded();
   await shoot(page, game, "save-basket");
   await shown(page).getByRole("button", { name: "SAVE BASKET" }).click();
   await expect(page.getByText("Basket saved successfully!")).toBeVisible();
