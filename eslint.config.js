@@ -32,6 +32,17 @@ const noClimbingOut = {
   },
 };
 
+const noEnum = { selector: "TSEnumDeclaration", message: "Use an `as const` object." };
+
+// A colour written out in the app's code, rather than taken from the theme.
+const colourMessage = "Take colours from the theme's variables (src/app/theme.css).";
+const hexColour = String.raw`/(^|[^&\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`;
+const colourFunction = String.raw`/\b(rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/`;
+const noColourLiterals = [hexColour, colourFunction].flatMap((pattern) => [
+  { selector: `Literal[value=${pattern}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${pattern}]`, message: colourMessage },
+]);
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,11 +76,13 @@ export default tseslint.config(
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
-      "no-restricted-syntax": [
-        "error",
-        { selector: "TSEnumDeclaration", message: "Use an `as const` object." },
-      ],
+      "no-restricted-syntax": ["error", noEnum],
     },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/test/**"],
+    rules: { "no-restricted-syntax": ["error", noEnum, ...noColourLiterals] },
   },
   {
     files: ["src/**/*.{ts,tsx}"],

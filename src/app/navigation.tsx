@@ -29,6 +29,7 @@ import {
 } from "react";
 import { platform } from "#/platform";
 import { ErrorBoundary } from "./ui/ErrorBoundary";
+import css from "./navigation.module.css";
 
 export type EntryKind = "screen" | "dialog" | "sheet";
 
@@ -413,17 +414,18 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
     </EntryContext.Provider>
   );
   const motion =
-    phase === "leaving" ? "zv-leave" : entry.animateIn && phase === "shown" ? "zv-enter" : "";
+    phase === "leaving" ? css.leave : entry.animateIn && phase === "shown" ? css.enter : "";
   const hiddenProps =
     hidden === "covered"
       ? ({ "aria-hidden": true, inert: true } as const)
       : hidden
         ? ({ "aria-hidden": true, inert: true, style: { visibility: "hidden" } } as const)
         : {};
+  // "zv-entry" is no style: it marks a stack entry for the journeys to look inside.
   if (entry.kind === "screen") {
     return (
       <div
-        className={`ion-page zv-entry zv-screen ${motion}`}
+        className={`ion-page zv-entry ${css.screen} ${motion}`}
         data-entry={entry.name}
         {...hiddenProps}
       >
@@ -435,12 +437,15 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
     if (entry.dismissible && phase === "shown") entry.handle.close(undefined);
   };
   return (
-    <div className={`zv-entry zv-overlay zv-${entry.kind} ${motion}`} {...hiddenProps}>
-      <div className="zv-backdrop" data-testid="backdrop" onClick={dismiss} />
+    <div
+      className={`zv-entry ${css.overlay} ${entry.kind === "sheet" ? css.sheet : css.dialog} ${motion}`}
+      {...hiddenProps}
+    >
+      <div className={css.backdrop} data-testid="backdrop" onClick={dismiss} />
       <div
         role="dialog"
         aria-modal="true"
-        className={entry.kind === "sheet" ? "zv-sheet-panel" : "zv-dialog-panel"}
+        className={entry.kind === "sheet" ? css.sheetPanel : css.dialogPanel}
         data-entry={entry.name}
       >
         {body}
@@ -495,7 +500,7 @@ export function NavigationHost({ home: homeElement }: { home: () => ReactElement
   const under = current.leaving.filter((l) => l.mode === "under");
   const popping = current.leaving.filter((l) => l.mode === "pop");
   return (
-    <div className="zv-nav">
+    <div className={css.nav}>
       {under.map((l) => (
         <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="under" />
       ))}

@@ -22,7 +22,6 @@ export const NotificationChannel = {
 } as const;
 
 const NotificationControllerKey = "NotificationController";
-const BrandBlue = "#0055FF";
 
 // The messaging client, present once initialize has obtained it.
 let _messaging: PushService | undefined;
@@ -111,8 +110,7 @@ export const FCMService = {
     try {
       showTopMessage(message.title ?? "Notification", message.body ?? "", {
         durationMs: 4000,
-        color: BrandBlue,
-        textColor: "#fff",
+        color: "primary",
         icon: createElement(IonIcon, { icon: notificationsOutline, "aria-hidden": true }),
         onTap: () => FCMService._handleNotificationTap(message),
       });

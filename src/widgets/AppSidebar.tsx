@@ -19,7 +19,7 @@ import { WebBaseUrl } from "#/config";
 import { AuthController, useAuth } from "#/controllers/AuthController";
 import { WebViewScreen } from "#/screens/common/WebViewScreen";
 import { _openTelegram } from "./openTelegram";
-import "./AppSidebar.css";
+import css from "./AppSidebar.module.css";
 
 export interface AppSidebarProps {
   /** Closes the drawer; an item's action runs once it has closed. */
@@ -57,7 +57,7 @@ export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
   return (
     <>
       {_buildHeader(userName, userMobile)}
-      <IonContent className="app-sidebar__items">
+      <IonContent className={css.items}>
         {_buildSection("Account", [
           _buildMenuItem(
             personOutline,
@@ -88,7 +88,7 @@ export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
             ),
           ),
         )}
-        <hr className="app-sidebar__divider" />
+        <hr className={css.divider} />
         {_buildMenuItem(
           logOutOutline,
           "Logout",
@@ -102,13 +102,13 @@ export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
 
 function _buildHeader(userName: string, userMobile: string): ReactElement {
   return (
-    <IonHeader className="app-sidebar__header">
-      <div className="app-sidebar__avatar" aria-hidden="true">
+    <IonHeader className={css.header}>
+      <div className={css.avatar} aria-hidden="true">
         <IonIcon icon={person} />
       </div>
-      <div className="app-sidebar__who">
-        <div className="app-sidebar__name">{userName || "Welcome User"}</div>
-        <div className="app-sidebar__mobile">{userMobile || "+91 XXXXXXXXXX"}</div>
+      <div className={css.who}>
+        <div className={css.name}>{userName || "Welcome User"}</div>
+        <div className={css.mobile}>{userMobile || "+91 XXXXXXXXXX"}</div>
       </div>
     </IonHeader>
   );
@@ -116,8 +116,8 @@ function _buildHeader(userName: string, userMobile: string): ReactElement {
 
 function _buildSection(title: string, items: ReactElement[]): ReactElement {
   return (
-    <section className="app-sidebar__section" aria-label={title}>
-      <h2 className="app-sidebar__section-title">{title}</h2>
+    <section className={css.section} aria-label={title}>
+      <h2 className={css.sectionTitle}>{title}</h2>
       {items}
     </section>
   );
@@ -133,16 +133,14 @@ function _buildMenuItem(
     <button
       key={title}
       type="button"
-      className={isLogout ? "app-sidebar__item app-sidebar__item--logout" : "app-sidebar__item"}
+      className={isLogout ? `${css.item} ${css.logout}` : css.item}
       onClick={onTap}
     >
-      <span className="app-sidebar__item-icon" aria-hidden="true">
+      <span className={css.itemIcon} aria-hidden="true">
         <IonIcon icon={icon} />
       </span>
-      <span className="app-sidebar__item-title">{title}</span>
-      {!isLogout && (
-        <IonIcon className="app-sidebar__item-arrow" icon={chevronForward} aria-hidden="true" />
-      )}
+      <span className={css.itemTitle}>{title}</span>
+      {!isLogout && <IonIcon className={css.itemArrow} icon={chevronForward} aria-hidden="true" />}
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import css from "./ErrorBoundary.module.css";
 
 interface Props {
   children: ReactNode;
@@ -32,12 +33,12 @@ export class ErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <div role="alert" className="zv-error-view">
-          <div className="zv-error-icon" aria-hidden="true">
+        <div role="alert" className={css.view}>
+          <div className={css.icon} aria-hidden="true">
             !
           </div>
-          <p className="zv-error-title">Something went wrong</p>
-          <button type="button" className="zv-error-retry" onClick={this.retry}>
+          <p className={css.title}>Something went wrong</p>
+          <button type="button" className={css.retry} onClick={this.retry}>
             Try again
           </button>
         </div>

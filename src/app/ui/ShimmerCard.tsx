@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
+import css from "./ShimmerCard.module.css";
 
 /** A loading placeholder card with shimmering lines. */
 export function ShimmerCard({
@@ -11,13 +12,9 @@ export function ShimmerCard({
 }): ReactElement {
   const style: CSSProperties | undefined = height ? { height } : undefined;
   return (
-    <div className="zv-shimmer-card" role="progressbar" aria-label="Loading" style={style}>
+    <div className={css.card} role="progressbar" aria-label="Loading" style={style}>
       {Array.from({ length: lines }, (_, i) => (
-        <div
-          key={i}
-          className="zv-shimmer-line"
-          style={{ width: i === 0 ? "60%" : i === lines - 1 ? "40%" : "90%" }}
-        />
+        <div key={i} className={css.line} />
       ))}
     </div>
   );

@@ -1,4 +1,4 @@
-export { ScreenFrame, IconButton, type ScreenFrameProps } from "./ScreenFrame";
+export { AppBarLogo, ScreenFrame, IconButton, type ScreenFrameProps } from "./ScreenFrame";
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { ErrorBoundary } from "./ErrorBoundary";
 export { EmptyState } from "./EmptyState";

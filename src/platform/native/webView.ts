@@ -76,6 +76,15 @@ export function readBridgeMessage(
   return undefined;
 }
 
+/** A colour of the app's theme, read where the theme set it. */
+function themeColor(variable: string): string | undefined {
+  const value = getComputedStyle(document.documentElement).getPropertyValue(variable).trim();
+  return value === "" ? undefined : value;
+}
+
+/** Tells the game server's pages that they are shown inside the app, under its own bar. */
+export const IN_APP_HEADER = "X-Zentrova-App";
+
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 export function createNativeWebView(): WebView {
@@ -159,8 +168,9 @@ export function createNativeWebView(): WebView {
           url,
           title: title ?? "",
           toolbarType: ToolBarType.COMPACT,
-          toolbarColor: "#0055FF",
-          toolbarTextColor: "#FFFFFF",
+          toolbarColor: themeColor("--ion-color-primary"),
+          toolbarTextColor: themeColor("--ion-color-primary-contrast"),
+          headers: { [IN_APP_HEADER]: "1" },
           // links to other apps are still handed over by the browser when the script misses them
           preventDeeplink: false,
           isPresentAfterPageLoad: false,

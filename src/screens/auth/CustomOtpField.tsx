@@ -3,6 +3,7 @@
  * only when every box holds a character.
  */
 import { useRef, useState, type CSSProperties, type ReactElement } from "react";
+import css from "./CustomOtpField.module.css";
 
 export interface CustomOtpFieldProps {
   length: number;
@@ -42,7 +43,7 @@ export function CustomOtpField({
     "--otp-focused": focusedBorderColor,
   } as CSSProperties;
   return (
-    <div className="otp-boxes" style={style} role="group" aria-label="One-time code">
+    <div className={css.boxes} style={style} role="group" aria-label="One-time code">
       {controllers.map((value, i) => (
         <input
           key={i}

@@ -324,19 +324,60 @@ describe("country code", () => {
     api.on("/password-login", () => jsonReply({ success: false }));
     const user = openLogin();
     const box = screen.getByRole("button", { name: /^Country code/ });
-    expect(box).toHaveTextContent("🇮🇳+91");
+    // Flags are pictures, so they show without an emoji font.
+    const flag = (name: RegExp) =>
+      screen.getByRole("button", { name }).querySelector("img")?.getAttribute("src");
+    expect(box).toHaveTextContent("+91");
+    expect(flag(/^Country code India/)).toContain("/in.svg");
     await user.click(box);
     const sheet = await screen.findByRole("dialog", { name: "Select country" });
     await user.type(within(sheet).getByRole("searchbox"), "United States");
     await user.click(within(sheet).getByRole("button", { name: /United States\s*\+1$/ }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByRole("button", { name: /^Country code/ })).toHaveTextContent("🇺🇸+1");
+    expect(screen.getByRole("button", { name: /^Country code/ })).toHaveTextContent("+1");
+    expect(flag(/^Country code United States/)).toContain("/us.svg");
 
     await user.type(mobileField(), "2025550123");
     await user.type(passwordField(), "secret1");
     await user.click(signIn());
     await expectTopMessage("Error", "Login failed");
     expect(api.sentTo("/password-login")[0]?.fields[0]).toEqual(["mobile", "+12025550123"]);
+  });
+});
+
+describe("Enter on the keyboard", () => {
+  it("signs in with the password from the password field", async () => {
+    api.on("/password-login", () => jsonReply({ success: true, user: signedInUser }));
+    const user = openLogin();
+    await user.type(mobileField(), "9876543210");
+    await user.type(passwordField(), "secret1{Enter}");
+    await expectTopMessage("Success", "Login successful!");
+    expect(api.sentTo("/password-login")[0]?.fields.slice(0, 2)).toEqual([
+      ["mobile", "+919876543210"],
+      ["password", "secret1"],
+    ]);
+  });
+
+  it("runs the code mode's checks from the mobile field", async () => {
+    const user = openLogin();
+    await user.click(screen.getByRole("button", { name: "Login with OTP" }));
+    await user.type(mobileField(), "9876543210{Enter}");
+    await expectTopMessage("Error", "Please confirm you are above 18 years");
+    expect(api.sentTo("/check-user")).toHaveLength(0);
+  });
+
+  it("sends one sign-in while the first is still under way", async () => {
+    let answer: (reply: Response) => void = () => {};
+    api.on("/password-login", () => new Promise<Response>((resolve) => (answer = resolve)));
+    const user = openLogin();
+    await user.type(mobileField(), "9876543210");
+    await user.type(passwordField(), "secret1{Enter}");
+    await waitFor(() => expect(api.sentTo("/password-login")).toHaveLength(1));
+    await user.type(passwordField(), "{Enter}");
+    await user.click(signIn());
+    answer(jsonReply({ success: false, message: "Wrong password" }));
+    await expectTopMessage("Error", "Wrong password");
+    expect(api.sentTo("/password-login")).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,7 @@
  * Sign-in of an existing player by mobile number, with a password or with a
  * one-time code sent to the phone.
  */
-import { useState, type ReactElement } from "react";
+import { useState, type FormEvent, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
@@ -21,6 +21,8 @@ import { PhoneFieldWithCountry } from "./CountryCodePicker";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
 import { SignupScreen } from "./SignupScreen";
 import { AuthFrame } from "./AuthFrame";
+import auth from "./auth.module.css";
+import css from "./LoginScreen.module.css";
 
 const LoginMode = { password: "password", otp: "otp" } as const;
 type LoginMode = (typeof LoginMode)[keyof typeof LoginMode];
@@ -197,61 +199,69 @@ export function LoginScreen(): ReactElement {
     }
   }
 
+  // Enter or the keyboard's Go signs in like the button.
+  function submit(event: FormEvent): void {
+    event.preventDefault();
+    void handleLoginOrRegister();
+  }
+
   const otpMode = mode === LoginMode.otp;
   return (
     <AuthFrame>
-      <img className="auth-logo" src="assets/img/logo.png" alt="Zentrova" />
-      <h1 className="auth-title">Welcome Back</h1>
-      <p className="auth-subtitle">Sign in to continue your fantasy trading.</p>
+      <img className={auth.logo} src="assets/img/logo.png" alt="Zentrova" />
+      <h1 className={auth.title}>Welcome Back</h1>
+      <p className={auth.subtitle}>Sign in to continue your fantasy trading.</p>
 
-      <PhoneFieldWithCountry
-        country={country}
-        onCountry={setCountry}
-        mobile={mobile}
-        onMobile={setMobile}
-      />
-
-      <div className="auth-mode-switch" role="group" aria-label="Sign-in method">
-        <button type="button" aria-pressed={!otpMode} onClick={() => setMode(LoginMode.password)}>
-          Use Password
-        </button>
-        <button type="button" aria-pressed={otpMode} onClick={() => setMode(LoginMode.otp)}>
-          Login with OTP
-        </button>
-      </div>
-
-      {otpMode ? (
-        <label className="auth-check">
-          <input
-            type="checkbox"
-            checked={ageConfirmed}
-            onChange={(e) => setAgeConfirmed(e.target.checked)}
-          />
-          I certify that I am above 18 years
-        </label>
-      ) : (
-        <PasswordField
-          label="Password"
-          placeholder="Enter your password"
-          autoComplete="current-password"
-          value={password}
-          onChange={setPassword}
-          hidden={passwordHidden}
-          onToggleHidden={() => setPasswordHidden((h) => !h)}
+      <form className={auth.form} noValidate onSubmit={submit}>
+        <PhoneFieldWithCountry
+          country={country}
+          onCountry={setCountry}
+          mobile={mobile}
+          onMobile={setMobile}
         />
-      )}
 
-      <PrimaryButton loading={loading} onClick={() => void handleLoginOrRegister()}>
-        Sign In
-      </PrimaryButton>
+        <div className={css.modeSwitch} role="group" aria-label="Sign-in method">
+          <button type="button" aria-pressed={!otpMode} onClick={() => setMode(LoginMode.password)}>
+            Use Password
+          </button>
+          <button type="button" aria-pressed={otpMode} onClick={() => setMode(LoginMode.otp)}>
+            Login with OTP
+          </button>
+        </div>
 
-      <p className="auth-link-line">
+        {otpMode ? (
+          <label className={auth.check}>
+            <input
+              type="checkbox"
+              checked={ageConfirmed}
+              onChange={(e) => setAgeConfirmed(e.target.checked)}
+            />
+            I certify that I am above 18 years
+          </label>
+        ) : (
+          <PasswordField
+            label="Password"
+            placeholder="Enter your password"
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+            hidden={passwordHidden}
+            onToggleHidden={() => setPasswordHidden((h) => !h)}
+          />
+        )}
+
+        <PrimaryButton type="submit" loading={loading}>
+          Sign In
+        </PrimaryButton>
+      </form>
+
+      <p className={auth.linkLine}>
         Don&apos;t have an account?{" "}
-        <button type="button" className="auth-link" onClick={() => void nav.push(<SignupScreen />)}>
+        <button type="button" className={auth.link} onClick={() => void nav.push(<SignupScreen />)}>
           Sign Up
         </button>
       </p>
-      <p className="auth-small">By signing in, you agree to our Terms &amp; Privacy Policy.</p>
+      <p className={auth.small}>By signing in, you agree to our Terms &amp; Privacy Policy.</p>
       <ContactSupportLink />
     </AuthFrame>
   );

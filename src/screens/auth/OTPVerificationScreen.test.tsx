@@ -55,6 +55,15 @@ describe("code entry", () => {
     expect(codes).toEqual([]);
   });
 
+  it("Enter in a box does what the Verify OTP button does", async () => {
+    const { codes, verify } = recorder();
+    const user = openCodeScreen(verify);
+    await typeCode(user, "48291");
+    await user.type(box(5), "{Enter}");
+    expect(await screen.findByRole("status")).toHaveTextContent("Please enter complete OTP");
+    expect(codes).toEqual([]);
+  });
+
   it("moves the focus forward on a digit and back when a box is emptied", async () => {
     const user = openCodeScreen(recorder().verify);
     await typeCode(user, "123");

@@ -62,6 +62,26 @@ async function openFilled(fill: Partial<Fill> = {}) {
   return user;
 }
 
+describe("Enter on the keyboard", () => {
+  it("sends the form from the last field like the button", async () => {
+    api.on("/check-user", () => jsonReply({ exists: true }));
+    const user = await openFilled();
+    await user.type(screen.getByLabelText("Confirm Password"), "{Enter}");
+    await expectTopMessage(
+      "Error",
+      "User already exists with this mobile number. Please login instead.",
+    );
+    expect(api.sentTo("/check-user")[0]?.fields).toEqual([["mobile", "9876543210"]]);
+  });
+
+  it("checks the form first, from any field", async () => {
+    const user = await openFilled({ email: "asha@example" });
+    await user.type(screen.getByLabelText("Full Name"), "{Enter}");
+    await expectTopMessage("Error", "Please enter a valid email");
+    expect(api.sentTo("/check-user")).toHaveLength(0);
+  });
+});
+
 async function createAccount(fill: Partial<Fill> = {}) {
   const user = await openFilled(fill);
   await user.click(screen.getByRole("button", { name: "Create Account" }));

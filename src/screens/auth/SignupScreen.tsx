@@ -4,7 +4,7 @@
  */
 import { IonIcon } from "@ionic/react";
 import { arrowBack, mailOutline, personOutline } from "ionicons/icons";
-import { useState, type ReactElement } from "react";
+import { useState, type FormEvent, type ReactElement } from "react";
 import { showTopMessage } from "#/app/messages";
 import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
@@ -22,6 +22,7 @@ import { PhoneFieldWithCountry } from "./CountryCodePicker";
 import { LoginScreen } from "./LoginScreen";
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
 import { AuthFrame } from "./AuthFrame";
+import css from "./auth.module.css";
 
 export interface SignupForm {
   name: string;
@@ -123,8 +124,8 @@ function _buildTextField({
 }: TextFieldProps): ReactElement {
   return (
     <>
-      <p className="auth-label">{label}</p>
-      <label className="auth-field">
+      <p className={css.label}>{label}</p>
+      <label className={css.field}>
         <IonIcon icon={icon} aria-hidden="true" />
         <input
           type={type}
@@ -219,72 +220,80 @@ export function SignupScreen(): ReactElement {
     }
   }
 
+  // Enter or the keyboard's Go sends the form like the button.
+  function submit(event: FormEvent): void {
+    event.preventDefault();
+    void handleSignup();
+  }
+
   return (
     <AuthFrame>
-      <button type="button" className="auth-back" aria-label="Back" onClick={() => screen.close()}>
+      <button type="button" className={css.back} aria-label="Back" onClick={() => screen.close()}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <img className="auth-logo" src="assets/img/logo.png" alt="Zentrova" />
-      <h1 className="auth-title">Create Account</h1>
-      <p className="auth-subtitle">
+      <img className={css.logo} src="assets/img/logo.png" alt="Zentrova" />
+      <h1 className={css.title}>Create Account</h1>
+      <p className={css.subtitle}>
         Join the trading contest — learn, compete &amp; earn rewards today.
       </p>
 
-      {_buildTextField({
-        label: "Full Name",
-        icon: personOutline,
-        type: "text",
-        autoComplete: "name",
-        value: name,
-        onChange: setName,
-      })}
-      {_buildTextField({
-        label: "Email Address",
-        icon: mailOutline,
-        type: "email",
-        autoComplete: "email",
-        value: email,
-        onChange: setEmail,
-      })}
+      <form className={css.form} noValidate onSubmit={submit}>
+        {_buildTextField({
+          label: "Full Name",
+          icon: personOutline,
+          type: "text",
+          autoComplete: "name",
+          value: name,
+          onChange: setName,
+        })}
+        {_buildTextField({
+          label: "Email Address",
+          icon: mailOutline,
+          type: "email",
+          autoComplete: "email",
+          value: email,
+          onChange: setEmail,
+        })}
 
-      <PhoneFieldWithCountry
-        country={country}
-        onCountry={setCountry}
-        mobile={mobile}
-        onMobile={setMobile}
-      />
-
-      {_buildPasswordField({
-        label: "Password",
-        value: password,
-        onChange: setPassword,
-        hidden: passwordHidden,
-        onToggleHidden: () => setPasswordHidden((h) => !h),
-      })}
-      {_buildPasswordField({
-        label: "Confirm Password",
-        value: confirmation,
-        onChange: setConfirmation,
-        hidden: confirmationHidden,
-        onToggleHidden: () => setConfirmationHidden((h) => !h),
-      })}
-
-      <label className="auth-check">
-        <input
-          type="checkbox"
-          checked={termsAccepted}
-          onChange={(e) => setTermsAccepted(e.target.checked)}
+        <PhoneFieldWithCountry
+          country={country}
+          onCountry={setCountry}
+          mobile={mobile}
+          onMobile={setMobile}
         />
-        I agree to the Terms &amp; Conditions and Privacy Policy
-      </label>
 
-      <PrimaryButton loading={loading} onClick={() => void handleSignup()}>
-        Create Account
-      </PrimaryButton>
+        {_buildPasswordField({
+          label: "Password",
+          value: password,
+          onChange: setPassword,
+          hidden: passwordHidden,
+          onToggleHidden: () => setPasswordHidden((h) => !h),
+        })}
+        {_buildPasswordField({
+          label: "Confirm Password",
+          value: confirmation,
+          onChange: setConfirmation,
+          hidden: confirmationHidden,
+          onToggleHidden: () => setConfirmationHidden((h) => !h),
+        })}
 
-      <p className="auth-link-line">
+        <label className={css.check}>
+          <input
+            type="checkbox"
+            checked={termsAccepted}
+            onChange={(e) => setTermsAccepted(e.target.checked)}
+          />
+          I agree to the Terms &amp; Conditions and Privacy Policy
+        </label>
+
+        <PrimaryButton type="submit" loading={loading}>
+          Create Account
+        </PrimaryButton>
+      </form>
+
+      <p className={css.linkLine}>
         Already have an account?{" "}
-        <button type="button" className="auth-link" onClick={() => void nav.push(<LoginScreen />)}>
+        <button type="button" className={css.link} onClick={() => void nav.push(<LoginScreen />)}>
           Sign In
         </button>
       </p>

@@ -55,11 +55,11 @@ describe("splash routing", () => {
     const logo = document.querySelector("img");
     expect(logo?.getAttribute("src")).toBe("assets/img/logo.png");
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
-    expect(logo?.parentElement?.style.background).toBe("rgb(0, 85, 255)");
+    expect(logo?.parentElement?.style.background).toBe("var(--ion-color-primary)");
     // The logo grows from nothing to its full size over two seconds.
     expect(logo?.style.animation).toMatch(/^zv-splash-grow 2s /);
     expect(document.body.innerHTML).toContain("from { transform: scale(0) }");
-    expect(screen.getByRole("progressbar").style.color).toBe("rgb(255, 255, 255)");
+    expect(screen.getByRole("progressbar").style.color).toBe("var(--ion-color-primary-contrast)");
     expect(screen.queryAllByText(/\S/)).toEqual([]);
     expect(document.title).toBe("Zentrova");
     expect(document.documentElement.lang).toBe("en-US");

@@ -3,9 +3,10 @@
  * dashboard for a signed-in player or the onboarding slides for anyone else.
  */
 import { IonSpinner } from "@ionic/react";
-import { useEffect, type CSSProperties, type ReactElement } from "react";
+import { useEffect, type ReactElement } from "react";
 import { nav } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
+import css from "./SplashScreen.module.css";
 
 export const SplashDelayMs = 3000;
 
@@ -13,25 +14,10 @@ export const SplashDelayMs = 3000;
 const loadDashboard = () => import("#/screens/dashboard/DashboardScreen");
 const loadOnboarding = () => import("#/screens/auth/LetsGetStartedScreen");
 
-const styles = {
-  page: {
-    position: "absolute",
-    inset: 0,
-    background: "#0055FF",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 32,
-  },
-  logo: {
-    width: 160,
-    maxWidth: "50vw",
-    height: "auto",
-    animation: "zv-splash-grow 2s ease-out both",
-  },
-  spinner: { color: "#fff", width: 36, height: 36 },
-} satisfies Record<string, CSSProperties>;
+// The logo on the brand blue, growing from nothing over two seconds.
+const brand = { background: "var(--ion-color-primary)" };
+const onBrand = { color: "var(--ion-color-primary-contrast)" };
+const grow = { animation: "zv-splash-grow 2s ease-out both" };
 
 const keyframes =
   "@keyframes zv-splash-grow { from { transform: scale(0) } to { transform: scale(1) } }";
@@ -65,10 +51,16 @@ export function SplashScreen(): ReactElement {
   }, []);
 
   return (
-    <div style={styles.page}>
+    <div className={css.page} style={brand}>
       <style>{keyframes}</style>
-      <img src="assets/img/logo.png" alt="" style={styles.logo} />
-      <IonSpinner name="circular" style={styles.spinner} role="progressbar" aria-label="Loading" />
+      <img className={css.logo} src="assets/img/logo.png" alt="" style={grow} />
+      <IonSpinner
+        className={css.spinner}
+        name="circular"
+        style={onBrand}
+        role="progressbar"
+        aria-label="Loading"
+      />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { ScreenFrame } from "#/app/ui";
 import { platform, type WebViewHandle } from "#/platform";
-import "./WebViewScreen.css";
+import css from "./WebViewScreen.module.css";
 
 export interface WebViewScreenProps {
   /** Absolute page address. */
@@ -45,9 +45,9 @@ export function WebViewScreen({ url, title }: WebViewScreenProps): ReactElement 
 
   return (
     <ScreenFrame back title={title}>
-      <div ref={container} className="web-view__page" />
+      <div ref={container} className={css.page} />
       {loading && (
-        <div className="web-view__loading">
+        <div className={css.loading}>
           <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       )}

@@ -2,7 +2,7 @@ import { menuOutline, notificationsOutline, walletOutline } from "ionicons/icons
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
-import { IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
+import { AppBarLogo, IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
 import type { JsonObject, JsonValue } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { RealtimeController, useRealtimeRefresh } from "#/controllers/RealtimeController";
@@ -13,7 +13,6 @@ import { HomeBanners } from "./HomeBanners";
 import { SessionCard } from "./SessionCard";
 import { registrationClosedMessage, sessionId, text } from "./sessionCard";
 import styles from "./First.module.css";
-import "./dashboard.css";
 
 const TICK_MS = 1000;
 const REFRESH_MS = 120_000;
@@ -126,7 +125,7 @@ export function First({ onOpenMenu }: FirstProps): ReactElement {
     <ScreenFrame
       centerTitle
       start={<IconButton label="Menu" icon={menuOutline} onClick={onOpenMenu} />}
-      title={<img className="home__logo" src="assets/img/splash.png" alt="Zentrova" />}
+      title={<AppBarLogo />}
       end={
         <>
           <IconButton
