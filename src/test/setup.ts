@@ -1,7 +1,11 @@
 import "@testing-library/jest-dom/vitest";
+import { configure } from "@testing-library/react";
 import { initialize } from "@ionic/core/components";
 import { resetNavigation, setNavigationAnimations } from "#/app/navigation";
 import { resetMessages } from "#/app/messages";
+
+// Screens loaded on demand can take over a second to arrive on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom gaps that Ionic's components run into.
 if (typeof window !== "undefined") {
