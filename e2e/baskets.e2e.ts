@@ -27,7 +27,7 @@ async function apiGet(game: Game, path: string): Promise<JsonValue> {
 }
 
 /** The screen on top: entries below stay in the page, hidden. */
-const shown = (page: Page) => page.locator(".zv-screen:not([aria-hidden])").last();
+const shown = (page: Page) => page.locator(".zv-entry.ion-page:not([aria-hidden])").last();
 
 const shownTab = (page: Page, name: RegExp) =>
   page.getByRole("tab", { name }).filter({ visible: true });
@@ -254,6 +254,8 @@ test("a player builds, previews and edits baskets, then enters a contest with th
     .getByRole("button", { name: "Entry 10" });
   await expect(entry).toHaveAttribute("aria-disabled", "false");
   await createBasket(page, thirdBasket, "TALV", "MOTH");
+  // The list has reloaded, so the card tapped is the one that stays.
+  await expect(shownTab(page, /^My Baskets \(3\)$/)).toBeVisible();
   await shownTab(page, /^Contests/).click();
   await entry.click();
   await expect(shown(page).getByRole("button", { name: /^B\d$/ })).toHaveCount(1);
@@ -266,42 +268,107 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   await game.screenshot("contest-entry-greyed");
 });
 
-test("a tap on a call, a weight or a basket card is drawn within a frame", async ({
+/**
+ * Taps each button whose text is one of `labels` on the shown screen, in
+ * order, and reads after the next frame whether its aria-pressed changed.
+ */
+async function tapTimes(page: Page, labels: readonly string[], limit: number) {
+  return page.evaluate(
+    async ({ labels, limit }) => {
+      const screens = Array.from(
+        document.querySelectorAll(".zv-entry.ion-page:not([aria-hidden])"),
+      );
+      const screen: Element | undefined = screens[screens.length - 1];
+      const buttons = Array.from(screen ? screen.querySelectorAll("li button") : []).filter(
+        (b): b is HTMLButtonElement =>
+          b instanceof HTMLButtonElement && labels.includes(b.textContent?.trim() ?? ""),
+      );
+      const out: { ms: number; drawn: boolean }[] = [];
+      for (const button of buttons.slice(0, limit)) {
+        const before = button.getAttribute("aria-pressed");
+        const start = performance.now();
+        button.click();
+        const drawn = await new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() => resolve(button.getAttribute("aria-pressed") !== before)),
+        );
+        out.push({ ms: performance.now() - start, drawn });
+      }
+      return out;
+    },
+    { labels: [...labels], limit },
+  );
+}
+
+function report(what: string, taps: { ms: number; drawn: boolean }[]): void {
+  const sorted = taps.map((t) => t.ms).sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const worst = sorted[sorted.length - 1] ?? NaN;
+  console.log(
+    `${what}: ${taps.length} taps, median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms to the next frame`,
+  );
+  expect(taps.length).toBeGreaterThan(0);
+  expect(taps.every((t) => t.drawn)).toBe(true);
+}
+
+test("a tap on a call, a weight or a basket card is drawn in the next frame, without a request", async ({
   page,
   game,
 }, info) => {
+  test.setTimeout(90_000);
   await signedIn(page, game, info);
   await page.goto("/");
   const sessions = page.getByRole("button").filter({ hasText: "Total Rewards:" });
   await expect(sessions.nth(1)).toBeVisible({ timeout: 15_000 });
   await sessions.nth(1).click();
+  await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible();
   await page.getByRole("button", { name: "Create Basket" }).click();
   await expect(shown(page).getByRole("tab", { name: "Large Cap" })).toBeVisible();
 
   let requests = 0;
   page.on("request", () => (requests += 1));
-  // From the tap to the next frame: the change must be drawn in it.
-  const taps = await page.evaluate(async () => {
-    const screens = Array.from(document.querySelectorAll(".zv-screen:not([aria-hidden])"));
+  // Ten UP taps choose ten large caps; ten more take them out again.
+  report("UP", [...(await tapTimes(page, ["UP"], 10)), ...(await tapTimes(page, ["UP"], 10))]);
+  expect(requests).toBe(0);
+
+  await choose(page, firstBasket);
+  await shown(page).getByRole("button", { name: "NEXT" }).click();
+  await expect(shown(page).getByText("Standalone Basket:")).toBeVisible();
+  requests = 0;
+  report("2X and 1.5X", await tapTimes(page, ["2X", "1.5X"], 20));
+  expect(requests).toBe(0);
+  // The taps left β on the last row; it moves.
+  await weigh(page, "ORVX", "BELL");
+  await shown(page).getByRole("button", { name: "SAVE BASKET" }).click();
+  await expect(shown(page).getByText("START TIME")).toBeVisible();
+  await createBasket(page, secondBasket, "HALD", "FIZZ");
+  await expect(shownTab(page, /^My Baskets \(2\)$/)).toBeVisible();
+
+  await shown(page)
+    .getByRole("button", { name: "MEGA contest" })
+    .getByRole("button", { name: /^Entry / })
+    .click();
+  await expect(shown(page).getByRole("button", { name: "B2" })).toBeVisible();
+  requests = 0;
+  const cards = await page.evaluate(async () => {
+    const screens = Array.from(document.querySelectorAll(".zv-entry.ion-page:not([aria-hidden])"));
     const screen: Element | undefined = screens[screens.length - 1];
-    const buttons = Array.from(screen ? screen.querySelectorAll("li button") : []).filter(
-      (b): b is HTMLButtonElement =>
-        b instanceof HTMLButtonElement && b.textContent?.trim() === "UP",
+    const buttons = Array.from(screen ? screen.querySelectorAll("li > button") : []).filter(
+      (b): b is HTMLButtonElement => b instanceof HTMLButtonElement,
     );
     const out: { ms: number; drawn: boolean }[] = [];
-    for (const button of buttons.slice(0, 10)) {
-      const start = performance.now();
-      button.click();
-      const drawn = await new Promise<boolean>((resolve) =>
-        requestAnimationFrame(() => resolve(button.getAttribute("aria-pressed") === "true")),
-      );
-      out.push({ ms: performance.now() - start, drawn });
+    for (let round = 0; round < 5; round++) {
+      for (const button of buttons) {
+        const before = button.getAttribute("aria-pressed");
+        const start = performance.now();
+        button.click();
+        const drawn = await new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() => resolve(button.getAttribute("aria-pressed") !== before)),
+        );
+        out.push({ ms: performance.now() - start, drawn });
+      }
     }
     return out;
   });
-  const worst = Math.max(...taps.map((t) => t.ms));
-  console.log(`UP taps: worst ${worst.toFixed(1)} ms from tap to the next frame`);
-  expect(taps).toHaveLength(10);
-  expect(taps.every((t) => t.drawn)).toBe(true);
+  report("basket cards", cards);
   expect(requests).toBe(0);
 });
