@@ -8,7 +8,7 @@ import { arrowDown, arrowUp, informationCircleOutline } from "ionicons/icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
-import { PrimaryButton, ScreenFrame } from "#/app/ui";
+import { EmptyState, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import {
@@ -30,6 +30,8 @@ import {
   type PortfolioAsset,
   type Selection,
 } from "./portfolio";
+import { BottomBar } from "./BottomBar";
+import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
 
 export interface CreatePortfolioScreenProps {
@@ -238,9 +240,9 @@ export function CreatePortfolioScreen({
       }
       footer={
         ready && ready.allAssets.length > 0 ? (
-          <div className={styles.bottomBar}>
+          <BottomBar>
             <PrimaryButton onClick={() => void next()}>NEXT</PrimaryButton>
-          </div>
+          </BottomBar>
         ) : undefined
       }
     >
@@ -249,11 +251,9 @@ export function CreatePortfolioScreen({
       ) : load.kind === "failed" ? (
         <p className={styles.failed}>Error: {load.error}</p>
       ) : load.allAssets.length === 0 ? (
-        <div className={styles.empty}>
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <p className={styles.emptyTitle}>No assets found for this session</p>
+        <EmptyState icon={informationCircleOutline} text="No assets found for this session">
           <p className={styles.emptyLine}>Please contact admin to add assets</p>
-        </div>
+        </EmptyState>
       ) : (
         <AssetList
           assets={load.allAssets}
@@ -379,9 +379,7 @@ const StockTile = memo(function StockTile({
       <div className={styles.tileText}>
         <div className={styles.tileName}>
           <span className={styles.name}>{title}</span>
-          {call !== undefined && (
-            <span className={call === "UP" ? styles.badgeUp : styles.badgeDown}>{call}</span>
-          )}
+          {call !== undefined && <CallBadge call={call} />}
         </div>
         <div className={styles.sector}>{asset.sector || "N/A"}</div>
       </div>

@@ -15,6 +15,7 @@ import {
   capCount,
   heldBasket,
 } from "./basketViews";
+import { BasketSummary, type WeightCoin } from "./BasketSummary";
 import styles from "./NewBasketCard.module.css";
 
 export interface NewBasketCardProps {
@@ -91,40 +92,22 @@ export const NewBasketCard = memo(function NewBasketCard({
         </button>
       </header>
       <div className={styles.panel}>
-        {_buildCoinColumn("α", styles.alphaDisc, alpha)}
-        {_buildCoinColumn("β", styles.betaDisc, beta)}
-        <span className={styles.divider} />
-        <div className={styles.caps}>
-          <span>{`LC: ${capCount(basket, "lc")}`}</span>
-          <span>{`MC: ${capCount(basket, "mc")}`}</span>
-          <span>{`SC: ${capCount(basket, "sc")}`}</span>
-        </div>
-        <span className={styles.divider} />
-        <div className={styles.points}>
-          <span className={styles.pointsLabel}>Points</span>
-          <span className={styles.pointsValue}>{basket.totalPoints}</span>
-        </div>
+        <BasketSummary
+          alpha={weightCoin(alpha)}
+          beta={weightCoin(beta)}
+          lc={capCount(basket, "lc")}
+          mc={capCount(basket, "mc")}
+          sc={capCount(basket, "sc")}
+          points={basket.totalPoints}
+        />
       </div>
     </article>
   );
 });
 
-function _buildCoinColumn(
-  label: string,
-  discClass: string | undefined,
-  name: string | undefined,
-): ReactElement {
-  return (
-    <div className={styles.coin}>
-      <span className={styles.coinLabel}>{label}</span>
-      <span className={discClass}>
-        {name !== undefined && _isCryptoAsset(name) ? (
-          <IonIcon icon={logoBitcoin} role="img" aria-label="Bitcoin" />
-        ) : (
-          <IonIcon icon={trendingUp} role="img" aria-label="Rising trend" />
-        )}
-      </span>
-      <span className={styles.coinName}>{name ?? "N/A"}</span>
-    </div>
-  );
+/** `_buildCoinColumn`: a bitcoin sign for a crypto asset, a rising trend otherwise. */
+function weightCoin(name: string | undefined): WeightCoin {
+  return name !== undefined && _isCryptoAsset(name)
+    ? { name, icon: logoBitcoin, iconLabel: "Bitcoin" }
+    : { name: name ?? "N/A", icon: trendingUp, iconLabel: "Rising trend" };
 }

@@ -20,6 +20,8 @@ import {
   weightCounts,
   type StockRow,
 } from "./saveBasket";
+import { BottomBar } from "./BottomBar";
+import { CallBadge } from "./CallBadge";
 import styles from "./StandaloneSaveBasketScreen.module.css";
 
 export interface StandaloneSaveBasketScreenProps {
@@ -107,7 +109,7 @@ export function StandaloneSaveBasketScreen({
       back
       title="Save Basket"
       footer={
-        <div className={styles.bottomBar}>
+        <BottomBar>
           <PrimaryButton
             loading={isSaving}
             disabled={saved}
@@ -115,7 +117,7 @@ export function StandaloneSaveBasketScreen({
           >
             SAVE BASKET
           </PrimaryButton>
-        </div>
+        </BottomBar>
       }
     >
       <div className={styles.page}>
@@ -174,8 +176,8 @@ const StockRowCard = memo(function StockRowCard({
       <div className={styles.text}>
         <div className={styles.nameLine}>
           <span className={styles.name}>{title}</span>
-          {row.upSelected === true && <span className={styles.badgeUp}>UP</span>}
-          {row.downSelected === true && <span className={styles.badgeDown}>DOWN</span>}
+          {row.upSelected === true && <CallBadge call="UP" />}
+          {row.downSelected === true && <CallBadge call="DOWN" />}
         </div>
         <div className={styles.category}>{category}</div>
       </div>
