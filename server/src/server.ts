@@ -7,11 +7,33 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
-import { installBodyCodecs } from "./json-body.ts";
+import { installBodyCodecs } from "./http/json-body.ts";
+import { installErrorHandler } from "./http/refusal.ts";
+import {
+  clientPagePolicy,
+  defaultSecurity,
+  installSecurity,
+  type SecuritySettings,
+} from "./http/security.ts";
+import { MAX_PHOTO_BYTES } from "./accounts/profile.ts";
 import { accountsSchema, registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
-import { walletSchema } from "./wallet.ts";
+import { walletSchema } from "./money/wallet.ts";
+
+// The largest JSON or form body the client sends is a basket of a few kilobytes.
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** The profile form: a handful of short fields and one photo. */
+const MULTIPART_LIMITS = {
+  fileSize: MAX_PHOTO_BYTES,
+  files: 1,
+  fields: 12,
+  parts: 13,
+  fieldSize: 16 * 1024,
+  fieldNameSize: 64,
+  headerPairs: 20,
+};
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -26,6 +48,9 @@ export interface ServerOptions {
   /** Folder of the built client; dist/ unless given. */
   clientDir?: string;
   logRequests?: boolean;
+  security?: Partial<SecuritySettings>;
+  /** How long a write waits for another program's lock before answering 503. */
+  busyTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -38,24 +63,14 @@ export interface RunningServer {
 
 export async function buildApp(
   ctx: ServerContext,
-  options: { serveClient: boolean; clientDir?: string; logRequests?: boolean },
+  options: Pick<ServerOptions, "serveClient" | "clientDir" | "logRequests" | "security">,
 ) {
-  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 8 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: BODY_LIMIT_BYTES });
   installBodyCodecs(app);
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await installSecurity(app, ctx.publicOrigin, { ...defaultSecurity, ...options.security });
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
-  // Bad input is a 4xx with a "message", never a bare 500.
-  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) console.error(error);
-    void reply
-      .code(status)
-      .type("application/json; charset=utf-8")
-      .send({ success: false, message: status === 500 ? "Internal server error" : error.message });
-  });
+  installErrorHandler(app);
 
   await app.register(
     async (api) => {
@@ -77,12 +92,20 @@ export async function buildApp(
   });
   const dist = options.clientDir ?? join(projectRoot, "dist");
   const servesClient = options.serveClient && existsSync(join(dist, "index.html"));
+  const clientPolicy = servesClient
+    ? clientPagePolicy(readFileSync(join(dist, "index.html"), "utf8"))
+    : undefined;
   if (servesClient) {
     await app.register(fastifyStatic, {
       root: dist,
       prefix: "/",
       decorateReply: false,
       index: "index.html",
+      setHeaders: (res, path) => {
+        if (clientPolicy && path.endsWith("index.html")) {
+          res.setHeader("Content-Security-Policy", clientPolicy);
+        }
+      },
     });
   }
 
@@ -91,6 +114,7 @@ export async function buildApp(
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0] ?? "";
     if (servesClient && isPageRequest(req.method, path, req.headers.accept)) {
+      if (clientPolicy) reply.header("Content-Security-Policy", clientPolicy);
       return reply
         .code(200)
         .type("text/html; charset=utf-8")
@@ -121,7 +145,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tempDir = mkdtempSync(join(tmpdir(), "zentrova-"));
     file = join(tempDir, "game.sqlite");
   }
-  const db = openDatabase(file, [accountsSchema, worldSchema, walletSchema, moneySchema]);
+  const db = openDatabase(
+    file,
+    [accountsSchema, worldSchema, walletSchema, moneySchema],
+    options.busyTimeoutMs,
+  );
   let origin = "";
   const ctx: ServerContext = {
     db,

@@ -16,6 +16,7 @@
  */
 import { ApiBaseUrl, WebBaseUrl } from "#/config";
 import { decodeJson, encodeJson, isList, isObject, type JsonValue } from "#lib/json";
+import { platform, type HttpAnswer, type NativeHttp } from "#/platform";
 import { debugLog } from "./log";
 
 export type HeaderSet = Readonly<Record<string, string>>;
@@ -153,9 +154,25 @@ function logUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
+function nativeHttp(): NativeHttp | undefined {
+  try {
+    return platform().nativeHttp;
+  } catch {
+    return undefined;
+  }
+}
+
+async function fetchExchange(url: string, init: RequestInit): Promise<HttpAnswer> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  return { status: response.status, contentType: response.headers.get("Content-Type"), text };
+}
+
 /**
  * Sends one request. The time limit, when given, covers the whole exchange
- * including the body; it is a plain timer so fake timers drive it in tests.
+ * including the body. It is a timer of our own raced against the request,
+ * since a transport may ignore the abort signal (Capacitor's native HTTP
+ * does); a plain timer, so fake timers drive it in tests.
  */
 export async function send(options: SendOptions): Promise<BackendAnswer> {
   const { method, url, headers, body, timeoutMs, signal } = options;
@@ -165,39 +182,46 @@ export async function send(options: SendOptions): Promise<BackendAnswer> {
   debugLog(`📤 ${method} ${logUrl(url)}`, ...(shownBody !== undefined ? [shownBody] : []));
 
   const controller = new AbortController();
-  let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const onAbort = (): void => controller.abort(signal?.reason);
-  if (signal) {
-    if (signal.aborted) onAbort();
-    else signal.addEventListener("abort", onAbort, { once: true });
-  }
-  if (timeoutMs !== undefined) {
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(new BackendTimeout(timeoutMs));
-    }, timeoutMs);
-  }
+  let onAbort: (() => void) | undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    onAbort = () => {
+      reject(signal?.reason ?? new DOMException("Aborted", "AbortError"));
+      controller.abort(signal?.reason);
+    };
+    if (signal) {
+      if (signal.aborted) onAbort();
+      else signal.addEventListener("abort", onAbort, { once: true });
+    }
+    if (timeoutMs !== undefined) {
+      timer = setTimeout(() => {
+        const timeout = new BackendTimeout(timeoutMs);
+        reject(timeout);
+        controller.abort(timeout);
+      }, timeoutMs);
+    }
+  });
+
+  const init: RequestInit = {
+    method,
+    headers: { ...headers },
+    body: sent,
+    signal: controller.signal,
+  };
+  const native = nativeHttp();
+  const exchange = native ? native.send(url, init, timeoutMs) : fetchExchange(url, init);
+  // the loser of the race may still fail later; that is no longer anybody's concern
+  exchange.catch(() => {});
+  stopped.catch(() => {});
 
   try {
-    const response = await fetch(url, {
-      method,
-      headers: { ...headers },
-      body: sent,
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    const status = response.status;
-    const contentType = response.headers.get("Content-Type");
+    const { status, contentType, text } = await Promise.race([exchange, stopped]);
     const shownAnswer = requestIsSecret ? undefined : loggableAnswer(text);
     debugLog(`📥 ${status} ${logUrl(url)}`, ...(shownAnswer !== undefined ? [shownAnswer] : []));
     return { status, contentType, text, json: () => decodeJson(text) };
-  } catch (error) {
-    if (timedOut && timeoutMs !== undefined) throw new BackendTimeout(timeoutMs);
-    throw error;
   } finally {
     if (timer !== undefined) clearTimeout(timer);
-    signal?.removeEventListener("abort", onAbort);
+    if (onAbort) signal?.removeEventListener("abort", onAbort);
   }
 }
 

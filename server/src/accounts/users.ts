@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { ServerContext } from "../context.ts";
-import { Refusal } from "./fields.ts";
+import { Refusal } from "../http/refusal.ts";
 import { storedCandidates, type MobileInput } from "./mobile.ts";
 
 export interface UserRow {

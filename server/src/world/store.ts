@@ -8,6 +8,7 @@ import {
   type CapCategory,
   type ContestTemplate,
 } from "./catalog.ts";
+import { writing } from "../db.ts";
 
 /** A new session starts every hour and lasts the hour. */
 export const SLOT_MS = 3_600_000;
@@ -146,14 +147,14 @@ function scheduleSlots(db: Database.Database, fromSlot: number, toSlot: number):
 export function ensureSchedule(ctx: ServerContext): void {
   const slot = Math.floor(ctx.clock.now().getTime() / SLOT_MS);
   if (ensuredSlot.get(ctx.db) === slot) return;
-  ctx.db.transaction(() => scheduleSlots(ctx.db, slot - 1, slot + SLOTS_AHEAD))();
+  writing(ctx.db, () => scheduleSlots(ctx.db, slot - 1, slot + SLOTS_AHEAD));
   ensuredSlot.set(ctx.db, slot);
 }
 
 /** Fills a fresh database: assets, banners and a schedule with some history. */
 export function seed(ctx: ServerContext): void {
   const db = ctx.db;
-  db.transaction(() => {
+  writing(db, () => {
     const seeded = db.prepare("SELECT value FROM world_meta WHERE key = 'seeded'").get();
     if (seeded) return;
     const asset = db.prepare(
@@ -171,7 +172,7 @@ export function seed(ctx: ServerContext): void {
     db.prepare("INSERT INTO world_meta (key, value) VALUES ('seeded', ?)").run(
       ctx.clock.now().toISOString(),
     );
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import type { AppLinks, HardwareBack, ImagePicker, Platform, UrlLauncher } from 
 import type { LocalNotifications as LocalNotificationsPort } from "../ports";
 import { createPreferencesStore } from "../store";
 import { MAX_IMAGE_SIDE } from "../web/imagePicker";
+import { createNativeHttp } from "./http";
 import { unsubscribeLater } from "./listen";
 import { createNativePush } from "./push";
 import { createNativeWebView } from "./webView";
@@ -99,6 +100,7 @@ const hardwareBack: HardwareBack = {
 };
 
 export function createNativePlatform(): Platform {
+  const log = createDebugLog();
   return {
     kind: "native",
     store: createPreferencesStore(),
@@ -110,6 +112,7 @@ export function createNativePlatform(): Platform {
     imagePicker,
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
     hardwareBack,
-    log: createDebugLog(),
+    log,
+    nativeHttp: createNativeHttp(undefined, (line) => log.log(line)),
   };
 }

@@ -68,6 +68,7 @@ export function PhoneFieldWithCountry({
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
+            maxLength={32}
             aria-label="Mobile Number"
             placeholder="Enter mobile number"
             value={mobile}

@@ -110,6 +110,8 @@ interface TextFieldProps {
   icon: string;
   type: "text" | "email";
   autoComplete: string;
+  /** The server's cap for the field. */
+  maxLength: number;
   value: string;
   onChange: (value: string) => void;
 }
@@ -119,6 +121,7 @@ function _buildTextField({
   icon,
   type,
   autoComplete,
+  maxLength,
   value,
   onChange,
 }: TextFieldProps): ReactElement {
@@ -132,6 +135,7 @@ function _buildTextField({
           inputMode={type === "email" ? "email" : "text"}
           autoCapitalize={type === "email" ? "off" : "words"}
           autoComplete={autoComplete}
+          maxLength={maxLength}
           aria-label={label}
           placeholder={`Enter ${label.toLowerCase()}`}
           value={value}
@@ -243,6 +247,7 @@ export function SignupScreen(): ReactElement {
           icon: personOutline,
           type: "text",
           autoComplete: "name",
+          maxLength: 100,
           value: name,
           onChange: setName,
         })}
@@ -251,6 +256,7 @@ export function SignupScreen(): ReactElement {
           icon: mailOutline,
           type: "email",
           autoComplete: "email",
+          maxLength: 254,
           value: email,
           onChange: setEmail,
         })}

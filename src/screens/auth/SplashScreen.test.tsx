@@ -151,6 +151,36 @@ describe("app links", () => {
     expect(handled).toHaveLength(2);
   });
 
+  // The phone keeps the launch link for the first listener and also answers
+  // it when asked: whichever way it comes, the handler runs once per link.
+  type When = "before start" | "while running";
+  it.each<[string, When, (links: FakePlatform["appLinks"]) => void, string]>([
+    ["cold start", "before start", (links) => (links.initialLink = paymentLink), ""],
+    ["warm link", "while running", (links) => links.emit(paymentLink), ""],
+    [
+      "cold start whose launch-link read fails",
+      "before start",
+      (links) => {
+        links.initialLink = paymentLink;
+        links.initialLinkError = new Error("no intent");
+      },
+      "Deep link error: Error: no intent",
+    ],
+  ])("%s: the handler runs once", async (_case, when, arrange, logged) => {
+    const handled: string[] = [];
+    setDeepLinkHandler(async (link) => void handled.push(link.href));
+    if (when === "before start") arrange(fake.appLinks);
+    startApp();
+    await advance(0);
+    if (when === "while running") {
+      act(() => arrange(fake.appLinks));
+      await advance(0);
+    }
+    await advance(3000);
+    expect(handled).toEqual([paymentLink]);
+    expect(fake.log.text()).toContain(logged);
+  });
+
   it("logs a failing launch link and keeps listening", async () => {
     const handled: string[] = [];
     setDeepLinkHandler(async (link) => void handled.push(link.href));

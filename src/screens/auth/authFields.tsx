@@ -37,6 +37,7 @@ export function PasswordField({
         <input
           type={hidden ? "password" : "text"}
           autoComplete={autoComplete}
+          maxLength={128}
           aria-label={label}
           placeholder={placeholder}
           value={value}

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { Refusal } from "./refusal.ts";
 import { decodeJson, encodeJson, type JsonValue } from "#lib/json";
 
 /**
@@ -14,7 +15,7 @@ export function installBodyCodecs(app: FastifyInstance): void {
     try {
       done(null, decodeJson(text));
     } catch {
-      done(badBody("The request body is not valid JSON."), undefined);
+      done(new Refusal(400, "The request body is not valid JSON."), undefined);
     }
   });
   app.addContentTypeParser(
@@ -26,10 +27,6 @@ export function installBodyCodecs(app: FastifyInstance): void {
     },
   );
   app.setReplySerializer((payload) => encodeJson(payload));
-}
-
-function badBody(message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode: 400 });
 }
 
 /** Sends a JSON answer with a status, through the real-keeping writer. */

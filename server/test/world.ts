@@ -1,22 +1,8 @@
 import { isList, isObject, member, Real, type JsonObject, type JsonValue } from "#lib/json";
-import type { TestServer } from "../testing.ts";
-import { openWallet, readBalances } from "../wallet.ts";
+import type { TestServer } from "./helper.ts";
+import { readBalances } from "../src/money/wallet.ts";
 
 /** Test helpers: a game server with players and the baskets they build. */
-
-let players = 0;
-
-export function addPlayer(server: TestServer, name: string, withBonus = true): number {
-  const { db, clock } = server.ctx;
-  const id = Number(
-    db
-      .prepare("INSERT INTO users (name, mobile, referral_code, created_at) VALUES (?, ?, ?, ?)")
-      .run(name, `+4470${++players + 1e8}`, `TEST${players}`, clock.now().toISOString())
-      .lastInsertRowid,
-  );
-  if (withBonus) db.transaction(() => openWallet(db, id, clock.now()))();
-  return id;
-}
 
 export function balanceCents(server: TestServer, userId: number): number {
   const b = readBalances(server.ctx.db, userId);

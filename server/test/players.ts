@@ -1,6 +1,9 @@
+import type Database from "better-sqlite3";
 import { expect } from "vitest";
 import { isObject, textField, type JsonObject } from "#lib/json";
-import type { Caller } from "../testing.ts";
+import { writing } from "../src/db.ts";
+import { openWallet } from "../src/money/wallet.ts";
+import type { Caller } from "./helper.ts";
 
 export interface NewPlayer {
   name: string;
@@ -42,4 +45,28 @@ export async function registerPlayer(call: Caller, player: NewPlayer = asha): Pr
   const user = isObject(res.body) ? res.body["user"] : undefined;
   if (!isObject(user)) throw new Error(`no user in ${res.text}`);
   return user;
+}
+
+let players = 0;
+
+/**
+ * The one way to add a player straight to the database: a row as
+ * registration leaves it, with the welcome bonus only when asked for.
+ * `registerPlayer` goes the player's way instead, over HTTP.
+ */
+export function addPlayer(
+  db: Database.Database,
+  { name = "Asha", bonus = false }: { name?: string; bonus?: boolean } = {},
+): number {
+  const n = ++players;
+  const now = new Date();
+  const id = Number(
+    db
+      .prepare(
+        "INSERT INTO users (name, email, mobile, referral_code, created_at) VALUES (?, '', ?, ?, ?)",
+      )
+      .run(name, `+4470${n + 1e8}`, `TEST${n}`, now.toISOString()).lastInsertRowid,
+  );
+  if (bonus) writing(db, () => openWallet(db, id, now));
+  return id;
 }

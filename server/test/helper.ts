@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { decodeJson, encodeJson, type JsonValue } from "#lib/json";
-import type { GameMode } from "./context.ts";
-import { startServer, type RunningServer } from "./server.ts";
+import type { GameMode } from "../src/context.ts";
+import { startServer, type RunningServer, type ServerOptions } from "../src/server.ts";
 
 /** A game server on a free port with its own throw-away database. */
 export type TestServer = RunningServer & { call: Caller };
@@ -19,15 +19,19 @@ export interface TestServerOptions {
   serveClient?: boolean;
   /** Folder of the built client; dist/ unless given. */
   clientDir?: string;
+  /** A database file of the test's own (shared with another server); a throw-away one unless given. */
+  databaseFile?: string;
+  security?: ServerOptions["security"];
+  busyTimeoutMs?: number;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const server = await startServer({
+    ...options,
     port: 0,
-    databaseFile: ":temp:",
+    databaseFile: options.databaseFile ?? ":temp:",
     mode: options.mode ?? "development",
     serveClient: options.serveClient ?? false,
-    clientDir: options.clientDir,
   });
   return {
     ...server,
