@@ -18,6 +18,9 @@ async function signedIn(page: Page, game: Game, info: TestInfo): Promise<void> {
   });
 }
 
+const HOUR = 3_600_000;
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
 const sessionCards = (page: Page) =>
   page.getByRole("button").filter({ hasText: "Total Rewards:" }).filter({ visible: true });
 
@@ -36,20 +39,27 @@ test("home lists upcoming sessions with live countdowns and opens a session's co
   await expect(sessionCards(page).first()).toBeVisible();
   await expect(page.getByRole("region", { name: "Banners" }).getByRole("button")).toHaveCount(3);
 
-  // The first card counts down every second.
+  // A minute past the hour, so that the first session is an hour away and no start falls mid-test.
+  const toHour = (now: number) => Math.ceil((now + 1) / HOUR) * HOUR - now;
+  await game.advanceClock(Math.ceil(toHour(await pageNow(page)) / 1000) + 60);
   const first = sessionCards(page).first();
+  await expect(first.locator("[data-tone]")).toHaveText(/^5[89]m \d+s$/, { timeout: 15_000 });
+
+  // The first card counts down every second.
   const badge = first.locator("[data-tone]");
   const before = await badge.textContent();
   await expect(badge).not.toHaveText(before ?? "", { timeout: 5_000 });
   await expect(first).toContainText("62,885");
   await game.screenshot("home-banners");
 
-  // A session four hours out or more has not opened registration yet.
+  // A session more than four hours out has not opened registration yet.
   const closed = sessionCards(page).nth(6);
   await closed.scrollIntoViewIfNeeded();
   await closed.click();
-  await expect(page.getByText(/^Registration opens at \d{1,2}:\d{2} [AP]M on /)).toBeVisible();
+  const gate = page.getByText(/^Registration opens at \d{1,2}:\d{2} [AP]M on /);
+  await expect(gate).toBeVisible();
   await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await expect(gate).toBeHidden();
 
   await sessionCards(page).first().click();
   await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible();
@@ -73,9 +83,7 @@ test("home lists upcoming sessions with live countdowns and opens a session's co
   await game.screenshot("contest-list-my-baskets");
 
   // The session starts: the list sends the player home.
-  const start = await page.evaluate(() => Date.now());
-  const nextHour = Math.ceil((start + 1) / 3_600_000) * 3_600_000;
-  await game.advanceClock(Math.ceil((nextHour - start) / 1000) + 2);
+  await game.advanceClock(Math.ceil(toHour(await pageNow(page)) / 1000) + 2);
   await expect(page.getByText("Session status changed. Redirected to home.")).toBeVisible();
   await expect(page.getByRole("tab", { name: "Home" })).toHaveAttribute("aria-selected", "true");
   await expect(page.getByText("START TIME")).toHaveCount(0);

@@ -2,4 +2,4 @@ export { AppBarLogo, ScreenFrame, IconButton, type ScreenFrameProps } from "./Sc
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { ErrorBoundary } from "./ErrorBoundary";
 export { EmptyState } from "./EmptyState";
-export { ShimmerCard, ShimmerList } from "./ShimmerCard";
+export { ShimmerBox, ShimmerCard, ShimmerList } from "./ShimmerCard";

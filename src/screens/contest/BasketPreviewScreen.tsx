@@ -3,7 +3,7 @@
  * call, weight and points.
  */
 import { IonIcon } from "@ionic/react";
-import { flash } from "ionicons/icons";
+import { flash } from "./icons";
 import type { CSSProperties, ReactElement } from "react";
 import { ScreenFrame } from "#/app/ui";
 import type { JsonValue } from "#lib/json";

@@ -1,5 +1,4 @@
 import { IonIcon } from "@ionic/react";
-import { add, alertCircle, refresh } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
@@ -23,6 +22,7 @@ import { MyContestsTab } from "./MyContestsTab";
 import { openCreatePortfolio } from "./openers";
 import { TimeCard } from "./TimeCard";
 import styles from "./ContestListScreen.module.css";
+import { add, alertCircle, refresh } from "./icons";
 
 const LOAD_FAILED = "Failed to load data. Please check your connection.";
 const REDIRECTED = "Session status changed. Redirected to home.";
@@ -193,7 +193,7 @@ export function ContestListScreen({
           </div>
         </div>
       }
-      background="var(--zv-page)"
+      background="var(--zv-game-page)"
       onRefresh={_fetchData}
     >
       <div role="tabpanel" aria-label={_getVisibleTabs[tab]} className={styles.page}>

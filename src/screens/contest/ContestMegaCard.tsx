@@ -1,5 +1,4 @@
 import { IonIcon } from "@ionic/react";
-import { basket, flash, people, shieldCheckmark, star, trophy } from "ionicons/icons";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useStillShown } from "#/app/hooks";
 import { parseWhole } from "#lib/json";
@@ -9,6 +8,7 @@ import type { Contest } from "#/models/Contest";
 import { fetchUserBasketCount } from "./api/contests";
 import { openContestDetail, openSelectBasket } from "./openers";
 import styles from "./cards.module.css";
+import { basket, flash, people, shieldCheckmark, star, trophy } from "./icons";
 
 const DEFAULT_LIMIT = 3;
 const DEFAULT_FEE = 50;

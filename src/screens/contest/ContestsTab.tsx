@@ -1,5 +1,4 @@
 import { IonIcon } from "@ionic/react";
-import { funnelOutline, gameControllerOutline } from "ionicons/icons";
 import { useState, type ReactElement } from "react";
 import { EmptyState } from "#/app/ui";
 import { decimalOf } from "#/format/numbers";
@@ -7,6 +6,7 @@ import type { Contest } from "#/models/Contest";
 import { ContestMegaCard } from "./ContestMegaCard";
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
 import styles from "./tabs.module.css";
+import { funnelOutline, gameControllerOutline } from "./icons";
 
 export const SortOptions = [
   { value: "none", label: "Sort By" },

@@ -4,7 +4,7 @@
  * DOWN, with every cap present, then gives the weights on the save screen.
  */
 import { IonIcon } from "@ionic/react";
-import { arrowDown, arrowUp, informationCircleOutline } from "ionicons/icons";
+import { arrowDown, arrowUp, informationCircleOutline } from "./icons";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";

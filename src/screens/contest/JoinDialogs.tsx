@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
-import { gameControllerOutline, logoBitcoin, trophyOutline } from "ionicons/icons";
+import { gameControllerOutline, logoBitcoin, trophyOutline } from "./icons";
 import type { ReactElement } from "react";
 import styles from "./JoinDialogs.module.css";
 

@@ -1,8 +1,8 @@
 /** The contest list's "My Baskets" tab: one card per saved basket of the session. */
-import { basketOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { EmptyState, ShimmerCard } from "#/app/ui";
 import type { SavedBasket } from "#/models/basket";
+import { basketOutline } from "./icons";
 import { NewBasketCard } from "./NewBasketCard";
 import styles from "./MyBasketsTab.module.css";
 

@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
-import { flash, shieldCheckmark } from "ionicons/icons";
 import type { ReactElement } from "react";
 import type { JoinedContest } from "#/models/Contest";
 import { fillShare } from "./ContestMegaCard";
 import { openContestDetail } from "./openers";
 import styles from "./cards.module.css";
+import { flash, shieldCheckmark } from "./icons";
 
 /** A contest the player has entered. */
 export function MyContestCard({ contest }: { contest: JoinedContest }): ReactElement {

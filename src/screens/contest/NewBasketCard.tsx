@@ -1,6 +1,6 @@
 /** A saved basket in the My Baskets tab, with preview and edit. */
 import { IonIcon } from "@ionic/react";
-import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "ionicons/icons";
+import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "./icons";
 import { memo, useRef, type ReactElement } from "react";
 import { nav } from "#/app/navigation";
 import type { JsonObject } from "#lib/json";

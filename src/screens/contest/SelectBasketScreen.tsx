@@ -11,7 +11,7 @@ import {
   diamond,
   gameControllerOutline,
   logoBitcoin,
-} from "ionicons/icons";
+} from "./icons";
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { showDialog } from "#/app/dialogs";
 import { showSnackBar } from "#/app/messages";

@@ -3,7 +3,7 @@
  * (1.5X), and the basket is saved on its own (or updated when editing).
  */
 import { IonIcon } from "@ionic/react";
-import { informationCircle } from "ionicons/icons";
+import { informationCircle } from "./icons";
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { showSnackBar } from "#/app/messages";
 import { useScreen } from "#/app/navigation";

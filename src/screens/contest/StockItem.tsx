@@ -1,5 +1,5 @@
 import { IonIcon } from "@ionic/react";
-import { arrowDown, arrowUp } from "ionicons/icons";
+import { arrowDown, arrowUp } from "./icons";
 import { memo, type CSSProperties, type ReactElement } from "react";
 import type { AssetColour } from "./basketViews";
 import styles from "./StockItem.module.css";

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { ShimmerBox } from "#/app/ui";
 import { dateLabel, timeOfDay } from "#/format/time";
 import styles from "./TimeCard.module.css";
 
@@ -29,9 +30,9 @@ export function TimeCard({ startTime, endTime, isLoading }: TimeCardProps): Reac
       <div className={styles.card} role="progressbar" aria-label="Loading session times">
         {[0, 1].map((i) => (
           <div key={i} className={styles.half}>
-            <div className={`${styles.shimmerShort} zv-shimmer-line`} />
-            <div className={`${styles.shimmerLong} zv-shimmer-line`} />
-            <div className={`${styles.shimmerShort} zv-shimmer-line`} />
+            <ShimmerBox className={styles.shimmerShort} />
+            <ShimmerBox className={styles.shimmerLong} />
+            <ShimmerBox className={styles.shimmerShort} />
           </div>
         ))}
       </div>

@@ -1,6 +1,6 @@
 /** Another player's baskets in a contest, opened from the leaderboard. */
 import { IonIcon } from "@ionic/react";
-import { basket as basketIcon } from "ionicons/icons";
+import { basket as basketIcon } from "./icons";
 import { useEffect, type ReactElement } from "react";
 import { nav } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";

@@ -2,7 +2,7 @@
  * Reading rules of the basket views: preview sections and tiles, the asset
  * colours and icons, and the saved-basket card's weighted assets.
  */
-import { diamond, flash, logoBitcoin, logoUsd, paw, trendingUp, water } from "ionicons/icons";
+import { diamond, flash, logoBitcoin, logoUsd, paw, trendingUp, water } from "./icons";
 import {
   firstValue,
   isList,

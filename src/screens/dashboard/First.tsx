@@ -1,4 +1,4 @@
-import { menuOutline, notificationsOutline, walletOutline } from "ionicons/icons";
+import { menuOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
@@ -13,6 +13,7 @@ import { HomeBanners } from "./HomeBanners";
 import { SessionCard } from "./SessionCard";
 import { registrationClosedMessage, sessionId, text } from "./sessionCard";
 import styles from "./First.module.css";
+import { notificationsOutline, walletOutline } from "./icons";
 
 const TICK_MS = 1000;
 const REFRESH_MS = 120_000;
@@ -136,7 +137,7 @@ export function First({ onOpenMenu }: FirstProps): ReactElement {
           <IconButton label="Wallet" icon={walletOutline} onClick={() => void openWallet()} />
         </>
       }
-      background="var(--zv-page)"
+      background="var(--zv-game-page)"
     >
       <HomeBanners
         banners={banners}

@@ -1,9 +1,10 @@
 import { IonIcon } from "@ionic/react";
-import { alertCircleOutline } from "ionicons/icons";
 import { useEffect, useRef, type ReactElement } from "react";
 import { firstValue, isObject, valueText, type JsonValue } from "#lib/json";
+import { ShimmerBox } from "#/app/ui";
 import { NetImage } from "#/widgets/NetImage";
 import styles from "./HomeBanners.module.css";
+import { alertCircleOutline } from "./icons";
 
 const PLACEHOLDERS = [
   { title: "Banner 1", tone: styles.tone1 },
@@ -113,7 +114,7 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
                     src={image}
                     alt=""
                     className={styles.image}
-                    placeholder={<span className={`${styles.fill} zv-shimmer-line`} />}
+                    placeholder={<ShimmerBox className={styles.fill} />}
                     fallback={
                       <span className={`${styles.fill} ${styles.broken}`}>
                         <IonIcon icon={alertCircleOutline} aria-hidden="true" />

@@ -1,6 +1,5 @@
 import { IonIcon } from "@ionic/react";
-import { cash, imageOutline, play } from "ionicons/icons";
-import type { ReactElement } from "react";
+import { useId, type ReactElement } from "react";
 import type { JsonObject } from "#lib/json";
 import {
   countdownText,
@@ -12,6 +11,7 @@ import {
 import { NetImage } from "#/widgets/NetImage";
 import { rewardsFigure, text } from "./sessionCard";
 import styles from "./SessionCard.module.css";
+import { cash, imageOutline, play } from "./icons";
 
 export interface SessionCardProps {
   session: JsonObject;
@@ -27,18 +27,16 @@ export function SessionCard({ session, now, onTap }: SessionCardProps): ReactEle
   const start = text(session, "start_time");
   const end = text(session, "end_time");
   const badge = countdownText(start, now);
+  const nameId = useId();
 
   return (
-    <button type="button" className={styles.card} onClick={onTap}>
+    <button type="button" className={styles.card} onClick={onTap} aria-labelledby={nameId}>
       <span className={styles.background} aria-hidden="true">
         {imageUrl ? (
           <img className={styles.backgroundImage} src={imageUrl} alt="" />
         ) : (
           <IonIcon icon={play} />
         )}
-      </span>
-      <span className={styles.badge} data-tone={isUnderAnHour(badge) ? "red" : "blue"}>
-        {badge}
       </span>
       <span className={styles.title}>
         {imageUrl && (
@@ -54,7 +52,12 @@ export function SessionCard({ session, now, onTap }: SessionCardProps): ReactEle
             }
           />
         )}
-        <span className={styles.name}>{name}</span>
+        <span id={nameId} className={styles.name}>
+          {name}
+        </span>
+      </span>
+      <span className={styles.badge} data-tone={isUnderAnHour(badge) ? "red" : "blue"}>
+        {badge}
       </span>
       <span className={styles.times}>
         <span className={styles.column}>
