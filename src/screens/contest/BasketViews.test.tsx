@@ -9,6 +9,7 @@ import {
   open,
   renderApp,
   setupBasketBackend,
+  settle,
   setupPlayer,
   textReply,
 } from "#/test/basketKit";
@@ -308,6 +309,23 @@ describe("My Baskets", () => {
     // Saving updates the basket instead of making a copy.
     expect(api.sentTo("/update-basket")[0]?.body).toMatch(/^\{"basket_id":57,/);
     expect(api.sentTo("/save-basket")).toEqual([]);
+  });
+
+  it("opens nothing when the list was left while the stored basket was fetched", async () => {
+    let answer: (r: Response) => void = () => {};
+    api.get("/basket/57", () => new Promise<Response>((resolve) => (answer = resolve)));
+    // The builder is loaded on demand; loaded here first, it would open at once.
+    await import("./CreatePortfolioScreen");
+    const user = userEvent.setup();
+    open(<MyBasketsTab baskets={[saved]} isLoading={false} sessionId={7} onRefresh={() => {}} />);
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    await waitFor(() => expect(api.sentTo("/basket/57")).toHaveLength(1));
+    act(() => nav.pop());
+    answer(jsonReply({ success: true, basket: { id: 57 } }));
+    await waitFor(() => expect(screen.getByText("Below")).toBeVisible());
+    await settle();
+    expect(nav.entries()).toHaveLength(1);
+    expect(api.seen.map((r) => r.path)).toEqual(["/basket/57?user_id=42"]);
   });
 
   it("does not reload when the builder is left without saving", async () => {

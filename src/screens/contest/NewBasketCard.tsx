@@ -2,7 +2,7 @@
 import { IonIcon } from "@ionic/react";
 import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "./icons";
 import { memo, useRef, type ReactElement } from "react";
-import { nav } from "#/app/navigation";
+import { nav, useScreen } from "#/app/navigation";
 import type { JsonObject } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
@@ -39,6 +39,7 @@ export const NewBasketCard = memo(function NewBasketCard({
   sessionId,
   onRefresh,
 }: NewBasketCardProps): ReactElement {
+  const screen = useScreen();
   // A second tap while the stored basket is being fetched opens nothing more.
   const editing = useRef(false);
 
@@ -70,6 +71,8 @@ export const NewBasketCard = memo(function NewBasketCard({
       } catch (error) {
         debugLog(`❌ Error fetching basket ${basket.id}: ${errorText(error)}`);
       }
+      // The list was left while the basket was fetched: nothing opens over another screen.
+      if (!screen.isShown()) return;
       // Without the stored basket the card's own data is edited, so a save updates it.
       const result = stored ? await openBuilder(sessionId, stored) : await _editWithExistingData();
       if (result === true) onRefresh();

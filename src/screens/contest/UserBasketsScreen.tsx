@@ -2,7 +2,7 @@
 import { IonIcon } from "@ionic/react";
 import { basket as basketIcon } from "./icons";
 import { useEffect, type ReactElement } from "react";
-import { nav } from "#/app/navigation";
+import { nav, useScreen } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
 import { firstValue, isList, isObject, valueText, type JsonValue } from "#lib/json";
 import { UserBasket } from "#/models/basket";
@@ -31,11 +31,14 @@ function previewOf(basket: JsonValue): ReactElement {
 }
 
 export function UserBasketsScreen({ userName, baskets }: UserBasketsScreenProps): ReactElement {
+  const screen = useScreen();
   const only = baskets.length === 1 ? baskets[0] : undefined;
   useEffect(() => {
     // One basket: its preview takes this screen's place, so back skips the list.
-    if (only !== undefined) nav.replace(previewOf(only), { name: "BasketPreviewScreen" });
-  }, [only]);
+    if (only !== undefined && nav.top()?.id === screen.entryId) {
+      nav.replace(previewOf(only), { name: "BasketPreviewScreen" });
+    }
+  }, [only, screen]);
 
   return (
     <ScreenFrame
