@@ -4,12 +4,13 @@
  * and unrelated reads. Prints the server's resident memory and latencies;
  * asserts nothing.
  */
-import autocannon from "autocannon";
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { decodeJson, encodeJson, member, type JsonValue } from "#lib/json";
+import autocannon from "autocannon";
+
+import { decodeJson, encodeJson, type JsonValue, member } from "#lib/json";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const POLLERS = 50;

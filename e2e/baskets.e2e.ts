@@ -1,6 +1,8 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
+
 import { decodeJson, isObject, type JsonValue } from "#lib/json";
-import { expect, seedSession, test, type Game } from "./fixtures.ts";
+
+import { expect, type Game, seedSession, test } from "./fixtures.ts";
 
 function newMobile(info: TestInfo): string {
   const unique = `${info.workerIndex % 10}${Date.now() % 1_000_000_000}`;

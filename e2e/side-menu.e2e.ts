@@ -68,3 +68,13 @@ test("the dashboard's pages: Promote shows its picture and Home comes back", asy
   expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - width / 2)).toBeLessThan(1);
   await game.screenshot("home");
 });
+
+test("the browser's back closes the open menu and stays in the app", async ({ page }) => {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeHidden();
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
+});

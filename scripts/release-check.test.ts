@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+
 import config, { checkPhoneBuild } from "#capacitor-config";
+
 import { checkRelease, type ReleaseConfig } from "./release-check";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");

@@ -2,11 +2,13 @@
  * The application object: title, theme and locale, the navigation stack
  * starting at the splash, and the app-link listener that lives as long as it.
  */
-import { useEffect, type ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
+
 import { AppRoot } from "#/app/AppRoot";
-import { debugLog, errorText } from "#/backend/log";
-import { platform, type Unsubscribe } from "#/platform";
+import { setRoutes } from "#/app/routes";
+import { debugLog, errorText, platform, type Unsubscribe } from "#/platform";
 import { SplashScreen } from "#/screens/auth/SplashScreen";
+import { routes } from "#/screens/routeTable";
 
 export const AppTitle = "Zentrova";
 export const AppLocale = "en-US";
@@ -63,6 +65,8 @@ export function resetDeepLinks(): void {
   launchLinkAsked = false;
   linkHandler = undefined;
 }
+
+setRoutes(routes);
 
 export function MyApp(): ReactElement {
   useEffect(() => {

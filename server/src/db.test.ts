@@ -1,10 +1,12 @@
-import Database from "better-sqlite3";
-import { spawn, type ChildProcess } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import { member } from "#lib/json";
+
 import { setUpTestServer } from "../test/helper.ts";
 import { addPlayer } from "../test/players.ts";
 import { balanceCents, contestOf, count, openSession, saveBasket } from "../test/world.ts";

@@ -1,6 +1,6 @@
-import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import Database from "better-sqlite3";
 
 /** Opens (and creates) the database file with the schemas given, in order. */
 export function openDatabase(

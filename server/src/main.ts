@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from "node:path";
+
 import type { GameMode } from "./context.ts";
 import { defaultSecurity, type SecuritySettings } from "./http/security.ts";
 import { startServer } from "./server.ts";

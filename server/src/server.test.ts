@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+
 import { decodeJson, isObject, member } from "#lib/json";
-import { asha, registerPlayer } from "../test/players.ts";
+
 import { setUpTestServer, startTestServer } from "../test/helper.ts";
+import { asha, registerPlayer } from "../test/players.ts";
 
 describe("serving the client", () => {
   const clientDir = mkdtempSync(join(tmpdir(), "zentrova-client-"));

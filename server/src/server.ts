@@ -1,10 +1,12 @@
-import fastifyMultipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+
+import { MAX_PHOTO_BYTES } from "./accounts/profile.ts";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
 import { installBodyCodecs } from "./http/json-body.ts";
@@ -15,11 +17,10 @@ import {
   installSecurity,
   type SecuritySettings,
 } from "./http/security.ts";
-import { MAX_PHOTO_BYTES } from "./accounts/profile.ts";
+import { walletSchema } from "./money/wallet.ts";
 import { accountsSchema, registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
-import { walletSchema } from "./money/wallet.ts";
 
 // The largest JSON or form body the client sends is a basket of a few kilobytes.
 const BODY_LIMIT_BYTES = 1024 * 1024;

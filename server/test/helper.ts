@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+
 import { decodeJson, encodeJson, type JsonValue } from "#lib/json";
+
 import type { GameMode } from "../src/context.ts";
-import { startServer, type RunningServer, type ServerOptions } from "../src/server.ts";
+import { type RunningServer, type ServerOptions, startServer } from "../src/server.ts";
 
 /** A game server on a free port with its own throw-away database. */
 export type TestServer = RunningServer & { call: Caller };

@@ -1,7 +1,9 @@
 import type Database from "better-sqlite3";
+
 import { encodeJson, real } from "#lib/json";
-import { moveMoney, type Bucket } from "../src/money/wallet.ts";
+
 import { writing } from "../src/db.ts";
+import { type Bucket, moveMoney } from "../src/money/wallet.ts";
 
 /** The app's order link path: base64 of the order JSON, percent-encoded. */
 export function orderPath(userId: string, amount: number, timestamp: number): string {

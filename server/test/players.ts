@@ -1,6 +1,8 @@
 import type Database from "better-sqlite3";
 import { expect } from "vitest";
-import { isObject, textField, type JsonObject } from "#lib/json";
+
+import { isObject, type JsonObject, textField } from "#lib/json";
+
 import { writing } from "../src/db.ts";
 import { openWallet } from "../src/money/wallet.ts";
 import type { Caller } from "./helper.ts";

@@ -1,6 +1,7 @@
-import { isList, isObject, member, Real, type JsonObject, type JsonValue } from "#lib/json";
-import type { TestServer } from "./helper.ts";
+import { isList, isObject, type JsonObject, type JsonValue, member, Real } from "#lib/json";
+
 import { readBalances } from "../src/money/wallet.ts";
+import type { TestServer } from "./helper.ts";
 
 /** Test helpers: a game server with players and the baskets they build. */
 

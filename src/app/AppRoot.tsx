@@ -1,5 +1,6 @@
 import { IonApp } from "@ionic/react";
 import type { ReactElement } from "react";
+
 import { MessageHost } from "./messages";
 import { NavigationHost } from "./navigation";
 

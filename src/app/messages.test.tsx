@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+
 import { MessageHost, showSnackBar, showTopMessage } from "./messages";
 
 beforeEach(() => {

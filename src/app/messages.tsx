@@ -12,21 +12,27 @@ import {
   checkmarkCircle,
   informationCircle,
   notifications,
+  notificationsOutline,
   warning,
 } from "ionicons/icons";
-import { useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import { type ReactElement, useSyncExternalStore } from "react";
+
 import css from "./messages.module.css";
 
 /** An Ionic colour name ("success", "danger", "warning", "primary") or any CSS colour. */
 export type MessageColor = "success" | "danger" | "warning" | "primary" | "dark" | (string & {});
+
+/** The icons a top message may show before its title, by name, so callers need no UI code. */
+const MessageIcons = { notifications: notificationsOutline } as const;
+export type MessageIcon = keyof typeof MessageIcons;
 
 export interface TopMessageOptions {
   durationMs?: number;
   /** Background colour, for the places that name one. */
   color?: MessageColor;
   textColor?: string;
-  /** Shown before the title (for example a bell for push messages). */
-  icon?: ReactNode;
+  /** Shown before the title (the bell for push messages). */
+  icon?: MessageIcon;
   /** Tapping the bar runs this and hides the bar. */
   onTap?: () => void;
 }
@@ -47,7 +53,7 @@ interface TopMessage {
   readonly tone: Tone;
   readonly color?: string;
   readonly textColor?: string;
-  readonly icon?: ReactNode;
+  readonly icon?: MessageIcon;
   readonly onTap?: () => void;
 }
 
@@ -180,7 +186,7 @@ export function MessageHost(): ReactElement {
           }}
         >
           <span className={css.icon} aria-hidden="true">
-            {top.icon ?? <IonIcon icon={toneIcons[top.tone]} />}
+            <IonIcon icon={top.icon !== undefined ? MessageIcons[top.icon] : toneIcons[top.tone]} />
           </span>
           <div className={css.text}>
             <strong className={css.title}>{top.title}</strong>

@@ -1,5 +1,7 @@
 import { setupIonicReact } from "@ionic/react";
+
 import { setNavigationAnimations } from "./navigation";
+
 import "./theme.css";
 
 export const isTest = import.meta.env.MODE === "test";

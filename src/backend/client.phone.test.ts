@@ -5,12 +5,14 @@
  */
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { apiUrl, BackendTimeout, formBody, Headers, jsonBody, send, type Body } from "./client";
-import { decodeJson, real } from "#lib/json";
-import { seenRequest, type SeenRequest } from "./testing";
+
 import { setPlatform } from "#/platform";
 import { capacitorBridgeFetch, createFakePlatform, fakeRawHttpPlugin } from "#/platform/fake";
 import { createNativeHttp, type RawHttpPlugin } from "#/platform/native/http";
+import { type SeenRequest, seenRequest } from "#/test/backend";
+import { decodeJson, real } from "#lib/json";
+
+import { apiUrl, BackendTimeout, type Body, formBody, HeaderSets, jsonBody, send } from "./client";
 
 const ANSWER = '{"success":true,"data":{"amount":2500.0,"bonus":12,"rate":0.10}}';
 const seen: SeenRequest[] = [];
@@ -76,7 +78,7 @@ describe("answers reach the decoder as the backend wrote them", () => {
     const answer = await send({
       method,
       url: apiUrl("/echo"),
-      headers: Headers.json,
+      headers: HeaderSets.json,
       body: method === "POST" ? jsonBody({ user_id: "42" }) : undefined,
     });
     expect(answer.status).toBe(200);
@@ -90,7 +92,7 @@ describe("answers reach the decoder as the backend wrote them", () => {
     const answer = await send({
       method: "POST",
       url: apiUrl("/echo"),
-      headers: Headers.json,
+      headers: HeaderSets.json,
       body: jsonBody({ user_id: "42" }),
     });
     expect(answer.json()).toEqual({
@@ -101,7 +103,12 @@ describe("answers reach the decoder as the backend wrote them", () => {
 
   it("says in the log when the shell lacks the plugin", async () => {
     const { fake } = useRoute("phone without the plugin");
-    await send({ method: "POST", url: apiUrl("/echo"), headers: Headers.json, body: jsonBody({}) });
+    await send({
+      method: "POST",
+      url: apiUrl("/echo"),
+      headers: HeaderSets.json,
+      body: jsonBody({}),
+    });
     expect(fake.log.text()).toContain("RawHttp plugin missing");
   });
 });
@@ -114,16 +121,16 @@ describe("the plugin sends what fetch would have sent", () => {
         ["mobile", "+91 98765"],
         ["name", "Añа & co"],
       ]),
-      Headers.form,
+      HeaderSets.form,
       "mobile=%2B91+98765&name=A%C3%B1%D0%B0+%26+co",
     ],
     [
       "JSON",
       jsonBody({ contest_id: 5, amount: real(500), user_id: "42" }),
-      Headers.json,
+      HeaderSets.json,
       '{"contest_id":5,"amount":500.0,"user_id":"42"}',
     ],
-    ["form without headers", formBody([["id", "7"]]), Headers.none, "id=7"],
+    ["form without headers", formBody([["id", "7"]]), HeaderSets.none, "id=7"],
   ])("%s body", async (_kind, body, headers, expectedBody) => {
     const { calls } = useRoute("phone");
     await send({ method: "POST", url: apiUrl("/echo"), headers, body });
@@ -149,7 +156,7 @@ describe("the plugin sends what fetch would have sent", () => {
     await send({
       method: "POST",
       url: apiUrl("/echo"),
-      headers: Headers.acceptJson,
+      headers: HeaderSets.acceptJson,
       body: { kind: "multipart", data: photo },
     });
     const request = onlyRequest();
@@ -188,7 +195,7 @@ describe("time limits fire whatever the transport does with the signal", () => {
     const pending = send({
       method: "POST",
       url: apiUrl("/send-otp"),
-      headers: Headers.form,
+      headers: HeaderSets.form,
       body: formBody([["mobile", "+919876543210"]]),
       timeoutMs: 40_000,
     }).then(
@@ -211,7 +218,7 @@ describe("time limits fire whatever the transport does with the signal", () => {
     const pending = send({
       method: "GET",
       url: apiUrl("/contests"),
-      headers: Headers.none,
+      headers: HeaderSets.none,
       signal: controller.signal,
     });
     controller.abort();

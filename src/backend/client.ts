@@ -3,7 +3,7 @@
  *
  *   apiUrl(path)  ApiBaseUrl + path (path includes its query text)
  *   webUrl(path)  WebBaseUrl + path
- *   Headers.form / Headers.json / Headers.acceptJson / Headers.contentJson / Headers.none
+ *   HeaderSets.form / HeaderSets.json / HeaderSets.acceptJson / HeaderSets.contentJson / HeaderSets.none
  *   send({ method, url, headers, body, timeoutMs, signal }) → BackendAnswer; throws on
  *     network failure, time-out (BackendTimeout) or abort
  *   formBody([["mobile", "+91…"], …])  ordered form fields
@@ -15,13 +15,12 @@
  * player only by the user id in the query or body, so there is no auth header.
  */
 import { ApiBaseUrl, WebBaseUrl } from "#/config";
+import { debugLog, type HttpAnswer, isSecretKey, type NativeHttp, platform } from "#/platform";
 import { decodeJson, encodeJson, isList, isObject, type JsonValue } from "#lib/json";
-import { platform, type HttpAnswer, type NativeHttp } from "#/platform";
-import { debugLog } from "./log";
 
 export type HeaderSet = Readonly<Record<string, string>>;
 
-export const Headers = {
+export const HeaderSets = {
   form: { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded" },
   json: { "Content-Type": "application/json", Accept: "application/json" },
   acceptJson: { Accept: "application/json" },
@@ -105,9 +104,6 @@ function requestBody(body: Body | undefined, headers: HeaderSet): BodyInit | und
   }
 }
 
-// Field names whose values must never reach the log.
-const SECRET_KEY = /pass|otp|code|token|secret|pin/i;
-
 function bodyKeys(body: Body): string[] {
   switch (body.kind) {
     case "form":
@@ -128,7 +124,7 @@ function deepKeys(value: unknown): string[] {
 }
 
 function isSecretBody(body: Body | undefined): boolean {
-  return body !== undefined && bodyKeys(body).some((k) => SECRET_KEY.test(k));
+  return body !== undefined && bodyKeys(body).some(isSecretKey);
 }
 
 /** The sent text of a form or JSON body (a form may go as URLSearchParams), for the log. */
@@ -142,7 +138,10 @@ const LOGGED_ANSWER_CHARS = 500;
 function loggableAnswer(text: string): string | undefined {
   // Only what is shown is looked at: a large leaderboard is not scanned whole.
   const shown = text.length > LOGGED_ANSWER_CHARS ? `${text.slice(0, LOGGED_ANSWER_CHARS)}…` : text;
-  return /"[^"]*(pass|otp|token|secret)[^"]*"\s*:/i.test(shown) ? undefined : shown;
+  for (const [, key] of shown.matchAll(/"((?:[^"\\]|\\.)*)"\s*:/g)) {
+    if (key !== undefined && isSecretKey(key)) return undefined;
+  }
+  return shown;
 }
 
 function logUrl(url: string): string {
@@ -150,7 +149,7 @@ function logUrl(url: string): string {
   const q = url.indexOf("?");
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...params.keys()]) if (SECRET_KEY.test(key)) params.set(key, "…");
+  for (const key of [...params.keys()]) if (isSecretKey(key)) params.set(key, "…");
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 

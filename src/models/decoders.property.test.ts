@@ -3,32 +3,33 @@
  * throws, except where its caller catches and does what the rules say.
  */
 import fc from "fast-check";
-import { encodeJson, real, type JsonObject, type JsonValue } from "#lib/json";
-import { countdownText, dateLabelText, durationText, timeOfDayText } from "#/format/time";
+
 import { groupThousands, sumWholeAmount } from "#/format/numbers";
+import { countdownText, dateLabelText, durationText, timeOfDayText } from "#/format/time";
 import { BasketDecodeError, SavedBasket, UserBasket } from "#/models/basket";
 import { Contest, JoinedContest, SessionStatus } from "#/models/Contest";
-import { bannerList, sessionList, visibleSessions } from "#/screens/dashboard/api/home";
-import {
-  registrationClosedMessage,
-  rewardsFigure,
-  sessionId,
-} from "#/screens/dashboard/sessionCard";
+import { setPlatform } from "#/platform";
+import { createFakePlatform } from "#/platform/fake";
 import {
   contestList,
-  joinedContestList,
-  savedBasketList,
-  sessionTimes,
   fetchContests,
   fetchMyBaskets,
   fetchMyContests,
   fetchSessionDetails,
   fetchUserBasketCount,
+  joinedContestList,
+  savedBasketList,
+  sessionTimes,
 } from "#/screens/contest/api/contests";
+import { bannerList, sessionList, visibleSessions } from "#/screens/dashboard/api/home";
 import { fetchBanners, fetchUpcomingSessions } from "#/screens/dashboard/api/home";
+import {
+  registrationClosedMessage,
+  rewardsFigure,
+  sessionId,
+} from "#/screens/dashboard/sessionCard";
 import { json as reply, setupGameBackend } from "#/test/gameKit";
-import { setPlatform } from "#/platform";
-import { createFakePlatform } from "#/platform/fake";
+import { encodeJson, type JsonObject, type JsonValue, real } from "#lib/json";
 
 // The keys the records read, so that generated objects hit them often.
 const KEYS = [

@@ -4,7 +4,7 @@
  * phone's side (app links, push messages, web view page events).
  */
 import { redactParts } from "./log";
-import { fromBase64, toBase64, type RawHttpOptions, type RawHttpPlugin } from "./native/http";
+import { fromBase64, type RawHttpOptions, type RawHttpPlugin, toBase64 } from "./native/http";
 import type {
   AppLinks,
   Clipboard,

@@ -7,14 +7,15 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactElement } from "react";
+
 import { hideSnackBar, MessageHost } from "#/app/messages";
 import { nav, NavigationHost } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
-import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { AuthController } from "#/controllers/AuthController";
-import { resetControllers } from "#/controllers/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform } from "#/platform/fake";
+import { resetControllers } from "#/registry";
+import { type SeenRequest, seenRequest } from "#/test/backend";
 
 export type Reply = (request: SeenRequest) => Response | Promise<Response>;
 

@@ -8,14 +8,16 @@ import { act, render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactElement } from "react";
+
 import { MessageHost } from "#/app/messages";
 import { nav, NavigationHost } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
-import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { AuthController } from "#/controllers/AuthController";
-import { resetControllers } from "#/controllers/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { resetControllers } from "#/registry";
+import { type SeenRequest, seenRequest } from "#/test/backend";
+
 // Screens opened on demand are loaded up front, so that a tap opens them within one settle.
 import "#/screens/common/ComingSoonScreen";
 import "#/screens/contest/ContestListScreen";

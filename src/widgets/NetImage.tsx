@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from "react";
+import { type ReactElement, type ReactNode, useState } from "react";
 
 /**
  * A picture from the network: `placeholder` while it loads, `fallback` when

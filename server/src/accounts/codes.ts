@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+
 import type { ServerContext } from "../context.ts";
 
 /** One-time sign-in codes: six digits, one live code per number. */

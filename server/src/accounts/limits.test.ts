@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+
 import { member } from "#lib/json";
+
 import { setUpTestServer } from "../../test/helper.ts";
 import { addPlayer, asha, devCode, registerPlayer } from "../../test/players.ts";
 

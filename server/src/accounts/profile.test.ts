@@ -1,7 +1,9 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { isObject, textField, type JsonObject, type JsonValue } from "#lib/json";
+
+import { isObject, type JsonObject, type JsonValue, textField } from "#lib/json";
+
 import { setUpTestServer } from "../../test/helper.ts";
 import { asha, registerPlayer } from "../../test/players.ts";
 

@@ -1,9 +1,11 @@
-import type { FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { FastifyRequest } from "fastify";
+
 import type { ServerContext } from "../context.ts";
-import { capped, readFields, userIdOf, type Fields } from "../http/input.ts";
+import { writing } from "../db.ts";
+import { capped, type Fields, readFields, userIdOf } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import {
   checkPassword,
@@ -15,7 +17,6 @@ import {
 import { diallingCodeOf, parseMobile, storedCandidates, toStored } from "./mobile.ts";
 import { hashPassword } from "./passwords.ts";
 import { profileUser, userById } from "./users.ts";
-import { writing } from "../db.ts";
 
 /** Largest profile photo taken; the client scales photos to 1024 × 1024 before sending. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;

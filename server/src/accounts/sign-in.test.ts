@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+
 import { isObject, type JsonValue } from "#lib/json";
+
 import { setUpTestServer } from "../../test/helper.ts";
 import { asha, devCode, registerPlayer } from "../../test/players.ts";
 

@@ -1,5 +1,7 @@
 import type Database from "better-sqlite3";
-import { isList, isObject, parseWhole, Real, type JsonObject, type JsonValue } from "#lib/json";
+
+import { isList, isObject, type JsonObject, type JsonValue, parseWhole, Real } from "#lib/json";
+
 import { Refusal } from "./refusal.ts";
 
 /** Readers of query, path and body fields shared by every area. */
@@ -67,6 +69,7 @@ export function optionalWhole(text: string | undefined, field: string): number |
   return n;
 }
 
+/** @public not called yet; kept with its sibling readers of the one input module. */
 export function requiredWhole(text: string | undefined, field: string): number {
   const n = optionalWhole(text, field);
   if (n === undefined) throw new Refusal(400, `"${field}" is required.`);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { Refusal } from "./refusal.ts";
+
 import { decodeJson, encodeJson, type JsonValue } from "#lib/json";
+
+import { Refusal } from "./refusal.ts";
 
 /**
  * Bodies go through the client's JSON module so that reals keep their

@@ -3,7 +3,9 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+
 import { decodeJson, member } from "#lib/json";
+
 import { setUpTestServer } from "../../test/helper.ts";
 import { addPlayer } from "../../test/players.ts";
 

@@ -1,6 +1,7 @@
 import fastifyHelmet from "@fastify/helmet";
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
+
 import { Refusal } from "./refusal.ts";
 
 /** Who may talk to the server beyond its own address; see server/README.md. */

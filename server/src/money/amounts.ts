@@ -1,4 +1,5 @@
-import { Real, realText, type JsonValue } from "#lib/json";
+import { type JsonValue, Real, realText } from "#lib/json";
+
 import { Refusal } from "../http/refusal.ts";
 
 const AMOUNT_TEXT = /^(\d{1,12})(?:\.(\d{1,2}))?$/;

@@ -1,4 +1,5 @@
 import type { FastifyReply } from "fastify";
+
 import { answer } from "../http/json-body.ts";
 import { Refusal } from "../http/refusal.ts";
 

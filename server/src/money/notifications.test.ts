@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+
 import { isList, isObject, type JsonValue } from "#lib/json";
-import { addPlayer } from "../../test/players.ts";
+
 import { setUpTestServer } from "../../test/helper.ts";
+import { addPlayer } from "../../test/players.ts";
 import { addNotification } from "./notifications.ts";
 
 const server = setUpTestServer();

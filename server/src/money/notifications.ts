@@ -1,7 +1,10 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+
 import { decodeJson, isObject } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
+import { writing } from "../db.ts";
 import {
   bodyMember,
   bodyObject,
@@ -12,7 +15,6 @@ import {
 } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { respond } from "./http.ts";
-import { writing } from "../db.ts";
 
 /** The inbox. A notification without a user is for every player. */
 export const notificationsSchema = `

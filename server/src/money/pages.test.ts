@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { setUpTestServer } from "../../test/helper.ts";
 
 const server = setUpTestServer();

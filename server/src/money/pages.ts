@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+
 import { escapeHtml, FONT_PATH, FONT_WEIGHTS, page, sendHtml } from "./html.ts";
 
 /** The site's information pages, opened from the app's side menu. */

@@ -1,9 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { decodeJson, isObject, Real, type JsonObject } from "#lib/json";
+
+import { decodeJson, isObject, type JsonObject, Real } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { moveMoney } from "./wallet.ts";
+import { writing } from "../db.ts";
+import { queryText, requireUser } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { coinsText, parseAmountCents } from "./amounts.ts";
 import {
   escapeHtml,
   page,
@@ -14,13 +19,10 @@ import {
   STYLE_PATH,
   wantsHtml,
 } from "./html.ts";
-import { queryText, requireUser } from "../http/input.ts";
-import { Refusal } from "../http/refusal.ts";
 import { respond } from "./http.ts";
-import { coinsText, parseAmountCents } from "./amounts.ts";
 import { addNotification } from "./notifications.ts";
+import { moveMoney } from "./wallet.ts";
 import { coins } from "./wallet-routes.ts";
-import { writing } from "../db.ts";
 
 /**
  * Deposits go through the game's own demo payment page: an order is made

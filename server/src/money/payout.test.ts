@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+
 import { isList, isObject, Real } from "#lib/json";
-import { addPlayer } from "../../test/players.ts";
+
 import { setUpTestServer } from "../../test/helper.ts";
-import { readBalances } from "./wallet.ts";
 import { credit } from "../../test/money.ts";
+import { addPlayer } from "../../test/players.ts";
+import { readBalances } from "./wallet.ts";
 
 const server = setUpTestServer();
 

@@ -1,15 +1,16 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+
 import type { ServerContext } from "../context.ts";
-import { moveMoney, readBalances } from "./wallet.ts";
+import { writing } from "../db.ts";
 import { bodyObject, optionalText, queryText, requireUser } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
+import { coinsText, parseAmountCents } from "./amounts.ts";
 import { respond } from "./http.ts";
 import { addNotification } from "./notifications.ts";
+import { moveMoney, readBalances } from "./wallet.ts";
 import { coins } from "./wallet-routes.ts";
-import { coinsText, parseAmountCents } from "./amounts.ts";
-import { writing } from "../db.ts";
 
 /** Where a player's withdrawals are paid: a UPI ID and/or a bank account (IMPS). */
 export const payoutSchema = `

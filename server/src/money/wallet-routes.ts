@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
+
 import { real } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { readBalances } from "./wallet.ts";
 import { queryText, requireUser } from "../http/input.ts";
 import { respond } from "./http.ts";
+import { readBalances } from "./wallet.ts";
 
 interface TransactionRow {
   id: number;

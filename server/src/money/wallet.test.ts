@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isList, isObject, Real, type JsonValue } from "#lib/json";
-import { addPlayer } from "../../test/players.ts";
+
+import { isList, isObject, type JsonValue, Real } from "#lib/json";
+
 import { setUpTestServer } from "../../test/helper.ts";
-import { moveMoney, openWallet, readBalances, takeEntryFee } from "./wallet.ts";
 import { credit } from "../../test/money.ts";
+import { addPlayer } from "../../test/players.ts";
+import { moveMoney, openWallet, readBalances, takeEntryFee } from "./wallet.ts";
 
 const server = setUpTestServer();
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { isObject, Real, type JsonValue } from "#lib/json";
+
+import { isObject, type JsonValue, Real } from "#lib/json";
+
 import {
   codesSchema,
   isCodeText,
@@ -20,7 +22,7 @@ import {
   MAX_NAME_LENGTH,
   MAX_PASSWORD_LENGTH,
 } from "../accounts/fields.ts";
-import { matchesMobile, parseMobile, toStored, type MobileInput } from "../accounts/mobile.ts";
+import { matchesMobile, type MobileInput, parseMobile, toStored } from "../accounts/mobile.ts";
 import { hashPassword, verifyPassword } from "../accounts/passwords.ts";
 import { updateProfile } from "../accounts/profile.ts";
 import {
@@ -34,12 +36,12 @@ import {
   usersIndexes,
 } from "../accounts/users.ts";
 import type { ServerContext } from "../context.ts";
-import { capped, readFields, required, userIdOf, type Fields } from "../http/input.ts";
+import { writing } from "../db.ts";
+import { capped, type Fields, readFields, required, userIdOf } from "../http/input.ts";
 import { answer } from "../http/json-body.ts";
 import { Refusal } from "../http/refusal.ts";
 import { CODE_REQUESTS_PER_CLIENT, SIGN_INS_PER_CLIENT } from "../http/security.ts";
 import { openWallet } from "../money/wallet.ts";
-import { writing } from "../db.ts";
 
 /** Players: sign-in, registration, codes, profile and push tokens. */
 export const accountsSchema = `

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from "fastify";
+
 import type { ServerContext } from "../context.ts";
+import { optionalWhole, pathId, queryText } from "../http/input.ts";
 import { answer } from "../http/json-body.ts";
 import { sendShared } from "../http/shared-answer.ts";
 import { saveBasket, updateBasket } from "../world/baskets.ts";
 import { bannerSeeds } from "../world/catalog.ts";
 import { createCrowdedContest } from "../world/crowded.ts";
-import { optionalWhole, pathId, queryText } from "../http/input.ts";
 import { bulkJoin } from "../world/joining.ts";
 import { calculateResults, contestDetail, priceTrigger } from "../world/lifecycle.ts";
 import * as reads from "../world/reads.ts";

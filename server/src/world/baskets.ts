@@ -1,20 +1,21 @@
 import { isObject, type JsonObject } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { categoryNames, type CapCategory } from "./catalog.ts";
+import { writing } from "../db.ts";
 import { bodyList, bodyObject, bodyWhole, numberValue } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
+import { type CapCategory, categoryNames } from "./catalog.ts";
 import { userById } from "./players.ts";
 import type { Prediction } from "./scoring.ts";
 import {
   allAssets,
+  type AssetRow,
   findSession,
   isoTime,
-  statusAt,
-  type AssetRow,
   type SessionRow,
+  statusAt,
 } from "./store.ts";
-import { basketJson, loadBaskets, sessionQuotes, type Pick } from "./views.ts";
-import { writing } from "../db.ts";
+import { basketJson, loadBaskets, type Pick, sessionQuotes } from "./views.ts";
 
 /** Most baskets one player may keep for one session. */
 export const MAX_BASKETS_PER_SESSION = 50;

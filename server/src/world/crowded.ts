@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context.ts";
-import { contestTemplates } from "./catalog.ts";
-import { allAssets, insertContest, JOINING_LEAD_MS, type AssetRow } from "./store.ts";
 import { writing } from "../db.ts";
+import { contestTemplates } from "./catalog.ts";
+import { allAssets, type AssetRow, insertContest, JOINING_LEAD_MS } from "./store.ts";
 
 export const CROWDED_ENTRIES = 10_000;
 const CROWDED_PLAYERS = 1_000;

@@ -1,5 +1,7 @@
 import { expect, it } from "vitest";
+
 import { encodeJson, member } from "#lib/json";
+
 import { setUpTestServer } from "../../test/helper.ts";
 import { addPlayer } from "../../test/players.ts";
 import { balanceCents, contestOf, count, openSession, saveBasket } from "../../test/world.ts";

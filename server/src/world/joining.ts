@@ -1,10 +1,11 @@
 import { isList, type JsonValue } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
-import { takeEntryFee } from "../money/wallet.ts";
-import { requireOpenSession } from "./baskets.ts";
 import { bodyObject, bodyWhole } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
+import { takeEntryFee } from "../money/wallet.ts";
+import { requireOpenSession } from "./baskets.ts";
 import { userById } from "./players.ts";
 import { entryCount, findContest, findSession } from "./store.ts";
 import { coins, serialLabel } from "./views.ts";

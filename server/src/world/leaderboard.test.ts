@@ -1,7 +1,9 @@
 import { request } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { beforeAll, expect, it } from "vitest";
+
 import { decodeJson, member } from "#lib/json";
+
 import { setUpTestServer } from "../../test/helper.ts";
 
 const server = setUpTestServer();

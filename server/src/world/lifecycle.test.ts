@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+
 import { member } from "#lib/json";
+
+import { setUpTestServer, startTestServer } from "../../test/helper.ts";
 import { addPlayer } from "../../test/players.ts";
-import { startTestServer, setUpTestServer } from "../../test/helper.ts";
 import {
   balanceCents,
+  type Call,
   contestOf,
   count,
   list,
@@ -12,7 +15,6 @@ import {
   openSession,
   saveBasket,
   standardPicks,
-  type Call,
 } from "../../test/world.ts";
 
 const server = setUpTestServer({ perTest: true });

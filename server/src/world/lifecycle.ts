@@ -1,41 +1,43 @@
 import type Database from "better-sqlite3";
+
 import { encodeJson, real } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { moveMoney } from "../money/wallet.ts";
+import { writing } from "../db.ts";
 import { bodyObject, bodyWhole } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { SharedAnswer } from "../http/shared-answer.ts";
+import { moveMoney } from "../money/wallet.ts";
 import { PRICE_STEP_MS, priceAt } from "./market.ts";
 import {
   basketScoreCenti,
   distributePrizes,
-  rankEntries,
   type Prediction,
   type Ranked,
+  rankEntries,
 } from "./scoring.ts";
 import {
   allAssets,
+  type ContestRow,
   entryCount,
   findContest,
   findSession,
   isoTime,
   prizesOf,
-  statusAt,
-  type ContestRow,
   type SessionRow,
+  statusAt,
 } from "./store.ts";
 import {
+  type BasketData,
   basketJson,
   contestJson,
   leaderboardPicks,
   loadBaskets,
-  serialLabel,
-  sessionQuotes,
-  type BasketData,
   type Pick,
   type Quote,
+  serialLabel,
+  sessionQuotes,
 } from "./views.ts";
-import { writing } from "../db.ts";
 
 type PriceKind = "start" | "end";
 

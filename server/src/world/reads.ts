@@ -8,23 +8,23 @@ import {
   findContest,
   findSession,
   isoTime,
+  type SessionRow,
   SLOT_MS,
   SLOTS_AHEAD,
   statusAt,
-  type SessionRow,
 } from "./store.ts";
 import {
   assetJson,
+  type BasketData,
   basketJson,
   coins,
   contestJson,
   loadBaskets,
+  type Quote,
   serialLabel,
   sessionJson,
   sessionPrizePoolCents,
   sessionQuotes,
-  type BasketData,
-  type Quote,
 } from "./views.ts";
 
 function nowMs(ctx: ServerContext): number {

@@ -1,14 +1,15 @@
 import type Database from "better-sqlite3";
+
 import type { ServerContext } from "../context.ts";
+import { writing } from "../db.ts";
 import {
+  type AssetKind,
   assetSeeds,
   bannerSeeds,
-  contestTemplates,
-  type AssetKind,
   type CapCategory,
   type ContestTemplate,
+  contestTemplates,
 } from "./catalog.ts";
-import { writing } from "../db.ts";
 
 /** A new session starts every hour and lasts the hour. */
 export const SLOT_MS = 3_600_000;

@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
+
 import { member, Real } from "#lib/json";
+
+import { setUpTestServer, startTestServer } from "../../test/helper.ts";
 import { addPlayer } from "../../test/players.ts";
-import { startTestServer, setUpTestServer } from "../../test/helper.ts";
 import {
   balanceCents,
   basketBody,
+  type Call,
   contestOf,
   count,
   list,
@@ -13,7 +16,6 @@ import {
   openSession,
   saveBasket,
   standardPicks,
-  type Call,
 } from "../../test/world.ts";
 
 const server = setUpTestServer();

@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import type { ReactElement, ReactNode } from "react";
+
 import css from "./EmptyState.module.css";
 
 /** What an empty list shows: an icon and a short text, optionally an action below. */

@@ -1,5 +1,6 @@
 import { IonSpinner } from "@ionic/react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
+
 import css from "./PrimaryButton.module.css";
 
 export interface PrimaryButtonProps {

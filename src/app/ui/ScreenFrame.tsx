@@ -9,8 +9,9 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from "@ionic/react";
-import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { arrowBack } from "ionicons/icons";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+
 import { useScreen } from "../navigation";
 import css from "./ScreenFrame.module.css";
 

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
+
 import css from "./ShimmerCard.module.css";
 
 /** A loading placeholder card with shimmering lines. */

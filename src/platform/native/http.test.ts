@@ -1,4 +1,5 @@
 import fc from "fast-check";
+
 import { fromBase64, readRawResult, toBase64 } from "./http";
 
 describe("the plugin's byte transport", () => {

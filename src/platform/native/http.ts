@@ -9,6 +9,7 @@
  * keeps GET answers whole but not those of other methods.
  */
 import { registerPlugin } from "@capacitor/core";
+
 import type { HttpAnswer, NativeHttp } from "../ports";
 
 export interface RawHttpOptions {

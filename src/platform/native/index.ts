@@ -4,6 +4,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
 import { Clipboard } from "@capacitor/clipboard";
 import { LocalNotifications } from "@capacitor/local-notifications";
+
 import { createDebugLog } from "../log";
 import type { AppLinks, HardwareBack, ImagePicker, Platform, UrlLauncher } from "../ports";
 import type { LocalNotifications as LocalNotificationsPort } from "../ports";

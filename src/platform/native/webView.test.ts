@@ -1,4 +1,4 @@
-import { createNativeWebView, pageScript, readBridgeMessage, type BrowserPlugin } from "./webView";
+import { type BrowserPlugin, createNativeWebView, pageScript, readBridgeMessage } from "./webView";
 
 type BridgeWindow = Window & {
   mobileApp?: { postMessage(message: unknown): void };

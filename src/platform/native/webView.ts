@@ -10,7 +10,8 @@
  * server) are launched by the browser itself.
  */
 import type { PluginListenerHandle } from "@capacitor/core";
-import { InAppBrowser, ToolBarType, type OpenWebViewOptions } from "@capgo/inappbrowser";
+import { InAppBrowser, type OpenWebViewOptions, ToolBarType } from "@capgo/inappbrowser";
+
 import type { WebView, WebViewHandle } from "../ports";
 
 /** The marker of messages our page script sends, so page messages cannot pose as them. */

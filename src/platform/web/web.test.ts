@@ -1,4 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
+
 import { createPreferencesStore } from "../store";
 import { createWebAppLinks } from "./appLinks";
 import { fitWithin } from "./imagePicker";

@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
+
 import { ScreenFrame } from "#/app/ui";
+
 import css from "./auth.module.css";
 
 /** Scrolling page of a sign-in screen; its column rises into place on open. */

@@ -4,7 +4,9 @@
 import { IonIcon } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { showBottomSheet } from "#/app/dialogs";
+
 import auth from "./auth.module.css";
 import type { Country } from "./countries";
 import css from "./CountryCodePicker.module.css";

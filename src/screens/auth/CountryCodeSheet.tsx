@@ -5,9 +5,10 @@
 import { IonIcon } from "@ionic/react";
 import { getCountryDataList, type TCountryCode } from "countries-list";
 import { search } from "ionicons/icons";
-import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
+
 import auth from "./auth.module.css";
-import { matchesCountry, type Country } from "./countries";
+import { type Country, matchesCountry } from "./countries";
 import css from "./CountryCodePicker.module.css";
 import { Flag } from "./Flag";
 

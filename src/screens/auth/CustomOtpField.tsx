@@ -2,7 +2,8 @@
  * A row of one-character boxes for a one-time code. The code is reported
  * only when every box holds a character.
  */
-import { useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { type CSSProperties, type ReactElement, useRef, useState } from "react";
+
 import css from "./CustomOtpField.module.css";
 
 export interface CustomOtpFieldProps {

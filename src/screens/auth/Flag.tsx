@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+
 import type { Country } from "./countries";
 import css from "./CountryCodePicker.module.css";
 

@@ -1,12 +1,14 @@
 /**
  * Three onboarding slides shown before sign-in.
  */
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+
 import { nav } from "#/app/navigation";
 import { PrimaryButton } from "#/app/ui";
-import { LoginScreen } from "./LoginScreen";
+
 import auth from "./auth.module.css";
 import css from "./LetsGetStartedScreen.module.css";
+import { LoginScreen } from "./LoginScreen";
 
 export interface OnboardingData {
   readonly title: string;

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import { isOnTop, nav } from "#/app/navigation";
 import { DashboardScreen } from "#/screens/dashboard/DashboardScreen";
-import { LoginScreen } from "./LoginScreen";
 import {
   expectFormRequest,
   expectNoTopMessage,
@@ -18,7 +18,9 @@ import {
   setupSignInTest,
   signedInUser,
   typeCode,
-} from "./testKit";
+} from "#/test/app";
+
+import { LoginScreen } from "./LoginScreen";
 
 const { api, phone } = setupSignInTest();
 
@@ -234,6 +236,21 @@ describe("code sign-in", () => {
   it.each([
     ["500 with a body that is not JSON", plainTextError, "Login failed: Server error: 500"],
     ["502 with an HTML page", gatewayPage, "Login failed: Server error: 502"],
+    [
+      "422 with a message",
+      () => jsonReply({ success: false, message: "The mobile field must be 10 digits." }, 422),
+      "Login failed: The mobile field must be 10 digits.",
+    ],
+    [
+      "422 with an empty message",
+      () => jsonReply({ success: false, message: "" }, 422),
+      "Login failed: Server error: 422",
+    ],
+    [
+      "422 without a message",
+      () => jsonReply({ success: false }, 422),
+      "Login failed: Server error: 422",
+    ],
     [
       "200 that is not JSON",
       () => rawReply(200, "<html></html>", "text/html"),

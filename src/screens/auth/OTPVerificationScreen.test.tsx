@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import { nav } from "#/app/navigation";
+import { expectTopMessage, jsonReply, renderApp, setupSignInTest, typeCode } from "#/test/app";
+
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { expectTopMessage, jsonReply, renderApp, setupSignInTest, typeCode } from "./testKit";
 
 const { api } = setupSignInTest();
 

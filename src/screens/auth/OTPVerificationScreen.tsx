@@ -4,15 +4,17 @@
  */
 import { IonIcon } from "@ionic/react";
 import { arrowBack, chatbubbleEllipsesOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
 import { showSnackBar, showTopMessage } from "#/app/messages";
-import { PrimaryButton } from "#/app/ui";
 import { useScreen } from "#/app/navigation";
+import { PrimaryButton } from "#/app/ui";
 import { OTPService } from "#/services/OTPService";
+
+import auth from "./auth.module.css";
+import { AuthFrame } from "./AuthFrame";
 import { failureText } from "./authShared";
 import { CustomOtpField } from "./CustomOtpField";
-import { AuthFrame } from "./AuthFrame";
-import auth from "./auth.module.css";
 import css from "./OTPVerificationScreen.module.css";
 
 const CODE_LENGTH = 6;

@@ -1,12 +1,10 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import { isOnTop, nav } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
 import { DashboardScreen } from "#/screens/dashboard/DashboardScreen";
-import { isValidEmail } from "./authShared";
-import { LoginScreen } from "./LoginScreen";
-import { SignupScreen } from "./SignupScreen";
 import {
   expectFormRequest,
   expectTopMessage,
@@ -18,7 +16,11 @@ import {
   setupSignInTest,
   signedInUser,
   typeCode,
-} from "./testKit";
+} from "#/test/app";
+
+import { isValidEmail } from "./authShared";
+import { LoginScreen } from "./LoginScreen";
+import { SignupScreen } from "./SignupScreen";
 
 const { api, phone } = setupSignInTest();
 

@@ -4,25 +4,26 @@
  */
 import { IonIcon } from "@ionic/react";
 import { arrowBack, mailOutline, personOutline } from "ionicons/icons";
-import { useState, type FormEvent, type ReactElement } from "react";
+import { type FormEvent, type ReactElement, useState } from "react";
+
 import { showTopMessage } from "#/app/messages";
-import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
-import { apiUrl, isSuccess } from "#/backend/client";
-import { Endpoints } from "#/backend/endpoints";
-import { decodeJson, isObject, member } from "#lib/json";
-import { debugLog } from "#/backend/log";
+import { openRoute } from "#/app/routes";
+import { PrimaryButton } from "#/app/ui";
+import { isSuccess } from "#/backend/client";
+import { decodedOrUndefined } from "#/backend/requests";
 import { OTPService } from "#/services/OTPService";
-import { decodedOrUndefined, postForm } from "#/backend/requests";
-import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
-import { ContactSupportLink, PasswordField } from "./authFields";
-import { completeSignIn } from "./completeSignIn";
-import { defaultCountry, type Country } from "./countries";
-import { PhoneFieldWithCountry } from "./CountryCodePicker";
-import { LoginScreen } from "./LoginScreen";
-import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { AuthFrame } from "./AuthFrame";
+import { decodeJson, isObject, member } from "#lib/json";
+
+import { checkUser, postRegistration } from "./api";
 import css from "./auth.module.css";
+import { ContactSupportLink, PasswordField } from "./authFields";
+import { AuthFrame } from "./AuthFrame";
+import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
+import { completeSignIn } from "./completeSignIn";
+import { type Country, defaultCountry } from "./countries";
+import { PhoneFieldWithCountry } from "./CountryCodePicker";
+import { OTPVerificationScreen } from "./OTPVerificationScreen";
 
 export interface SignupForm {
   name: string;
@@ -53,17 +54,13 @@ export async function _registerUserAfterOTP(
   otp: string,
 ): Promise<boolean> {
   try {
-    // The body holds the password, so only the address is logged.
-    debugLog(`📤 Sending registration data to: ${apiUrl(Endpoints.register)}`);
-    const password = form.password.trim();
-    const answer = await postForm(Endpoints.register, [
-      ["name", form.name.trim()],
-      ["email", form.email.trim()],
-      ["mobile", mobile],
-      ["password", password],
-      ["password_confirmation", password],
-      ["otp", otp],
-    ]);
+    const answer = await postRegistration({
+      name: form.name.trim(),
+      email: form.email.trim(),
+      mobile,
+      password: form.password.trim(),
+      otp,
+    });
     if (answer.status === 404) {
       showTopMessage("Error", "Registration endpoint not found (404). Please contact support.");
       return false;
@@ -180,7 +177,7 @@ export function SignupScreen(): ReactElement {
     setLoading(true);
     try {
       const full = fullNumber(country.dialCode, mobile);
-      const answer = await postForm(Endpoints.checkUser, [["mobile", mobile.trim()]]);
+      const answer = await checkUser(mobile.trim());
       if (!screen.isShown()) return;
       const contentType = answer.contentType ?? "";
       if (!contentType.includes("application/json")) {
@@ -299,7 +296,7 @@ export function SignupScreen(): ReactElement {
 
       <p className={css.linkLine}>
         Already have an account?{" "}
-        <button type="button" className={css.link} onClick={() => void nav.push(<LoginScreen />)}>
+        <button type="button" className={css.link} onClick={() => void openRoute("login")}>
           Sign In
         </button>
       </p>

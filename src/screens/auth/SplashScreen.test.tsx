@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
+
 import { nav } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
-import { resetControllers } from "#/controllers/registry";
 import { MyApp, resetDeepLinks, setDeepLinkHandler } from "#/MyApp";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { resetControllers } from "#/registry";
 import { resetFCMService } from "#/services/FCMService";
 
 // Whatever the destination screens load answers empty; their own tests cover them.

@@ -3,9 +3,11 @@
  * dashboard for a signed-in player or the onboarding slides for anyone else.
  */
 import { IonSpinner } from "@ionic/react";
-import { useEffect, type ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
+
 import { nav } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
+
 import css from "./SplashScreen.module.css";
 
 export const SplashDelayMs = 3000;

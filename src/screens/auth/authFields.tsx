@@ -4,7 +4,9 @@
 import { IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline, helpCircleOutline, lockClosedOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { _openTelegram } from "#/widgets/openTelegram";
+
 import css from "./auth.module.css";
 
 export interface PasswordFieldProps {

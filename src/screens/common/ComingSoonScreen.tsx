@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+
 import { ScreenFrame } from "#/app/ui";
 
 /** Stands in for a screen that is not built yet. */

@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
+
 import { nav, NavigationHost } from "#/app/navigation";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+
 import { WebViewScreen } from "./WebViewScreen";
 
 let fake: FakePlatform;

@@ -1,8 +1,10 @@
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+
 import { useScreen } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
-import { platform, type WebViewHandle } from "#/platform";
+import { debugLog, platform, type WebViewHandle } from "#/platform";
+
 import css from "./WebViewScreen.module.css";
 
 export interface WebViewScreenProps {
@@ -47,7 +49,7 @@ export function WebViewScreen({ url, title }: WebViewScreenProps): ReactElement 
         else handle = opened;
       })
       .catch((error: unknown) => {
-        platform().log.log(`❌ Web view failed: ${String(error)}`);
+        debugLog(`❌ Web view failed: ${String(error)}`);
         if (!closed) screen.close();
       });
     return () => {

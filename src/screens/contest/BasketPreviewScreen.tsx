@@ -3,15 +3,17 @@
  * call, weight and points.
  */
 import { IonIcon } from "@ionic/react";
-import { flash } from "./icons";
 import type { CSSProperties, ReactElement } from "react";
+
 import { ScreenFrame } from "#/app/ui";
-import type { JsonValue } from "#lib/json";
 import type { UserBasket } from "#/models/basket";
+import type { JsonValue } from "#lib/json";
+
+import styles from "./BasketPreviewScreen.module.css";
 import { sectionsOf, tileOf, wholePoints } from "./basketViews";
+import { flash } from "./icons";
 import { SectionHeaderLabel } from "./SectionHeaderLabel";
 import { StockItem } from "./StockItem";
-import styles from "./BasketPreviewScreen.module.css";
 
 export interface BasketPreviewScreenProps {
   basket: UserBasket;

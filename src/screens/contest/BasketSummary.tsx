@@ -1,5 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import type { ReactElement } from "react";
+
 import styles from "./BasketSummary.module.css";
 
 /** One weight's coin: the asset's name under a disc with an icon. */

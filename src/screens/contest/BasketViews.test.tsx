@@ -1,18 +1,20 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+
 import { nav } from "#/app/navigation";
-import { decodeJson, isObject, type JsonObject, type JsonValue } from "#lib/json";
 import { SavedBasket, UserBasket } from "#/models/basket";
 import {
   failedRequest,
   jsonReply,
   open,
   renderApp,
-  setupBasketBackend,
   settle,
+  setupBasketBackend,
   setupPlayer,
   textReply,
 } from "#/test/basketKit";
+import { decodeJson, isObject, type JsonObject, type JsonValue } from "#lib/json";
+
 import { BasketPreviewScreen, type BasketPreviewScreenProps } from "./BasketPreviewScreen";
 import { MyBasketsTab } from "./MyBasketsTab";
 import { SectionHeaderLabel, SlantedClipper } from "./SectionHeaderLabel";

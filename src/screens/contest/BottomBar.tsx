@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
+
 import styles from "./BottomBar.module.css";
 
 /** The bar under a basket screen's content that holds its main button. */

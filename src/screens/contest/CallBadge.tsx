@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+
 import styles from "./CallBadge.module.css";
 
 /** A small badge with an asset's call: green for UP, red otherwise. */

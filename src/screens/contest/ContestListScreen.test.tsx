@@ -1,18 +1,20 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { delay } from "msw";
+
 import { nav } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
 import {
   advance,
   json,
   later,
+  type Reply,
   settle,
   setupGameBackend,
   setupSignedInPhone,
   showOnStack,
   snackText,
-  type Reply,
 } from "#/test/gameKit";
+
 import { ContestListScreen } from "./ContestListScreen";
 
 const NOW = new Date(2026, 5, 7, 12, 0, 0);

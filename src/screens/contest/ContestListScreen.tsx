@@ -1,14 +1,16 @@
 import { IonIcon } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { nav } from "#/app/navigation";
 import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
-import { parseDateTime, parseWhole } from "#lib/json";
-import { debugLog } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import type { SavedBasket } from "#/models/basket";
-import { Phase, phaseAt, SessionStatus, type Contest, type JoinedContest } from "#/models/Contest";
+import { type Contest, type JoinedContest, Phase, phaseAt, SessionStatus } from "#/models/Contest";
+import { debugLog } from "#/platform";
+import { parseDateTime, parseWhole } from "#lib/json";
+
 import {
   fetchContests,
   fetchMyBaskets,
@@ -16,13 +18,13 @@ import {
   fetchSessionDetails,
   type SessionTimes,
 } from "./api/contests";
+import styles from "./ContestListScreen.module.css";
 import { ContestsTab } from "./ContestsTab";
+import { add, alertCircle, refresh } from "./icons";
 import { MyBasketsTab } from "./MyBasketsTab";
 import { MyContestsTab } from "./MyContestsTab";
 import { openCreatePortfolio } from "./openers";
 import { TimeCard } from "./TimeCard";
-import styles from "./ContestListScreen.module.css";
-import { add, alertCircle, refresh } from "./icons";
 
 const LOAD_FAILED = "Failed to load data. Please check your connection.";
 const REDIRECTED = "Session status changed. Redirected to home.";

@@ -1,14 +1,16 @@
 import { IonIcon } from "@ionic/react";
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useEffect, useState } from "react";
+
 import { useStillShown } from "#/app/hooks";
-import { parseWhole } from "#lib/json";
 import { AuthController } from "#/controllers/AuthController";
 import { decimalOf } from "#/format/numbers";
 import type { Contest } from "#/models/Contest";
+import { parseWhole } from "#lib/json";
+
 import { fetchUserBasketCount } from "./api/contests";
-import { openContestDetail, openSelectBasket } from "./openers";
 import styles from "./cards.module.css";
 import { basket, flash, people, shieldCheckmark, star, trophy } from "./icons";
+import { openContestDetail, openSelectBasket } from "./openers";
 
 const DEFAULT_LIMIT = 3;
 const DEFAULT_FEE = 50;

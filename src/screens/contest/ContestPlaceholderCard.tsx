@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+
 import styles from "./cards.module.css";
 
 /** The static stand-in for a contest card while a list loads. */

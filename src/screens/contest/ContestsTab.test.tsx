@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+
 import { nav } from "#/app/navigation";
 import { Contest, JoinedContest } from "#/models/Contest";
 import {
@@ -9,6 +10,7 @@ import {
   setupSignedInPhone,
   showOnStack,
 } from "#/test/gameKit";
+
 import { ContestMegaCard, entryFeeCoins, entryLimit } from "./ContestMegaCard";
 import { ContestsTab } from "./ContestsTab";
 import { MyContestsTab } from "./MyContestsTab";

@@ -1,12 +1,14 @@
 import { IonIcon } from "@ionic/react";
-import { useState, type ReactElement } from "react";
+import { type ReactElement, useState } from "react";
+
 import { EmptyState } from "#/app/ui";
 import { decimalOf } from "#/format/numbers";
 import type { Contest } from "#/models/Contest";
+
 import { ContestMegaCard } from "./ContestMegaCard";
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
-import styles from "./tabs.module.css";
 import { funnelOutline, gameControllerOutline } from "./icons";
+import styles from "./tabs.module.css";
 
 export const SortOptions = [
   { value: "none", label: "Sort By" },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { JsonObject } from "#lib/json";
+
 import {
   expectSnack,
   failedRequest,
@@ -12,6 +12,8 @@ import {
   setupPlayer,
   textReply,
 } from "#/test/basketKit";
+import type { JsonObject } from "#lib/json";
+
 import { CreatePortfolioScreen } from "./CreatePortfolioScreen";
 
 const api = setupBasketBackend();

@@ -4,13 +4,14 @@
  * DOWN, with every cap present, then gives the weights on the save screen.
  */
 import { IonIcon } from "@ionic/react";
-import { arrowDown, arrowUp, informationCircleOutline } from "./icons";
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
+
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
 import { EmptyState, PrimaryButton, ScreenFrame } from "#/app/ui";
-import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
+import { debugLog, errorText } from "#/platform";
+import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
+
 import {
   DEFAULT_PORTFOLIO_SIZE,
   failureReason,
@@ -19,20 +20,21 @@ import {
   fetchPortfolioSize,
   fetchSessionAssetItems,
 } from "./api/baskets";
+import { BottomBar } from "./BottomBar";
+import { CallBadge } from "./CallBadge";
+import styles from "./CreatePortfolioScreen.module.css";
+import { arrowDown, arrowUp, informationCircleOutline } from "./icons";
 import {
+  type AssetCategory,
   chosenList,
   emptySelection,
   groupAssets,
   missingCategories,
+  type PortfolioAsset,
   prefill,
   pressCall,
-  type AssetCategory,
-  type PortfolioAsset,
   type Selection,
 } from "./portfolio";
-import { BottomBar } from "./BottomBar";
-import { CallBadge } from "./CallBadge";
-import styles from "./CreatePortfolioScreen.module.css";
 
 export interface CreatePortfolioScreenProps {
   /** The session to build for; below 1 means none is known. */

@@ -1,10 +1,12 @@
 /** The contest list's "My Baskets" tab: one card per saved basket of the session. */
 import type { ReactElement } from "react";
+
 import { EmptyState, ShimmerCard } from "#/app/ui";
 import type { SavedBasket } from "#/models/basket";
+
 import { basketOutline } from "./icons";
-import { NewBasketCard } from "./NewBasketCard";
 import styles from "./MyBasketsTab.module.css";
+import { NewBasketCard } from "./NewBasketCard";
 
 export interface MyBasketsTabProps {
   baskets: readonly SavedBasket[];

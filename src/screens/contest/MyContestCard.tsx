@@ -1,10 +1,12 @@
 import { IonIcon } from "@ionic/react";
 import type { ReactElement } from "react";
+
 import type { JoinedContest } from "#/models/Contest";
-import { fillShare } from "./ContestMegaCard";
-import { openContestDetail } from "./openers";
+
 import styles from "./cards.module.css";
+import { fillShare } from "./ContestMegaCard";
 import { flash, shieldCheckmark } from "./icons";
+import { openContestDetail } from "./openers";
 
 /** A contest the player has entered. */
 export function MyContestCard({ contest }: { contest: JoinedContest }): ReactElement {

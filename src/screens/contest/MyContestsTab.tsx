@@ -1,10 +1,12 @@
 import type { ReactElement } from "react";
+
 import { EmptyState } from "#/app/ui";
 import type { JoinedContest } from "#/models/Contest";
+
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
+import { gameControllerOutline } from "./icons";
 import { MyContestCard } from "./MyContestCard";
 import styles from "./tabs.module.css";
-import { gameControllerOutline } from "./icons";
 
 export interface MyContestsTabProps {
   myContests: readonly JoinedContest[];

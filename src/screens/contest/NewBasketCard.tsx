@@ -1,13 +1,15 @@
 /** A saved basket in the My Baskets tab, with preview and edit. */
 import { IonIcon } from "@ionic/react";
-import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "./icons";
-import { memo, useRef, type ReactElement } from "react";
+import { memo, type ReactElement, useRef } from "react";
+
 import { nav, useScreen } from "#/app/navigation";
-import type { JsonObject } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
-import { ALPHA, BETA, UserBasket, type SavedBasket } from "#/models/basket";
+import { ALPHA, BETA, type SavedBasket, UserBasket } from "#/models/basket";
+import { debugLog, errorText } from "#/platform";
+import type { JsonObject } from "#lib/json";
+
 import { fetchStoredBasket } from "./api/baskets";
+import { BasketSummary, type WeightCoin } from "./BasketSummary";
 import {
   _getMultiplierAsset,
   _isCryptoAsset,
@@ -15,7 +17,7 @@ import {
   capCount,
   heldBasket,
 } from "./basketViews";
-import { BasketSummary, type WeightCoin } from "./BasketSummary";
+import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "./icons";
 import styles from "./NewBasketCard.module.css";
 
 export interface NewBasketCardProps {

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+
 import styles from "./SectionHeaderLabel.module.css";
 
 /** How far the label's top edge stops short of its right corner. */

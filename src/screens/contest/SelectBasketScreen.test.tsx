@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import {
   expectSnack,
   failedRequest,
@@ -12,6 +13,7 @@ import {
   setupPlayer,
   textReply,
 } from "#/test/basketKit";
+
 import { SelectBasketScreen, type SelectBasketScreenProps } from "./SelectBasketScreen";
 
 const api = setupBasketBackend();

@@ -4,6 +4,25 @@
  * joined with one request.
  */
 import { IonIcon, IonSpinner } from "@ionic/react";
+import { memo, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
+import { showDialog } from "#/app/dialogs";
+import { showSnackBar } from "#/app/messages";
+import { nav, useScreen } from "#/app/navigation";
+import { EmptyState, IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
+import { AuthController } from "#/controllers/AuthController";
+import { debugLog, errorText } from "#/platform";
+import type { JsonValue } from "#lib/json";
+
+import {
+  failureReason,
+  fetchJoinableBaskets,
+  loadFailureKind,
+  postBulkJoin,
+  userIdNumber,
+} from "./api/baskets";
+import { BasketSummary } from "./BasketSummary";
+import { BottomBar } from "./BottomBar";
 import {
   basketOutline,
   checkmark,
@@ -12,32 +31,15 @@ import {
   gameControllerOutline,
   logoBitcoin,
 } from "./icons";
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
-import { showDialog } from "#/app/dialogs";
-import { showSnackBar } from "#/app/messages";
-import { nav, useScreen } from "#/app/navigation";
-import { EmptyState, IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
-import type { JsonValue } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
-import { AuthController } from "#/controllers/AuthController";
 import {
-  failureReason,
-  fetchJoinableBaskets,
-  loadFailureKind,
-  postBulkJoin,
-  userIdNumber,
-} from "./api/baskets";
-import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
-import {
+  type BasketCardData,
   basketIdOf,
   joinBody,
   joinOutcome,
   readBasketCard,
   toggleBasket,
-  type BasketCardData,
 } from "./joinBaskets";
-import { BasketSummary } from "./BasketSummary";
-import { BottomBar } from "./BottomBar";
+import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
 import styles from "./SelectBasketScreen.module.css";
 
 export interface SelectBasketScreenProps {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { real, type JsonObject } from "#lib/json";
+
 import {
   expectSnack,
   failedRequest,
@@ -10,10 +10,12 @@ import {
   open,
   settle,
   setupBasketBackend,
-  snackColor,
   setupPlayer,
+  snackColor,
   textReply,
 } from "#/test/basketKit";
+import { type JsonObject, real } from "#lib/json";
+
 import { StandaloneSaveBasketScreen } from "./StandaloneSaveBasketScreen";
 
 const api = setupBasketBackend();

@@ -3,25 +3,27 @@
  * (1.5X), and the basket is saved on its own (or updated when editing).
  */
 import { IonIcon } from "@ionic/react";
-import { informationCircle } from "./icons";
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
 import { showSnackBar } from "#/app/messages";
 import { useScreen } from "#/app/navigation";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
-import { firstValue, member, valueText, type JsonObject, type JsonValue } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
+import { debugLog, errorText } from "#/platform";
+import { firstValue, type JsonObject, type JsonValue, member, valueText } from "#lib/json";
+
 import { failureReason, postBasket, userIdNumber } from "./api/baskets";
+import { BottomBar } from "./BottomBar";
+import { CallBadge } from "./CallBadge";
+import { informationCircle } from "./icons";
 import {
   initialStocks,
   saveBody,
+  type StockRow,
   toggleS,
   toggleSS,
   weightCounts,
-  type StockRow,
 } from "./saveBasket";
-import { BottomBar } from "./BottomBar";
-import { CallBadge } from "./CallBadge";
 import styles from "./StandaloneSaveBasketScreen.module.css";
 
 export interface StandaloneSaveBasketScreenProps {

@@ -1,7 +1,8 @@
 import { IonIcon } from "@ionic/react";
-import { arrowDown, arrowUp } from "./icons";
-import { memo, type CSSProperties, type ReactElement } from "react";
+import { type CSSProperties, memo, type ReactElement } from "react";
+
 import type { AssetColour } from "./basketViews";
+import { arrowDown, arrowUp } from "./icons";
 import styles from "./StockItem.module.css";
 
 export interface StockItemProps {

@@ -1,6 +1,8 @@
 import type { ReactElement } from "react";
+
 import { ShimmerBox } from "#/app/ui";
 import { dateLabel, timeOfDay } from "#/format/time";
+
 import styles from "./TimeCard.module.css";
 
 export interface TimeCardProps {

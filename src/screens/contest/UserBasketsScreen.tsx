@@ -1,13 +1,15 @@
 /** Another player's baskets in a contest, opened from the leaderboard. */
 import { IonIcon } from "@ionic/react";
-import { basket as basketIcon } from "./icons";
-import { useEffect, type ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
+
 import { nav, useScreen } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
-import { firstValue, isList, isObject, valueText, type JsonValue } from "#lib/json";
 import { UserBasket } from "#/models/basket";
-import { leaderboardPoints, roundHalfAway } from "./basketViews";
+import { firstValue, isList, isObject, type JsonValue, valueText } from "#lib/json";
+
 import { BasketPreviewScreen } from "./BasketPreviewScreen";
+import { leaderboardPoints, roundHalfAway } from "./basketViews";
+import { basket as basketIcon } from "./icons";
 import styles from "./UserBasketsScreen.module.css";
 
 export interface UserBasketsScreenProps {

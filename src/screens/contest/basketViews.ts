@@ -2,18 +2,19 @@
  * Reading rules of the basket views: preview sections and tiles, the asset
  * colours and icons, and the saved-basket card's weighted assets.
  */
-import { diamond, flash, logoBitcoin, logoUsd, paw, trendingUp, water } from "./icons";
+import { ALPHA, BETA, multiplierOf, type SavedBasket } from "#/models/basket";
 import {
   firstValue,
   isList,
   isObject,
+  type JsonObject,
+  type JsonValue,
   parseReal,
   Real,
   valueText,
-  type JsonObject,
-  type JsonValue,
 } from "#lib/json";
-import { ALPHA, BETA, multiplierOf, type SavedBasket } from "#/models/basket";
+
+import { diamond, flash, logoBitcoin, logoUsd, paw, trendingUp, water } from "./icons";
 
 export const SECTIONS = ["LARGE CAP", "MID CAP", "SMALL CAP"] as const;
 export type Section = (typeof SECTIONS)[number];

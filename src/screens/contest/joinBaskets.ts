@@ -7,12 +7,13 @@ import {
   firstValue,
   isList,
   isObject,
+  type JsonObject,
+  type JsonValue,
   member,
   parseWhole,
   valueText,
-  type JsonObject,
-  type JsonValue,
 } from "#lib/json";
+
 import { weightOf } from "./portfolio";
 
 const CAP_KEYS = ["lc", "mc", "sc"] as const;

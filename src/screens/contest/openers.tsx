@@ -3,8 +3,6 @@
  * chunk. Screens that are not built yet open "Coming soon.".
  */
 import { nav } from "#/app/navigation";
-import type { JsonValue } from "#lib/json";
-import type { BasketPreviewScreenProps } from "#/screens/contest/BasketPreviewScreen";
 
 async function comingSoon(title: string): Promise<undefined> {
   const { ComingSoonScreen } = await import("#/screens/common/ComingSoonScreen");
@@ -51,21 +49,4 @@ export async function openNotifications(): Promise<void> {
 
 export async function openWallet(): Promise<void> {
   await comingSoon("My Wallet");
-}
-
-/** Another player's baskets in a contest (the leaderboard's entry). */
-export async function openUserBaskets(
-  userName: string,
-  baskets: readonly JsonValue[],
-): Promise<void> {
-  const { UserBasketsScreen } = await import("#/screens/contest/UserBasketsScreen");
-  await nav.push(<UserBasketsScreen userName={userName} baskets={baskets} />, {
-    name: "UserBasketsScreen",
-  });
-}
-
-/** One basket's preview. */
-export async function openBasketPreview(props: BasketPreviewScreenProps): Promise<void> {
-  const { BasketPreviewScreen } = await import("#/screens/contest/BasketPreviewScreen");
-  await nav.push(<BasketPreviewScreen {...props} />, { name: "BasketPreviewScreen" });
 }

@@ -7,11 +7,11 @@ import {
   firstValue,
   isList,
   isObject,
-  real,
-  Real,
-  valueText,
   type JsonObject,
   type JsonValue,
+  Real,
+  real,
+  valueText,
 } from "#lib/json";
 
 /** One asset the session offers, as the builder holds it. */

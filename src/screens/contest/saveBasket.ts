@@ -2,7 +2,8 @@
  * The save screen's rules: the working copy with its α and β flags, the two
  * toggles, and the request body with its members in the backend's order.
  */
-import { firstValue, real, type JsonObject, type JsonValue } from "#lib/json";
+import { firstValue, type JsonObject, type JsonValue, real } from "#lib/json";
+
 import { weightOf } from "./portfolio";
 
 /** An asset row of the save screen: the builder's object with both flags set. */

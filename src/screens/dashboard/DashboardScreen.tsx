@@ -1,11 +1,13 @@
 import { IonIcon, IonMenu } from "@ionic/react";
 import { homeOutline, megaphoneOutline, timeOutline } from "ionicons/icons";
-import { useCallback, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useRef, useState } from "react";
+
 import { PromoteScreen } from "#/screens/profile/PromoteScreen";
-import { AppSidebar } from "#/widgets/AppSidebar";
+
+import { AppSidebar } from "./AppSidebar";
+import css from "./DashboardScreen.module.css";
 import { First } from "./First";
 import { MySessionScreen } from "./MySessionScreen";
-import css from "./DashboardScreen.module.css";
 
 const tabs = [
   { label: "Home", icon: homeOutline },

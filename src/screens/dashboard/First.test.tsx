@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+
 import { nav } from "#/app/navigation";
 import { RealtimeController } from "#/controllers/RealtimeController";
 import {
@@ -11,6 +12,7 @@ import {
   showOnStack,
   snackText,
 } from "#/test/gameKit";
+
 import { First } from "./First";
 
 // Local times of the test day; now is 12:00:00.

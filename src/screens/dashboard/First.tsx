@@ -1,24 +1,39 @@
 import { menuOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { AppBarLogo, IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
-import type { JsonObject, JsonValue } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
-import { RealtimeController, useRealtimeRefresh } from "#/controllers/RealtimeController";
+import { RealtimeController } from "#/controllers/RealtimeController";
+import { debugLog, errorText } from "#/platform";
 import { platform } from "#/platform";
 import { openContestList, openNotifications, openWallet } from "#/screens/contest/openers";
+import type { JsonObject, JsonValue } from "#lib/json";
+
 import { fetchBanners, fetchUpcomingSessions } from "./api/home";
+import styles from "./First.module.css";
 import { HomeBanners } from "./HomeBanners";
+import { notificationsOutline, walletOutline } from "./icons";
 import { SessionCard } from "./SessionCard";
 import { registrationClosedMessage, sessionId, text } from "./sessionCard";
-import styles from "./First.module.css";
-import { notificationsOutline, walletOutline } from "./icons";
 
 const TICK_MS = 1000;
 const REFRESH_MS = 120_000;
 const CAROUSEL_MS = 3000;
 const GATE_MESSAGE_MS = 3000;
+
+/** The process-wide refresh signal, read so the page redraws when it turns. */
+function useRealtimeRefresh(): boolean {
+  const flag = RealtimeController.instance().refresh;
+  return useSyncExternalStore(flag.subscribe, flag.get);
+}
 
 export interface FirstProps {
   /** Opens the dashboard's side menu. */

@@ -1,8 +1,10 @@
 import { IonIcon } from "@ionic/react";
-import { useEffect, useRef, type ReactElement } from "react";
-import { firstValue, isObject, valueText, type JsonValue } from "#lib/json";
+import { type ReactElement, useEffect, useRef } from "react";
+
 import { ShimmerBox } from "#/app/ui";
 import { NetImage } from "#/widgets/NetImage";
+import { firstValue, isObject, type JsonValue, valueText } from "#lib/json";
+
 import styles from "./HomeBanners.module.css";
 import { alertCircleOutline } from "./icons";
 

@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
-import { useId, type ReactElement } from "react";
-import type { JsonObject } from "#lib/json";
+import { type ReactElement, useId } from "react";
+
 import {
   countdownText,
   dateLabelText,
@@ -9,9 +9,11 @@ import {
   timeOfDayText,
 } from "#/format/time";
 import { NetImage } from "#/widgets/NetImage";
+import type { JsonObject } from "#lib/json";
+
+import { cash, imageOutline, play } from "./icons";
 import { rewardsFigure, text } from "./sessionCard";
 import styles from "./SessionCard.module.css";
-import { cash, imageOutline, play } from "./icons";
 
 export interface SessionCardProps {
   session: JsonObject;

@@ -1,10 +1,10 @@
+import { svgIcon } from "#/widgets/svgIcon";
 import alertCircleOutlineSvg from "#ionicons-svg/alert-circle-outline.svg?raw";
 import cashSvg from "#ionicons-svg/cash.svg?raw";
 import imageOutlineSvg from "#ionicons-svg/image-outline.svg?raw";
 import notificationsOutlineSvg from "#ionicons-svg/notifications-outline.svg?raw";
 import playSvg from "#ionicons-svg/play.svg?raw";
 import walletOutlineSvg from "#ionicons-svg/wallet-outline.svg?raw";
-import { svgIcon } from "#/widgets/svgIcon";
 
 export const alertCircleOutline = svgIcon(alertCircleOutlineSvg);
 export const cash = svgIcon(cashSvg);

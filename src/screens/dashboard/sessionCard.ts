@@ -1,15 +1,15 @@
 /** What a home session card shows, read from the session object as sent. */
+import { groupThousands, sumWholeAmount } from "#/format/numbers";
+import { dateLabelText, timeOfDayText } from "#/format/time";
 import {
   firstValue,
   isList,
   isObject,
+  type JsonObject,
   parseDateTime,
   parseWhole,
   valueText,
-  type JsonObject,
 } from "#lib/json";
-import { groupThousands, sumWholeAmount } from "#/format/numbers";
-import { dateLabelText, timeOfDayText } from "#/format/time";
 
 export function text(session: JsonObject, key: string): string | undefined {
   return valueText(firstValue(session, key));

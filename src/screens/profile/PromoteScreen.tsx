@@ -1,8 +1,10 @@
 import type { ReactElement } from "react";
+
 import { showSnackBar } from "#/app/messages";
 import { ScreenFrame } from "#/app/ui";
 import { platform } from "#/platform";
 import { telegramAppLink, telegramWebLink } from "#/widgets/openTelegram";
+
 import css from "./PromoteScreen.module.css";
 
 /** Straight to the app link: a launcher that merely declines it ends the attempt. */

@@ -1,5 +1,7 @@
 import { createServer, type Server } from "node:net";
+
 import { BackendTimeout } from "#/backend/client";
+
 import { loadFailureKind } from "./baskets";
 
 /** A server that answers every connection with bytes that are not HTTP. */

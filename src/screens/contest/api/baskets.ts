@@ -4,17 +4,17 @@
  * bulk join and one stored basket. Plain async functions; each says what it
  * throws, and the screens turn failures into their own messages.
  */
-import { apiUrl, Headers, jsonBody, send, type BackendAnswer } from "#/backend/client";
+import { apiUrl, type BackendAnswer, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints, idText, type IdValue } from "#/backend/endpoints";
 import {
   decodeJson,
   isList,
   isObject,
+  type JsonObject,
+  type JsonValue,
   member,
   parseWhole,
   valueText,
-  type JsonObject,
-  type JsonValue,
 } from "#lib/json";
 
 /** The text a failure shows after "Error: " or "Network error: ". */
@@ -55,7 +55,7 @@ function idOf(value: JsonValue | undefined): number | undefined {
  * that is not a whole number.
  */
 export async function fetchActiveSessionId(): Promise<number | undefined> {
-  const answer = await get(Endpoints.activeSessions, Headers.none);
+  const answer = await get(Endpoints.activeSessions, HeaderSets.none);
   if (answer.status !== 200) return undefined;
   const id = idOf(member(member(answer.json(), "session"), "id"));
   if (id === undefined) throw new SyntaxError("the active session's id is not a whole number");
@@ -68,7 +68,7 @@ export async function fetchActiveSessionId(): Promise<number | undefined> {
  * body that is not JSON.
  */
 export async function fetchFirstSessionId(): Promise<number | undefined> {
-  const answer = await get(Endpoints.sessions, Headers.acceptJson);
+  const answer = await get(Endpoints.sessions, HeaderSets.acceptJson);
   if (answer.status !== 200) return undefined;
   const body = answer.json();
   const listed = member(body, "sessions") ?? member(body, "data");
@@ -79,7 +79,7 @@ export async function fetchFirstSessionId(): Promise<number | undefined> {
 /** "/sessions/{id}" → "max_stocks" when 1 or more, else 10. Never throws. */
 export async function fetchPortfolioSize(sessionId: number): Promise<number> {
   try {
-    const answer = await get(Endpoints.session(sessionId), Headers.none);
+    const answer = await get(Endpoints.session(sessionId), HeaderSets.none);
     if (answer.status !== 200) return DEFAULT_PORTFOLIO_SIZE;
     const size = parseWhole(
       valueText(member(member(answer.json(), "session"), "max_stocks")) ?? "",
@@ -99,7 +99,7 @@ export const DEFAULT_PORTFOLIO_SIZE = 10;
  * item that is not an object.
  */
 export async function fetchSessionAssetItems(sessionId: number): Promise<JsonObject[]> {
-  const answer = await get(Endpoints.leagueSessionAssets(sessionId), Headers.none);
+  const answer = await get(Endpoints.leagueSessionAssets(sessionId), HeaderSets.none);
   if (answer.status !== 200) return [];
   const body = answer.json();
   let items: JsonValue = [];
@@ -132,7 +132,7 @@ export async function postBasket(
   const answer = await send({
     method: "POST",
     url: apiUrl(update ? Endpoints.updateBasket : Endpoints.saveBasket),
-    headers: Headers.json,
+    headers: HeaderSets.json,
     body: jsonBody(body),
   });
   return { status: answer.status, body: answer.json() };
@@ -159,7 +159,7 @@ export async function fetchJoinableBaskets(
   const path =
     `${Endpoints.savedBaskets(userId)}&session_id=${idText(sessionId)}` +
     `&contest_id=${idText(contestId)}&exclude_joined=true`;
-  const answer = await get(path, Headers.contentJson, SELECTION_TIMEOUT_MS);
+  const answer = await get(path, HeaderSets.contentJson, SELECTION_TIMEOUT_MS);
   if (answer.status !== 200) return { kind: "refused", status: answer.status };
   const data = member(answer.json(), "data");
   if (data === undefined || data === null) return { kind: "ok", baskets: [] };
@@ -203,7 +203,7 @@ export async function postBulkJoin(body: Record<string, unknown>): Promise<JoinA
   const answer: BackendAnswer = await send({
     method: "POST",
     url: apiUrl(Endpoints.bulkJoinContest),
-    headers: Headers.json,
+    headers: HeaderSets.json,
     body: jsonBody(body),
     timeoutMs: SELECTION_TIMEOUT_MS,
   });
@@ -228,7 +228,7 @@ export async function fetchStoredBasket(
   basketId: IdValue,
   userId: string,
 ): Promise<JsonObject | undefined> {
-  const answer = await get(Endpoints.basket(basketId, userId), Headers.contentJson);
+  const answer = await get(Endpoints.basket(basketId, userId), HeaderSets.contentJson);
   if (answer.status !== 200) return undefined;
   const body = answer.json();
   const basket = member(body, "basket");

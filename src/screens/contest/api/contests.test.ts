@@ -1,4 +1,5 @@
 import { decodeJson } from "#lib/json";
+
 import { contestList, joinedContestList, savedBasketList, sessionTimes } from "./contests";
 
 const body = (text: string) => decodeJson(text);

@@ -2,24 +2,24 @@
  * Requests of a session's contest list and its contest cards, with the list
  * rules that pick the records out of each answer.
  */
-import { apiUrl, Headers, send, type BackendAnswer } from "#/backend/client";
+import { apiUrl, type BackendAnswer, HeaderSets, send } from "#/backend/client";
 import { Endpoints, idText } from "#/backend/endpoints";
+import { SavedBasket } from "#/models/basket";
+import { Contest, JoinedContest } from "#/models/Contest";
+import { debugLog, errorText } from "#/platform";
 import {
   firstValue,
   isList,
   isObject,
-  valueText,
   type JsonObject,
   type JsonValue,
+  valueText,
 } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
-import { Contest, JoinedContest } from "#/models/Contest";
-import { SavedBasket } from "#/models/basket";
 
 const TIME_LIMIT_MS = 10_000;
 
 function get(path: string, timeoutMs?: number): Promise<BackendAnswer> {
-  return send({ method: "GET", url: apiUrl(path), headers: Headers.contentJson, timeoutMs });
+  return send({ method: "GET", url: apiUrl(path), headers: HeaderSets.contentJson, timeoutMs });
 }
 
 function listOf(value: JsonValue | undefined): JsonValue[] {

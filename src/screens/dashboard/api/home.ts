@@ -2,18 +2,18 @@
  * The home page's requests and list rules. A load gives the new list, or
  * undefined when it failed (the page then keeps what it shows).
  */
-import { apiUrl, Headers, send } from "#/backend/client";
+import { apiUrl, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { debugLog, errorText } from "#/platform";
 import {
   firstValue,
   isList,
   isObject,
-  parseDateTime,
-  valueText,
   type JsonObject,
   type JsonValue,
+  parseDateTime,
+  valueText,
 } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 
 const HOUR = 3_600_000;
 
@@ -60,7 +60,7 @@ export async function fetchBanners(): Promise<JsonValue[] | undefined> {
     const answer = await send({
       method: "GET",
       url: apiUrl(Endpoints.banners),
-      headers: Headers.none,
+      headers: HeaderSets.none,
     });
     if (answer.status !== 200) return undefined;
     return bannerList(answer.json());
@@ -75,7 +75,7 @@ export async function fetchUpcomingSessions(now: () => Date): Promise<JsonObject
     const answer = await send({
       method: "GET",
       url: apiUrl(Endpoints.upcomingSessions),
-      headers: Headers.none,
+      headers: HeaderSets.none,
     });
     if (answer.status !== 200) return undefined;
     return visibleSessions(sessionList(answer.json()), now());

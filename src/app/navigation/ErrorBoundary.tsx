@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+
 import css from "./ErrorBoundary.module.css";
 
 interface Props {

@@ -1,35 +1,10 @@
 /**
- * The navigation stack. Screens, dialogs and bottom sheets are all entries;
- * a pushed entry may close with a result, which its push promise resolves to
- * (undefined when it was closed without one, e.g. by back or by a replace).
- *
- *   nav.push<R>(element, { kind, name }) → Promise<R | undefined>
- *   nav.pop(result?)            close the top entry
- *   nav.replace(element)        swap the top entry
- *   nav.replaceAll(element)     the whole stack becomes this one entry
- *   nav.popToFirst()            back to the bottom entry
- *   nav.restart()               replaceAll with the home screen (the splash)
- *   nav.top(), nav.entries()
- *   useScreen()                 inside an entry: close it, ask whether it is still on the stack
- *   <NavigationHost home={() => <SplashScreen />} />  renders the stack
- *
- * Entries below the top stay mounted (hidden) with their state and timers;
- * only leaving the stack unmounts them.
+ * The stack state: entries, their results, back. Drawing it is host.tsx's
+ * job, mirroring it in the browser history is history.ts's.
  */
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-  type ElementType,
-  type ReactElement,
-} from "react";
+import type { ElementType, ReactElement } from "react";
+
 import { platform } from "#/platform";
-import { ErrorBoundary } from "./ui/ErrorBoundary";
-import css from "./navigation.module.css";
 
 export type EntryKind = "screen" | "dialog" | "sheet";
 
@@ -70,7 +45,7 @@ export interface ScreenHandle {
   isShown(): boolean;
 }
 
-interface Entry extends StackEntry {
+export interface Entry extends StackEntry {
   readonly dismissible: boolean;
   /** Slides in when first drawn (not for the first entry of an empty stack). */
   readonly animateIn: boolean;
@@ -78,13 +53,13 @@ interface Entry extends StackEntry {
   readonly settle: (result: unknown) => void;
 }
 
-interface Leaving {
+export interface Leaving {
   readonly entry: Entry;
   /** "pop" slides out above the new top; "under" stays beneath an entering one. */
   readonly mode: "pop" | "under";
 }
 
-interface NavState {
+export interface NavState {
   readonly entries: readonly Entry[];
   readonly leaving: readonly Leaving[];
   /** Entries still sliding in; the screen they cover stays drawn until they are in. */
@@ -97,6 +72,11 @@ export const TRANSITION_MS = 280;
 let state: NavState = { entries: [], leaving: [], entering: new Set() };
 let nextId = 1;
 let home: (() => ReactElement) | undefined;
+
+/** What `restart` returns to; the host sets it. */
+export function setHome(make: () => ReactElement): void {
+  home = make;
+}
 let animations = import.meta.env.MODE !== "test";
 const listeners = new Set<() => void>();
 const leaveTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -114,12 +94,12 @@ function animating(): boolean {
   return !reduced;
 }
 
-function subscribe(listener: () => void): () => void {
+export function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-function snapshot(): NavState {
+export function snapshot(): NavState {
   return state;
 }
 
@@ -162,8 +142,8 @@ function commit(
     entering: arriving.length > 0 ? new Set([...state.entering, ...arriving]) : state.entering,
   };
   if (added.length > 0 || arriving.length > 0) scheduleTransitionEnd(added, arriving);
+  // The history mirror listens too, so it follows before any result is settled.
   for (const listener of [...listeners]) listener();
-  syncHistory();
   // Settled after the stack changed, so a caller that awaits the result sees the new stack.
   for (const r of removed) r.entry.settle(r.result);
 }
@@ -215,7 +195,7 @@ function replace(element: ReactElement, options?: PushOptions): void {
   );
 }
 
-function replaceAll(element: ReactElement, options?: PushOptions): void {
+export function replaceAll(element: ReactElement, options?: PushOptions): void {
   const old = state.entries;
   const entry = makeEntry(element, options, () => {});
   const topId = old.at(-1)?.id;
@@ -306,215 +286,10 @@ function exitApp(): void {
   }
 }
 
-// Browser history mirrors the stack: one history state per entry above the
-// bottom one, so the browser's back pops the top entry and entries removed by
-// replaceAll cannot be reached again.
-let historyOn = false;
-let historyDepth = 0;
-let goPending = false;
-let historyGeneration = 0;
-
-interface NavHistoryState {
-  zvNav: number;
-  zvGen: number;
-}
-
-function readHistoryState(value: unknown): NavHistoryState | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const depth: unknown = Reflect.get(value, "zvNav");
-  const gen: unknown = Reflect.get(value, "zvGen");
-  return typeof depth === "number" && typeof gen === "number"
-    ? { zvNav: depth, zvGen: gen }
-    : undefined;
-}
-
-function syncHistory(): void {
-  if (!historyOn || goPending) return;
-  const target = Math.max(0, state.entries.length - 1);
-  while (historyDepth < target) {
-    historyDepth += 1;
-    window.history.pushState({ zvNav: historyDepth, zvGen: historyGeneration }, "");
-  }
-  if (historyDepth > target) {
-    goPending = true;
-    window.history.go(target - historyDepth);
-  }
-}
-
-function onPopState(event: PopStateEvent): void {
-  const landed = readHistoryState(event.state);
-  const ours = landed !== undefined && landed.zvGen === historyGeneration;
-  const wasPending = goPending;
-  goPending = false;
-  const before = historyDepth;
-  historyDepth = ours ? landed.zvNav : 0;
-  if (!ours) window.history.replaceState({ zvNav: 0, zvGen: historyGeneration }, "");
-  if (!wasPending && ours) {
-    for (let step = historyDepth; step < before; step++) goBack("stay");
-  }
-  syncHistory();
-}
-
-function startHistory(): () => void {
-  historyGeneration += 1;
-  historyDepth = 0;
-  goPending = false;
-  historyOn = true;
-  window.history.replaceState({ zvNav: 0, zvGen: historyGeneration }, "");
-  window.addEventListener("popstate", onPopState);
-  syncHistory();
-  return () => {
-    window.removeEventListener("popstate", onPopState);
-    historyOn = false;
-  };
-}
-
 /** Empties the stack without settling anything; for test set-up only. */
-export function resetNavigation(): void {
+export function resetStack(): void {
   for (const timer of leaveTimers) clearTimeout(timer);
   leaveTimers.clear();
   state = { entries: [], leaving: [], entering: new Set() };
-  goPending = false;
   for (const listener of [...listeners]) listener();
-}
-
-const EntryContext = createContext<ScreenHandle | undefined>(undefined);
-
-/**
- * The entry this component is drawn in. Outside any entry (a component shown
- * on its own) the handle closes nothing and counts as shown while mounted.
- */
-export function useScreen(): ScreenHandle {
-  const handle = useContext(EntryContext);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const loose = useMemo<ScreenHandle>(
-    () => ({ entryId: -1, close: () => {}, isShown: () => mounted.current }),
-    [],
-  );
-  return handle ?? loose;
-}
-
-interface EntryViewProps {
-  entry: Entry;
-  /** "covered": still drawn under a sliding screen, but takes no input. */
-  hidden: boolean | "covered";
-  phase: "shown" | "leaving" | "under";
-}
-
-const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewProps): ReactElement {
-  const body = (
-    <EntryContext.Provider value={entry.handle}>
-      <ErrorBoundary>{entry.element}</ErrorBoundary>
-    </EntryContext.Provider>
-  );
-  const motion =
-    phase === "leaving" ? css.leave : entry.animateIn && phase === "shown" ? css.enter : "";
-  const hiddenProps =
-    hidden === "covered"
-      ? ({ "aria-hidden": true, inert: true } as const)
-      : hidden
-        ? ({ "aria-hidden": true, inert: true, style: { visibility: "hidden" } } as const)
-        : {};
-  // "zv-entry" is no style: it marks a stack entry for the journeys to look inside.
-  if (entry.kind === "screen") {
-    return (
-      <div
-        className={`ion-page zv-entry ${css.screen} ${motion}`}
-        data-entry={entry.name}
-        {...hiddenProps}
-      >
-        {body}
-      </div>
-    );
-  }
-  const dismiss = (): void => {
-    if (entry.dismissible && phase === "shown") entry.handle.close(undefined);
-  };
-  return (
-    <div
-      className={`zv-entry ${css.overlay} ${entry.kind === "sheet" ? css.sheet : css.dialog} ${motion}`}
-      {...hiddenProps}
-    >
-      <div className={css.backdrop} data-testid="backdrop" onClick={dismiss} />
-      <div
-        role="dialog"
-        aria-modal="true"
-        className={entry.kind === "sheet" ? css.sheetPanel : css.dialogPanel}
-        data-entry={entry.name}
-      >
-        {body}
-      </div>
-    </div>
-  );
-});
-
-/**
- * Draws the stack. Shows `home` when the stack is empty and is what
- * `nav.restart()` returns to. Back (hardware, browser, Escape) pops the top entry.
- */
-export function NavigationHost({ home: homeElement }: { home: () => ReactElement }): ReactElement {
-  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
-  home = homeElement;
-
-  useEffect(() => {
-    if (state.entries.length === 0) replaceAll(homeElement());
-    // Only the first home counts; later renders keep the stack as it is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => startHistory(), []);
-
-  useEffect(() => {
-    let unsubscribe: (() => void) | undefined;
-    try {
-      unsubscribe = platform().hardwareBack.onBack(() => {
-        goBack("exit");
-      });
-    } catch {
-      // No platform prepared (some tests): only the browser's back applies.
-    }
-    const onKey = (event: KeyboardEvent): void => {
-      const top = state.entries.at(-1);
-      if (event.key === "Escape" && top && top.kind !== "screen") goBack("stay");
-    };
-    window.addEventListener("keydown", onKey);
-    return () => {
-      unsubscribe?.();
-      window.removeEventListener("keydown", onKey);
-    };
-  }, []);
-
-  const topScreen = current.entries.findLastIndex((e) => e.kind === "screen");
-  const topId = current.entries[topScreen]?.id;
-  // While the top screen slides in, the one it covers is still drawn beneath it.
-  const lastScreen =
-    topId !== undefined && current.entering.has(topId)
-      ? current.entries.findLastIndex((e, i) => i < topScreen && e.kind === "screen")
-      : topScreen;
-  const under = current.leaving.filter((l) => l.mode === "under");
-  const popping = current.leaving.filter((l) => l.mode === "pop");
-  return (
-    <div className={css.nav}>
-      {under.map((l) => (
-        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="under" />
-      ))}
-      {current.entries.map((entry, index) => (
-        <EntryView
-          key={entry.id}
-          entry={entry}
-          hidden={index < lastScreen ? true : index < topScreen ? "covered" : false}
-          phase="shown"
-        />
-      ))}
-      {popping.map((l) => (
-        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="leaving" />
-      ))}
-    </div>
-  );
 }

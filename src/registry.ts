@@ -7,22 +7,36 @@
 /** Any object; one with an `onInit` method has it run when registered. */
 export type Controller = object;
 
+/**
+ * What each registry key holds. A controller's own module adds its entry
+ * (`declare module "#/registry"`), so keys and types stay together.
+ */
+export interface ControllerTypes {
+  /** The inbox, created with the first push message; its screen is not built yet. */
+  NotificationController: { refresh(): unknown };
+}
+
+export type ControllerKey = keyof ControllerTypes;
+
 function hasOnInit(controller: Controller): controller is { onInit(): void } {
   return "onInit" in controller && typeof controller.onInit === "function";
 }
 
-const instances = new Map<string, Controller>();
-const factories = new Map<string, () => Controller>();
+const instances = new Map<ControllerKey, Controller>();
+const factories = new Map<ControllerKey, () => Controller>();
 
-export function registerController<T extends Controller>(name: string, instance: T): T {
+export function registerController<K extends ControllerKey>(
+  name: K,
+  instance: ControllerTypes[K],
+): ControllerTypes[K] {
   instances.set(name, instance);
   if (hasOnInit(instance)) instance.onInit();
   return instance;
 }
 
 /** The registered controller of that name and class, undefined when none is. */
-export function findController<T extends Controller>(
-  name: string,
+export function findController<K extends ControllerKey, T extends ControllerTypes[K]>(
+  name: K,
   type: abstract new (...args: never[]) => T,
 ): T | undefined {
   const found = instances.get(name);
@@ -30,27 +44,37 @@ export function findController<T extends Controller>(
 }
 
 /** The registered controller of that name and class, or `create()` registered now. */
-export function controllerOf<T extends Controller>(
-  name: string,
+export function controllerOf<K extends ControllerKey, T extends ControllerTypes[K]>(
+  name: K,
   type: abstract new (...args: never[]) => T,
   create: () => T,
 ): T {
-  return findController(name, type) ?? registerController(name, create());
+  const found = findController(name, type);
+  if (found) return found;
+  const made = create();
+  registerController(name, made);
+  return made;
 }
 
 /**
  * How to create a controller that is registered on first use (the
  * notification controller appears with the first push message).
  */
-export function defineControllerFactory(name: string, factory: () => Controller): void {
+export function defineControllerFactory<K extends ControllerKey>(
+  name: K,
+  factory: () => ControllerTypes[K],
+): void {
   factories.set(name, factory);
 }
 
 /** The registered controller, or a new one from its factory, registered now. */
-export function findOrCreateController(name: string): Controller | undefined {
-  const found = instances.get(name);
+export function findOrCreateController<K extends ControllerKey>(
+  name: K,
+): ControllerTypes[K] | undefined {
+  // Only registerController and a factory of the same key put values here.
+  const found = instances.get(name) as ControllerTypes[K] | undefined;
   if (found) return found;
-  const factory = factories.get(name);
+  const factory = factories.get(name) as (() => ControllerTypes[K]) | undefined;
   return factory ? registerController(name, factory()) : undefined;
 }
 

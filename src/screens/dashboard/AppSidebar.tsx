@@ -13,12 +13,15 @@ import {
   shieldCheckmarkOutline,
 } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { nav } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
+import { WebPages } from "#/backend/endpoints";
 import { WebBaseUrl } from "#/config";
 import { AuthController, useAuth } from "#/controllers/AuthController";
 import { WebViewScreen } from "#/screens/common/WebViewScreen";
-import { _openTelegram } from "./openTelegram";
+import { _openTelegram } from "#/widgets/openTelegram";
+
 import css from "./AppSidebar.module.css";
 
 export interface AppSidebarProps {
@@ -36,10 +39,10 @@ function PendingScreen({ title }: { title: string }): ReactElement {
 }
 
 const webPages = [
-  { title: "Terms & Conditions", path: "/terms", icon: documentTextOutline },
-  { title: "Privacy Policy", path: "/privacy", icon: shieldCheckmarkOutline },
-  { title: "Payment Policy", path: "/payment", icon: receiptOutline },
-  { title: "About Us", path: "/about-us/", icon: informationCircleOutline },
+  { title: "Terms & Conditions", path: WebPages.terms, icon: documentTextOutline },
+  { title: "Privacy Policy", path: WebPages.privacy, icon: shieldCheckmarkOutline },
+  { title: "Payment Policy", path: WebPages.payment, icon: receiptOutline },
+  { title: "About Us", path: WebPages.aboutUs, icon: informationCircleOutline },
 ] as const;
 
 function openWebPage(title: string, path: string): void {

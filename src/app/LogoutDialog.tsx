@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { logOutOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { showDialog } from "#/app/dialogs";
+
+import { showDialog } from "./dialogs";
 import css from "./LogoutDialog.module.css";
 
 /** The logout confirmation: answers true for "Logout", false for "Cancel". */
