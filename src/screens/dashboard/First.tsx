@@ -1,19 +1,11 @@
 import { menuOutline } from "ionicons/icons";
-import {
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { AppBarLogo, IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
-import { RealtimeController } from "#/controllers/RealtimeController";
-import { debugLog, errorText } from "#/platform";
-import { platform } from "#/platform";
+import { RealtimeController, useRealtimeRefresh } from "#/controllers/RealtimeController";
+import { debugLog, errorText, platform } from "#/platform";
 import { openContestList, openNotifications, openWallet } from "#/screens/contest/openers";
 import type { JsonObject, JsonValue } from "#lib/json";
 
@@ -28,12 +20,6 @@ const TICK_MS = 1000;
 const REFRESH_MS = 120_000;
 const CAROUSEL_MS = 3000;
 const GATE_MESSAGE_MS = 3000;
-
-/** The process-wide refresh signal, read so the page redraws when it turns. */
-function useRealtimeRefresh(): boolean {
-  const flag = RealtimeController.instance().refresh;
-  return useSyncExternalStore(flag.subscribe, flag.get);
-}
 
 export interface FirstProps {
   /** Opens the dashboard's side menu. */
