@@ -3,19 +3,22 @@
  * GET and POST, a signed-in player on a fake phone, the app's navigation and
  * message hosts, and reading the snack bar.
  */
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactElement } from "react";
 
-import { hideSnackBar, MessageHost } from "#/app/messages";
-import { nav, NavigationHost } from "#/app/navigation";
+import { hideSnackBar } from "#/app/messages";
+import { nav } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
 import { AuthController } from "#/controllers/AuthController";
 import { setPlatform } from "#/platform";
 import { createFakePlatform } from "#/platform/fake";
 import { resetControllers } from "#/registry";
-import { type SeenRequest, seenRequest } from "#/test/backend";
+import { renderApp as renderAppWith } from "#/test/app";
+import { jsonReply, rawReply, type SeenRequest, seenRequest } from "#/test/backend";
+
+export { jsonReply };
 
 export type Reply = (request: SeenRequest) => Response | Promise<Response>;
 
@@ -24,17 +27,11 @@ export function textReply(body: string, status = 200): Response {
   return new HttpResponse(body, { status, headers: { "Content-Type": "application/json" } });
 }
 
-export function jsonReply(body: unknown, status = 200): Response {
-  return HttpResponse.json(body as Record<string, unknown>, { status });
-}
-
 export const failedRequest = (): Response => HttpResponse.error();
 
+/** A proxy's error page where the backend's JSON should be. */
 export const notJson = (status = 200): Response =>
-  new HttpResponse("<html>Bad gateway</html>", {
-    status,
-    headers: { "Content-Type": "text/html" },
-  });
+  rawReply(status, "<html>Bad gateway</html>", "text/html");
 
 /**
  * The backend of one test file. Every request under the API is recorded;
@@ -92,12 +89,7 @@ export function setupPlayer(userId = "42"): { setUserId: (id: string) => Promise
 }
 
 export function renderApp(home: () => ReactElement = () => <p>Below</p>) {
-  return render(
-    <>
-      <NavigationHost home={home} />
-      <MessageHost />
-    </>,
-  );
+  return renderAppWith(home);
 }
 
 /** Shows `element` on top of a plain first screen; resolves to the screen's result. */

@@ -3,8 +3,7 @@
  * call, weight and points.
  */
 import { IonIcon } from "@ionic/react";
-import { flash } from "ionicons/icons";
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 
 import { ScreenFrame } from "#/app/ui";
 import type { UserBasket } from "#/models/basket";
@@ -12,6 +11,7 @@ import type { JsonValue } from "#lib/json";
 
 import styles from "./BasketPreviewScreen.module.css";
 import { sectionsOf, tileOf, wholePoints } from "./basketViews";
+import { flash } from "./icons";
 import { SectionHeaderLabel } from "./SectionHeaderLabel";
 import { StockItem } from "./StockItem";
 
@@ -47,7 +47,16 @@ export function BasketPreviewScreen({
         <>
           <div className={styles.statusRow}>
             <span>Basket Preview</span>
-            <span className={sessionStatus === "completed" ? styles.statusDone : styles.status}>
+            <span
+              className={styles.status}
+              // Only the exact lower-case "completed" is grey.
+              style={
+                {
+                  "--status-colour":
+                    sessionStatus === "completed" ? "var(--zv-muted)" : "var(--zv-down)",
+                } as CSSProperties
+              }
+            >
               {status}
             </span>
           </div>

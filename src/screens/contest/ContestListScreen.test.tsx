@@ -212,11 +212,16 @@ describe("the session's phase", () => {
     expect(screen.getByRole("button", { name: "Create Basket" })).toBeInTheDocument();
   });
 
-  it("opens the portfolio builder (coming soon) from Create Basket", async () => {
-    answers();
+  it("opens the portfolio builder for the session from Create Basket", async () => {
+    answers({ "/league-session-assets/5": { assets: [] } });
+    // Loaded on demand; loaded here first so the tap opens it at once.
+    await import("./CreatePortfolioScreen");
     await open();
     await tap(screen.getByRole("button", { name: "Create Basket" }));
-    expect(nav.top()?.name).toBe("ComingSoonScreen");
+    expect(nav.top()?.name).toBe("CreatePortfolioScreen");
+    await settle();
+    expect(screen.getByText("No assets found for this session")).toBeInTheDocument();
+    expect(api.paths().slice(-2)).toEqual([SESSION, "/league-session-assets/5"]);
   });
 });
 

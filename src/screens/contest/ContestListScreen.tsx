@@ -114,6 +114,8 @@ export function ContestListScreen({
   useEffect(() => {
     void _fetchData();
   }, [_fetchData]);
+  // Stable, so the memoised basket cards are not drawn again on every countdown tick.
+  const reloadBaskets = useCallback(() => void _fetchData(), [_fetchData]);
 
   const _redirectToHome = () => {
     nav.popToFirst();
@@ -211,7 +213,7 @@ export function ContestListScreen({
             baskets={myBaskets}
             isLoading={isLoading}
             sessionId={sessionId}
-            onRefresh={() => void _fetchData()}
+            onRefresh={reloadBaskets}
           />
         )}
       </div>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 
 import { nav } from "#/app/navigation";
 import { Contest, JoinedContest } from "#/models/Contest";
@@ -186,9 +186,17 @@ describe("a contest card", () => {
 
   it("opens the contest from the card and the basket selection from the button", async () => {
     api.on("/user-contest-baskets", { baskets: [] });
+    api.on("/saved-baskets", { success: true, data: [] });
+    // Loaded on demand; loaded here first so the tap opens it at once.
+    await import("./SelectBasketScreen");
     await showContests([contest({ category: "MEGA" })]);
     await tap(screen.getByRole("button", { name: "Entry 0" }));
     expect(nav.top()?.name).toBe("SelectBasketScreen");
+    await settle();
+    expect(screen.getByText("Select your baskets to join (Max 1)")).toBeInTheDocument();
+    expect(api.paths().at(-1)).toMatch(
+      /^\/saved-baskets\?user_id=u-7&session_id=5&contest_id=\d+&exclude_joined=true$/,
+    );
     act(() => nav.pop());
     await settle();
     await tap(screen.getByRole("button", { name: "MEGA contest" }));
@@ -239,13 +247,13 @@ describe("the joined contests tab", () => {
     expect(card).toHaveTextContent(`PRO9009${text}Contest Joined`);
   });
 
-  it("opens the contest detail from a card", async () => {
+  it("opens the contest detail (coming soon) from a card", async () => {
     await showOnStack(
       <MyContestsTab myContests={[joined({})]} isLoading={false} />,
       "ContestListScreen",
     );
     await tap(screen.getByRole("button", { name: "pro contest" }));
-    expect(nav.top()?.name).toBe("ContestDetailScreen");
-    expect(screen.getByText("pro", { selector: "ion-title div" })).toBeInTheDocument();
+    expect(nav.top()?.name).toBe("ComingSoonScreen");
+    expect(within(document.body).getByText("Coming soon.")).toBeInTheDocument();
   });
 });

@@ -4,12 +4,11 @@
  * DOWN, with every cap present, then gives the weights on the save screen.
  */
 import { IonIcon } from "@ionic/react";
-import { arrowDown, arrowUp, informationCircleOutline } from "ionicons/icons";
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
-import { PrimaryButton, ScreenFrame } from "#/app/ui";
+import { EmptyState, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 
@@ -21,7 +20,10 @@ import {
   fetchPortfolioSize,
   fetchSessionAssetItems,
 } from "./api/baskets";
+import { BottomBar } from "./BottomBar";
+import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
+import { arrowDown, arrowUp, informationCircleOutline } from "./icons";
 import {
   type AssetCategory,
   chosenList,
@@ -240,9 +242,9 @@ export function CreatePortfolioScreen({
       }
       footer={
         ready && ready.allAssets.length > 0 ? (
-          <div className={styles.bottomBar}>
+          <BottomBar>
             <PrimaryButton onClick={() => void next()}>NEXT</PrimaryButton>
-          </div>
+          </BottomBar>
         ) : undefined
       }
     >
@@ -251,11 +253,9 @@ export function CreatePortfolioScreen({
       ) : load.kind === "failed" ? (
         <p className={styles.failed}>Error: {load.error}</p>
       ) : load.allAssets.length === 0 ? (
-        <div className={styles.empty}>
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <p className={styles.emptyTitle}>No assets found for this session</p>
+        <EmptyState icon={informationCircleOutline} text="No assets found for this session">
           <p className={styles.emptyLine}>Please contact admin to add assets</p>
-        </div>
+        </EmptyState>
       ) : (
         <AssetList
           assets={load.allAssets}
@@ -381,9 +381,7 @@ const StockTile = memo(function StockTile({
       <div className={styles.tileText}>
         <div className={styles.tileName}>
           <span className={styles.name}>{title}</span>
-          {call !== undefined && (
-            <span className={call === "UP" ? styles.badgeUp : styles.badgeDown}>{call}</span>
-          )}
+          {call !== undefined && <CallBadge call={call} />}
         </div>
         <div className={styles.sector}>{asset.sector || "N/A"}</div>
       </div>

@@ -1,10 +1,10 @@
 /** The contest list's "My Baskets" tab: one card per saved basket of the session. */
-import { basketOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
 
 import { EmptyState, ShimmerCard } from "#/app/ui";
 import type { SavedBasket } from "#/models/basket";
 
+import { basketOutline } from "./icons";
 import styles from "./MyBasketsTab.module.css";
 import { NewBasketCard } from "./NewBasketCard";
 

@@ -1,15 +1,15 @@
 /** A saved basket in the My Baskets tab, with preview and edit. */
 import { IonIcon } from "@ionic/react";
-import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "ionicons/icons";
 import { memo, type ReactElement, useRef } from "react";
 
-import { nav } from "#/app/navigation";
+import { nav, useScreen } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
 import { ALPHA, BETA, type SavedBasket, UserBasket } from "#/models/basket";
 import { debugLog, errorText } from "#/platform";
 import type { JsonObject } from "#lib/json";
 
 import { fetchStoredBasket } from "./api/baskets";
+import { BasketSummary, type WeightCoin } from "./BasketSummary";
 import {
   _getMultiplierAsset,
   _isCryptoAsset,
@@ -17,6 +17,7 @@ import {
   capCount,
   heldBasket,
 } from "./basketViews";
+import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "./icons";
 import styles from "./NewBasketCard.module.css";
 
 export interface NewBasketCardProps {
@@ -40,6 +41,7 @@ export const NewBasketCard = memo(function NewBasketCard({
   sessionId,
   onRefresh,
 }: NewBasketCardProps): ReactElement {
+  const screen = useScreen();
   // A second tap while the stored basket is being fetched opens nothing more.
   const editing = useRef(false);
 
@@ -71,6 +73,8 @@ export const NewBasketCard = memo(function NewBasketCard({
       } catch (error) {
         debugLog(`❌ Error fetching basket ${basket.id}: ${errorText(error)}`);
       }
+      // The list was left while the basket was fetched: nothing opens over another screen.
+      if (!screen.isShown()) return;
       // Without the stored basket the card's own data is edited, so a save updates it.
       const result = stored ? await openBuilder(sessionId, stored) : await _editWithExistingData();
       if (result === true) onRefresh();
@@ -93,40 +97,22 @@ export const NewBasketCard = memo(function NewBasketCard({
         </button>
       </header>
       <div className={styles.panel}>
-        {_buildCoinColumn("α", styles.alphaDisc, alpha)}
-        {_buildCoinColumn("β", styles.betaDisc, beta)}
-        <span className={styles.divider} />
-        <div className={styles.caps}>
-          <span>{`LC: ${capCount(basket, "lc")}`}</span>
-          <span>{`MC: ${capCount(basket, "mc")}`}</span>
-          <span>{`SC: ${capCount(basket, "sc")}`}</span>
-        </div>
-        <span className={styles.divider} />
-        <div className={styles.points}>
-          <span className={styles.pointsLabel}>Points</span>
-          <span className={styles.pointsValue}>{basket.totalPoints}</span>
-        </div>
+        <BasketSummary
+          alpha={weightCoin(alpha)}
+          beta={weightCoin(beta)}
+          lc={capCount(basket, "lc")}
+          mc={capCount(basket, "mc")}
+          sc={capCount(basket, "sc")}
+          points={basket.totalPoints}
+        />
       </div>
     </article>
   );
 });
 
-function _buildCoinColumn(
-  label: string,
-  discClass: string | undefined,
-  name: string | undefined,
-): ReactElement {
-  return (
-    <div className={styles.coin}>
-      <span className={styles.coinLabel}>{label}</span>
-      <span className={discClass}>
-        {name !== undefined && _isCryptoAsset(name) ? (
-          <IonIcon icon={logoBitcoin} role="img" aria-label="Bitcoin" />
-        ) : (
-          <IonIcon icon={trendingUp} role="img" aria-label="Rising trend" />
-        )}
-      </span>
-      <span className={styles.coinName}>{name ?? "N/A"}</span>
-    </div>
-  );
+/** `_buildCoinColumn`: a bitcoin sign for a crypto asset, a rising trend otherwise. */
+function weightCoin(name: string | undefined): WeightCoin {
+  return name !== undefined && _isCryptoAsset(name)
+    ? { name, icon: logoBitcoin, iconLabel: "Bitcoin" }
+    : { name: name ?? "N/A", icon: trendingUp, iconLabel: "Rising trend" };
 }

@@ -4,20 +4,12 @@
  * joined with one request.
  */
 import { IonIcon, IonSpinner } from "@ionic/react";
-import {
-  basketOutline,
-  checkmark,
-  closeCircleOutline,
-  diamond,
-  gameControllerOutline,
-  logoBitcoin,
-} from "ionicons/icons";
 import { memo, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { showDialog } from "#/app/dialogs";
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
-import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
+import { EmptyState, IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
 import type { JsonValue } from "#lib/json";
@@ -29,6 +21,16 @@ import {
   postBulkJoin,
   userIdNumber,
 } from "./api/baskets";
+import { BasketSummary } from "./BasketSummary";
+import { BottomBar } from "./BottomBar";
+import {
+  basketOutline,
+  checkmark,
+  closeCircleOutline,
+  diamond,
+  gameControllerOutline,
+  logoBitcoin,
+} from "./icons";
 import {
   type BasketCardData,
   basketIdOf,
@@ -197,14 +199,14 @@ export function SelectBasketScreen({
       onRefresh={_fetchSavedBaskets}
       footer={
         count > 0 ? (
-          <div className={styles.bottomBar}>
+          <BottomBar>
             <span className={styles.picked}>{`${count} basket(s) selected`}</span>
             <div className={styles.join}>
               <PrimaryButton onClick={() => void _saveSelectedBaskets()}>
                 Join Contest
               </PrimaryButton>
             </div>
-          </div>
+          </BottomBar>
         ) : undefined
       }
     >
@@ -224,14 +226,12 @@ export function SelectBasketScreen({
 
 function _buildEmptyState(goToMyBaskets: () => void): ReactElement {
   return (
-    <div className={styles.empty}>
-      <IonIcon icon={basketOutline} aria-hidden="true" />
-      <p className={styles.emptyTitle}>No baskets found</p>
+    <EmptyState icon={basketOutline} text="No baskets found">
       <p className={styles.emptyLine}>Create your first basket to get started</p>
       <div className={styles.emptyButton}>
         <PrimaryButton onClick={goToMyBaskets}>Go to My Baskets</PrimaryButton>
       </div>
-    </div>
+    </EmptyState>
   );
 }
 
@@ -296,37 +296,15 @@ function _buildBasketCard(
         )}
       </span>
       <span className={styles.cardBody}>
-        {_buildCoinColumn("α", logoBitcoin, styles.alphaDisc, card.alpha)}
-        {_buildCoinColumn("β", diamond, styles.betaDisc, card.beta)}
-        <span className={styles.divider} />
-        <span className={styles.caps}>
-          <span>{`LC: ${card.lc}`}</span>
-          <span>{`MC: ${card.mc}`}</span>
-          <span>{`SC: ${card.sc}`}</span>
-        </span>
-        <span className={styles.divider} />
-        <span className={styles.points}>
-          <span className={styles.pointsLabel}>Points</span>
-          <span className={styles.pointsValue}>{card.points}</span>
-        </span>
+        <BasketSummary
+          alpha={{ name: card.alpha, icon: logoBitcoin }}
+          beta={{ name: card.beta, icon: diamond }}
+          lc={card.lc}
+          mc={card.mc}
+          sc={card.sc}
+          points={card.points}
+        />
       </span>
     </button>
-  );
-}
-
-function _buildCoinColumn(
-  label: string,
-  icon: string,
-  discClass: string | undefined,
-  name: string,
-): ReactElement {
-  return (
-    <span className={styles.coin}>
-      <span className={styles.coinLabel}>{label}</span>
-      <span className={discClass}>
-        <IonIcon icon={icon} aria-hidden="true" />
-      </span>
-      <span className={styles.coinName}>{name}</span>
-    </span>
   );
 }

@@ -3,7 +3,6 @@
  * (1.5X), and the basket is saved on its own (or updated when editing).
  */
 import { IonIcon } from "@ionic/react";
-import { informationCircle } from "ionicons/icons";
 import { memo, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { showSnackBar } from "#/app/messages";
@@ -14,6 +13,9 @@ import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, type JsonValue, member, valueText } from "#lib/json";
 
 import { failureReason, postBasket, userIdNumber } from "./api/baskets";
+import { BottomBar } from "./BottomBar";
+import { CallBadge } from "./CallBadge";
+import { informationCircle } from "./icons";
 import {
   initialStocks,
   saveBody,
@@ -109,7 +111,7 @@ export function StandaloneSaveBasketScreen({
       back
       title="Save Basket"
       footer={
-        <div className={styles.bottomBar}>
+        <BottomBar>
           <PrimaryButton
             loading={isSaving}
             disabled={saved}
@@ -117,7 +119,7 @@ export function StandaloneSaveBasketScreen({
           >
             SAVE BASKET
           </PrimaryButton>
-        </div>
+        </BottomBar>
       }
     >
       <div className={styles.page}>
@@ -176,8 +178,8 @@ const StockRowCard = memo(function StockRowCard({
       <div className={styles.text}>
         <div className={styles.nameLine}>
           <span className={styles.name}>{title}</span>
-          {row.upSelected === true && <span className={styles.badgeUp}>UP</span>}
-          {row.downSelected === true && <span className={styles.badgeDown}>DOWN</span>}
+          {row.upSelected === true && <CallBadge call="UP" />}
+          {row.downSelected === true && <CallBadge call="DOWN" />}
         </div>
         <div className={styles.category}>{category}</div>
       </div>

@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
-import { arrowDown, arrowUp } from "ionicons/icons";
 import { type CSSProperties, memo, type ReactElement } from "react";
 
 import type { AssetColour } from "./basketViews";
+import { arrowDown, arrowUp } from "./icons";
 import styles from "./StockItem.module.css";
 
 export interface StockItemProps {

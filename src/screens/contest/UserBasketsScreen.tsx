@@ -1,15 +1,15 @@
 /** Another player's baskets in a contest, opened from the leaderboard. */
 import { IonIcon } from "@ionic/react";
-import { basket as basketIcon } from "ionicons/icons";
 import { type ReactElement, useEffect } from "react";
 
-import { nav } from "#/app/navigation";
+import { nav, useScreen } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
 import { UserBasket } from "#/models/basket";
 import { firstValue, isList, isObject, type JsonValue, valueText } from "#lib/json";
 
 import { BasketPreviewScreen } from "./BasketPreviewScreen";
 import { leaderboardPoints, roundHalfAway } from "./basketViews";
+import { basket as basketIcon } from "./icons";
 import styles from "./UserBasketsScreen.module.css";
 
 export interface UserBasketsScreenProps {
@@ -33,11 +33,14 @@ function previewOf(basket: JsonValue): ReactElement {
 }
 
 export function UserBasketsScreen({ userName, baskets }: UserBasketsScreenProps): ReactElement {
+  const screen = useScreen();
   const only = baskets.length === 1 ? baskets[0] : undefined;
   useEffect(() => {
     // One basket: its preview takes this screen's place, so back skips the list.
-    if (only !== undefined) nav.replace(previewOf(only), { name: "BasketPreviewScreen" });
-  }, [only]);
+    if (only !== undefined && nav.top()?.id === screen.entryId) {
+      nav.replace(previewOf(only), { name: "BasketPreviewScreen" });
+    }
+  }, [only, screen]);
 
   return (
     <ScreenFrame

@@ -2,8 +2,6 @@
  * Reading rules of the basket views: preview sections and tiles, the asset
  * colours and icons, and the saved-basket card's weighted assets.
  */
-import { diamond, flash, logoBitcoin, logoUsd, paw, trendingUp, water } from "ionicons/icons";
-
 import { ALPHA, BETA, multiplierOf, type SavedBasket } from "#/models/basket";
 import {
   firstValue,
@@ -15,6 +13,8 @@ import {
   Real,
   valueText,
 } from "#lib/json";
+
+import { diamond, flash, logoBitcoin, logoUsd, paw, trendingUp, water } from "./icons";
 
 export const SECTIONS = ["LARGE CAP", "MID CAP", "SMALL CAP"] as const;
 export type Section = (typeof SECTIONS)[number];

@@ -20,8 +20,11 @@ export async function openContestList(sessionId: number, sessionName: string): P
 }
 
 /** Resolves true when a basket was created. */
-export function openCreatePortfolio(_sessionId: number): Promise<boolean | undefined> {
-  return comingSoon("Create Portfolio");
+export async function openCreatePortfolio(sessionId: number): Promise<boolean | undefined> {
+  const { CreatePortfolioScreen } = await import("#/screens/contest/CreatePortfolioScreen");
+  return nav.push<boolean>(<CreatePortfolioScreen sessionId={sessionId} />, {
+    name: "CreatePortfolioScreen",
+  });
 }
 
 export interface SelectBasketArguments {
