@@ -57,6 +57,16 @@ export function setupGameBackend() {
         }),
       );
     },
+    /** Answers POSTs to `path` with `reply`. */
+    post(path: string, reply: Reply): void {
+      server.use(
+        http.post(apiUrl(path), async ({ request }) => {
+          const s = await seenRequest(request);
+          seen.push(s);
+          return reply(s);
+        }),
+      );
+    },
     /** The paths (with their queries) asked for, in order. */
     paths(): string[] {
       return seen.map((s) => s.path);

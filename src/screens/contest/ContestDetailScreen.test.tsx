@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 
 import { nav } from "#/app/navigation";
 import {
   advance,
+  eventually,
   giveScrollersASize,
   jsonAnswer,
   settle,
@@ -322,5 +324,54 @@ describe("ContestDetailScreen tabs", () => {
     expect(
       leaderboardLines().map((line) => /B\d/.exec(line)?.[0] + " " + /#\d+/.exec(line)?.[0]),
     ).toEqual(["B9 #0", "B3 #0", "B1 #1", "B2 #2"]);
+  });
+});
+
+describe("ContestDetailScreen join", () => {
+  function joinable(values: JsonObject = {}): void {
+    answering(() => ({
+      success: true,
+      contest: contest({ entry_fee: "49.9", league_session_id: 3, ...values }),
+      participants: [],
+    }));
+  }
+
+  it("opens the basket selection for the contest, and after a join starts the app afresh", async () => {
+    vi.useRealTimers();
+    joinable();
+    api.get("/saved-baskets", () =>
+      jsonAnswer({ success: true, data: [{ id: 11, serial_no: "B1" }] }),
+    );
+    api.post("/bulk-join-contest", () => jsonAnswer({ success: true, success_count: 1 }));
+    await open();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "JOIN: 49.9" }));
+    await eventually(() => expect(nav.top()?.name).toBe("SelectBasketScreen"));
+    await eventually(() =>
+      expect(api.paths()).toContain(
+        "/saved-baskets?user_id=7&session_id=3&contest_id=12&exclude_joined=true",
+      ),
+    );
+    expect(screen.getByText("Select your baskets to join (Max 3)")).toBeInTheDocument();
+
+    await user.click(await screen.findByRole("button", { name: "B1" }));
+    await user.click(screen.getByRole("button", { name: "Join Contest" }));
+    await user.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Join" }),
+    );
+    await eventually(() => expect(screen.getByText("Dashboard stand-in")).toBeInTheDocument());
+    const [join] = api.seen.filter((r) => r.path === "/bulk-join-contest");
+    expect(join?.body).toContain('"entry_fee":49,');
+    expect(nav.entries()).toHaveLength(1);
+    expect(api.paths().filter((p) => p.startsWith("/contests/12"))).toHaveLength(2);
+  });
+
+  it.each([["3"], [real(3)]])("does nothing with a session id of %j", async (sessionId) => {
+    vi.useRealTimers();
+    joinable({ league_session_id: sessionId });
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "JOIN: 49.9" }));
+    await settle();
+    expect(nav.top()?.name).toBe("ContestDetailScreen");
   });
 });
