@@ -7,6 +7,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
+import { registerCompression, REVALIDATE, serveBuiltClient } from "./delivery.ts";
 import { installBodyCodecs } from "./json-body.ts";
 import { accountsSchema, registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
@@ -42,6 +43,7 @@ export async function buildApp(
 ) {
   const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 8 * 1024 * 1024 });
   installBodyCodecs(app);
+  await registerCompression(app);
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
   // Bad input is a 4xx with a "message", never a bare 500.
@@ -77,14 +79,7 @@ export async function buildApp(
   });
   const dist = options.clientDir ?? join(projectRoot, "dist");
   const servesClient = options.serveClient && existsSync(join(dist, "index.html"));
-  if (servesClient) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: "/",
-      decorateReply: false,
-      index: "index.html",
-    });
-  }
+  if (servesClient) await serveBuiltClient(app, dist);
 
   // The client routes in the page itself, so any other page address gets its index.html;
   // API paths, uploads, files and non-page requests get a JSON 404.
@@ -94,6 +89,7 @@ export async function buildApp(
       return reply
         .code(200)
         .type("text/html; charset=utf-8")
+        .header("Cache-Control", REVALIDATE)
         .send(readFileSync(join(dist, "index.html")));
     }
     return reply

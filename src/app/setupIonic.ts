@@ -1,4 +1,4 @@
-import { setupIonicReact } from "@ionic/react";
+import { initialize } from "@ionic/core/components";
 import { setNavigationAnimations } from "./navigation";
 import "./theme.css";
 
@@ -10,7 +10,9 @@ let done = false;
 export function setupIonic(): void {
   if (done) return;
   done = true;
-  setupIonicReact({
+  // What setupIonicReact does, without loading @ionic/react before the first screen.
+  document.documentElement.classList.add("ion-ce");
+  initialize({
     mode: "md",
     animated: !isTest,
     // Back is handled by the navigation stack alone; Ionic's own handler would close menus twice.

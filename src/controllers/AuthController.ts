@@ -20,7 +20,6 @@ import {
   type StoredSession,
 } from "#/session/SessionStore";
 import { FCMService } from "#/services/FCMService";
-import { askLogout } from "./LogoutDialog";
 import { controllerOf } from "./registry";
 
 /** The controller's observable values: exactly what a restore reads from the store. */
@@ -125,6 +124,8 @@ export class AuthController {
   }
 
   async logout(): Promise<void> {
+    // The dialog's code loads when it is first asked for, not with the splash.
+    const { askLogout } = await import("./LogoutDialog");
     if (!(await askLogout())) return;
     await SessionStore.clearSignIn();
     this.update(initialAuthState);

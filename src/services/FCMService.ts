@@ -4,12 +4,12 @@
  * Every failure here is logged and swallowed; the token itself never
  * reaches the log.
  */
-import { IonIcon } from "@ionic/react";
 import { notificationsOutline } from "ionicons/icons";
 import { createElement } from "react";
 import { apiUrl, Headers, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { debugLog, errorText } from "#/backend/log";
+import { Icon } from "#/app/elements";
 import { showTopMessage } from "#/app/messages";
 import { findOrCreateController } from "#/controllers/registry";
 import { platform, type PushMessage, type PushService } from "#/platform";
@@ -113,7 +113,7 @@ export const FCMService = {
         durationMs: 4000,
         color: BrandBlue,
         textColor: "#fff",
-        icon: createElement(IonIcon, { icon: notificationsOutline, "aria-hidden": true }),
+        icon: createElement(Icon, { icon: notificationsOutline }),
         onTap: () => FCMService._handleNotificationTap(message),
       });
     } catch (error) {

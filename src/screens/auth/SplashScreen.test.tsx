@@ -19,6 +19,7 @@ beforeAll(async () => {
   // Loaded once up front so the splash's lazy imports settle without real waiting.
   await import("#/screens/dashboard/DashboardScreen");
   await import("#/screens/auth/LetsGetStartedScreen");
+  await import("#/controllers/LogoutDialog");
 });
 beforeEach(() => {
   fake = createFakePlatform();
@@ -55,10 +56,13 @@ describe("splash routing", () => {
     const logo = document.querySelector("img");
     expect(logo?.getAttribute("src")).toBe("assets/img/logo.png");
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
-    expect(logo?.parentElement?.style.background).toBe("rgb(0, 85, 255)");
-    // The logo grows from nothing to its full size over two seconds.
+    expect(logo?.closest<HTMLElement>(".zv-splash")?.style.background).toBe("rgb(0, 85, 255)");
+    // The logo grows to its full size over two seconds, from a first frame that is seen.
     expect(logo?.style.animation).toMatch(/^zv-splash-grow 2s /);
-    expect(document.body.innerHTML).toContain("from { transform: scale(0) }");
+    expect(document.body.innerHTML).toContain("from { transform: scale(0.2) }");
+    expect(document.querySelector("picture source")?.getAttribute("srcset")).toBe(
+      "assets/img/logo.webp",
+    );
     expect(screen.getByRole("progressbar").style.color).toBe("rgb(255, 255, 255)");
     expect(screen.queryAllByText(/\S/)).toEqual([]);
     expect(document.title).toBe("Zentrova");
@@ -120,6 +124,8 @@ describe("splash routing", () => {
     act(() => {
       done = AuthController.instance().logout();
     });
+    // The dialog's module is already loaded; its import settles within this flush.
+    await act(async () => {});
     fireEvent.click(screen.getByText("Logout", { selector: "ion-button" }));
     await act(() => done);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();

@@ -2,8 +2,7 @@
  * The first screen: the logo on brand blue for three seconds, then the
  * dashboard for a signed-in player or the onboarding slides for anyone else.
  */
-import { IonSpinner } from "@ionic/react";
-import { useEffect, type CSSProperties, type ReactElement } from "react";
+import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { nav } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
 
@@ -24,19 +23,25 @@ const styles = {
     justifyContent: "center",
     gap: 32,
   },
-  logo: {
-    width: 160,
-    maxWidth: "50vw",
-    height: "auto",
-    animation: "zv-splash-grow 2s ease-out both",
-  },
+  logo: { width: 160, maxWidth: "50vw", height: "auto" },
   spinner: { color: "#fff", width: 36, height: 36 },
 } satisfies Record<string, CSSProperties>;
 
+// The rest of the look (spinner motion) is in index.html, which draws this splash before
+// any script runs. The growth starts small but visible: a first frame of nothing has no
+// largest paint to measure.
 const keyframes =
-  "@keyframes zv-splash-grow { from { transform: scale(0) } to { transform: scale(1) } }";
+  "@keyframes zv-splash-grow { from { transform: scale(0.2) } to { transform: scale(1) } }";
+
+/** How far the page's own splash has grown, so the app's logo goes on from there. */
+function bootSplashElapsedMs(): number {
+  const logo = document.querySelector("[data-boot] img");
+  const time = logo?.getAnimations?.()[0]?.currentTime;
+  return typeof time === "number" ? Math.round(time) : 0;
+}
 
 export function SplashScreen(): ReactElement {
+  const [elapsed] = useState(bootSplashElapsedMs);
   useEffect(() => {
     const auth = AuthController.instance();
     let cancelled = false;
@@ -65,10 +70,28 @@ export function SplashScreen(): ReactElement {
   }, []);
 
   return (
-    <div style={styles.page}>
+    <div className="zv-splash" style={styles.page}>
       <style>{keyframes}</style>
-      <img src="assets/img/logo.png" alt="" style={styles.logo} />
-      <IonSpinner name="circular" style={styles.spinner} role="progressbar" aria-label="Loading" />
+      <picture>
+        <source type="image/webp" srcSet="assets/img/logo.webp" />
+        <img
+          className="zv-splash-logo"
+          src="assets/img/logo.png"
+          alt=""
+          width={160}
+          height={160}
+          style={{ ...styles.logo, animation: `zv-splash-grow 2s ease-out ${-elapsed}ms both` }}
+        />
+      </picture>
+      <svg
+        className="zv-splash-spinner"
+        viewBox="24 24 48 48"
+        style={styles.spinner}
+        role="progressbar"
+        aria-label="Loading"
+      >
+        <circle cx="48" cy="48" r="20" />
+      </svg>
     </div>
   );
 }
