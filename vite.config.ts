@@ -113,7 +113,13 @@ export default defineConfig(({ mode }) => {
       preCompress(outDir),
     ],
     resolve: {
-      alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
+      alias: [
+        {
+          find: /^#lib\/(.*)$/,
+          replacement: fileURLToPath(new URL("./lib/$1/index.ts", import.meta.url)),
+        },
+        { find: "#", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
+      ],
     },
     build: {
       target: "es2022",

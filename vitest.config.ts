@@ -2,7 +2,17 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-const alias = { "#": fileURLToPath(new URL("./src", import.meta.url)) };
+const alias = [
+  {
+    find: /^#lib\/(.*)$/,
+    replacement: fileURLToPath(new URL("./lib/$1/index.ts", import.meta.url)),
+  },
+  {
+    find: "#server",
+    replacement: fileURLToPath(new URL("./server/src/server.ts", import.meta.url)),
+  },
+  { find: "#", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
+];
 
 export default defineConfig({
   test: {
@@ -20,6 +30,10 @@ export default defineConfig({
           server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
           testTimeout: 15000,
         },
+      },
+      {
+        resolve: { alias },
+        test: { name: "lib", environment: "node", globals: true, include: ["lib/**/*.test.ts"] },
       },
       {
         resolve: { alias },

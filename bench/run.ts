@@ -6,8 +6,8 @@ import { build } from "esbuild";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { decodeJson } from "../src/backend/json.ts";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
+import { decodeJson } from "#lib/json";
+import { chromiumArgs, chromiumPath } from "#lib/chromium";
 import { contestAnswer } from "./contest-fixture.ts";
 
 const RUNS = 15;
@@ -67,7 +67,7 @@ if (!executablePath || !existsSync(executablePath)) {
   console.log("Chromium: not found on PATH (set CHROMIUM_PATH); skipped");
 } else {
   const bundle = await build({
-    entryPoints: [fileURLToPath(new URL("../src/backend/json.ts", import.meta.url))],
+    entryPoints: [fileURLToPath(new URL("#lib/json", import.meta.url))],
     bundle: true,
     write: false,
     format: "iife",

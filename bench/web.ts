@@ -14,8 +14,8 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "playwright-core";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
-import { startServer } from "../server/src/server.ts";
+import { chromiumArgs, chromiumPath } from "#lib/chromium";
+import { startServer } from "#server";
 
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const CPU_RUNS = 5;

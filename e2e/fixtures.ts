@@ -8,18 +8,15 @@ import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
-import { decodeJson, isObject, valueText, type JsonValue } from "../src/backend/json.ts";
-import type { RunningServer } from "../server/src/server.ts";
+import { decodeJson, isObject, valueText, type JsonValue } from "#lib/json";
+import type { RunningServer } from "#server";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const screenshotDir = join(here, "screenshots");
 
 // The server's own ".ts" imports are resolved by tsx rather than Playwright's transform.
-async function loadServer(): Promise<typeof import("../server/src/server.ts")> {
-  return (await tsImport(
-    "../server/src/server.ts",
-    import.meta.url,
-  )) as typeof import("../server/src/server.ts");
+async function loadServer(): Promise<typeof import("#server")> {
+  return (await tsImport("#server", import.meta.url)) as typeof import("#server");
 }
 
 export interface Game {

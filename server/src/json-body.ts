@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { decodeJson, encodeJson, type JsonValue } from "../../src/backend/json.ts";
+import { decodeJson, encodeJson, type JsonValue } from "#lib/json";
 
 /**
  * Bodies go through the client's JSON module so that reals keep their

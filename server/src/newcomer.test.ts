@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { member, Real, type JsonObject } from "../../src/backend/json.ts";
+import { member, Real, type JsonObject } from "#lib/json";
 import { asha, registerPlayer } from "./accounts/test-players.ts";
 import { setUpTestServer } from "./testing.ts";
 import { basketBody, list, num, obj, type Call } from "./world/fixture.ts";

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { decodeJson, isObject } from "../../src/backend/json.ts";
+import { decodeJson, isObject } from "#lib/json";
 import { asha, registerPlayer } from "./accounts/test-players.ts";
 import { setUpTestServer } from "./testing.ts";
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { decodeJson, encodeJson, type JsonValue } from "../../src/backend/json.ts";
+import { decodeJson, encodeJson, type JsonValue } from "#lib/json";
 import type { GameMode } from "./context.ts";
 import { startServer, type RunningServer } from "./server.ts";
 

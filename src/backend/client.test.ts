@@ -13,7 +13,7 @@ import {
   type HeaderSet,
 } from "./client";
 import { Endpoints } from "./endpoints";
-import { decodeJson, real } from "./json";
+import { decodeJson, real } from "#lib/json";
 import { seenRequest, type SeenRequest } from "./testing";
 import { setPlatform } from "#/platform";
 import { createFakePlatform } from "#/platform/fake";

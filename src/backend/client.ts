@@ -8,14 +8,14 @@
  *     network failure, time-out (BackendTimeout) or abort
  *   formBody([["mobile", "+91…"], …])  ordered form fields
  *   jsonBody({ … })                     members in insertion order, reals kept
- *   answer.json()                       decodes with #/backend/json, throws when it cannot
+ *   answer.json()                       decodes with #lib/json, throws when it cannot
  *   isSuccess(value)                    "success" is exactly true
  *
  * A request carries exactly the headers of its set: the backend knows the
  * player only by the user id in the query or body, so there is no auth header.
  */
 import { ApiBaseUrl, WebBaseUrl } from "#/config";
-import { decodeJson, encodeJson, isList, isObject, type JsonValue } from "./json";
+import { decodeJson, encodeJson, isList, isObject, type JsonValue } from "#lib/json";
 import { debugLog } from "./log";
 
 export type HeaderSet = Readonly<Record<string, string>>;

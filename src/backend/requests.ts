@@ -2,7 +2,7 @@
  * Request shapes that several callers share.
  */
 import { apiUrl, formBody, Headers, send, type BackendAnswer } from "./client";
-import { decodeJson, type JsonValue } from "./json";
+import { decodeJson, type JsonValue } from "#lib/json";
 
 /** The decoded answer body, or undefined when it is not JSON. */
 export function decodedOrUndefined(text: string): JsonValue | undefined {

@@ -4,7 +4,7 @@ import { setupServer } from "msw/node";
 import type { ReactElement } from "react";
 import { NavigationHost, nav } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
-import { decodeJson, isObject, type JsonObject } from "#/backend/json";
+import { decodeJson, isObject, type JsonObject } from "#lib/json";
 import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";

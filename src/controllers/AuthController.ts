@@ -11,7 +11,7 @@
  */
 import { useSyncExternalStore } from "react";
 import { nav } from "#/app/navigation";
-import { firstValue, parseWhole, valueText, type JsonObject } from "#/backend/json";
+import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import {
   DefaultSessionId,

@@ -2,7 +2,7 @@
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { apiUrl } from "#/backend/client";
-import { decodeJson } from "#/backend/json";
+import { decodeJson } from "#lib/json";
 import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";

@@ -6,7 +6,7 @@
  */
 import { apiUrl, Headers, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { isList, isObject, parseDateTime, type JsonValue } from "#/backend/json";
+import { isList, isObject, parseDateTime, type JsonValue } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { ContestTrackingService } from "./ContestTrackingService";
 

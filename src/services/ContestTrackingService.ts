@@ -5,7 +5,7 @@
  */
 import { apiUrl, Headers, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { isObject, type JsonObject } from "#/backend/json";
+import { isObject, type JsonObject } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { localIsoTimestamp } from "#/format/timestamp";
 

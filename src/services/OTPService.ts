@@ -3,7 +3,7 @@
  */
 import { showTopMessage } from "#/app/messages";
 import { Endpoints } from "#/backend/endpoints";
-import { member } from "#/backend/json";
+import { member } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { decodedOrUndefined, postForm } from "#/backend/requests";
 

@@ -1,4 +1,4 @@
-import { isObject, parseWhole, Real } from "../../../src/backend/json.ts";
+import { isObject, parseWhole, Real } from "#lib/json";
 
 /** A refused request: the error handler answers its status with its "message". */
 export class Refusal extends Error {

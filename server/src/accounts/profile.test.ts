@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { isObject, textField, type JsonObject, type JsonValue } from "../../../src/backend/json.ts";
+import { isObject, textField, type JsonObject, type JsonValue } from "#lib/json";
 import { setUpTestServer } from "../testing.ts";
 import { asha, registerPlayer } from "./test-players.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isObject, type JsonValue } from "../../../src/backend/json.ts";
+import { isObject, type JsonValue } from "#lib/json";
 import { setUpTestServer } from "../testing.ts";
 import { asha, devCode, registerPlayer } from "./test-players.ts";
 

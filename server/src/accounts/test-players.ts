@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { isObject, textField, type JsonObject } from "../../../src/backend/json.ts";
+import { isObject, textField, type JsonObject } from "#lib/json";
 import type { Caller } from "../testing.ts";
 
 export interface NewPlayer {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { JsonValue } from "../../../src/backend/json.ts";
+import type { JsonValue } from "#lib/json";
 import { answer } from "../json-body.ts";
 import { Refusal } from "./input.ts";
 

@@ -1,11 +1,5 @@
 import type Database from "better-sqlite3";
-import {
-  isObject,
-  Real,
-  realText,
-  type JsonObject,
-  type JsonValue,
-} from "../../../src/backend/json.ts";
+import { isObject, Real, realText, type JsonObject, type JsonValue } from "#lib/json";
 
 /** A request that cannot be served as sent: the status and the "message" to answer. */
 export class Refusal extends Error {

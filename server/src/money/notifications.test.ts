@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isList, isObject, type JsonValue } from "../../../src/backend/json.ts";
+import { isList, isObject, type JsonValue } from "#lib/json";
 import { setUpTestServer } from "../testing.ts";
 import { addNotification } from "./notifications.ts";
 import { addUser } from "./test-support.ts";

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { decodeJson, isObject } from "../../../src/backend/json.ts";
+import { decodeJson, isObject } from "#lib/json";
 import type { ServerContext } from "../context.ts";
 import { bodyMember, queryValue, respond } from "./http.ts";
 import { objectBody, optionalText, parseId, Refusal, requireUser } from "./input.ts";

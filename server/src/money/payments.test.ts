@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Real } from "../../../src/backend/json.ts";
+import { Real } from "#lib/json";
 import { setUpTestServer } from "../testing.ts";
 import { readBalances } from "../wallet.ts";
 import { addUser, orderPath } from "./test-support.ts";

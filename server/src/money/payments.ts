@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { decodeJson, isObject, Real, type JsonObject } from "../../../src/backend/json.ts";
+import { decodeJson, isObject, Real, type JsonObject } from "#lib/json";
 import type { ServerContext } from "../context.ts";
 import { answer } from "../json-body.ts";
 import { moveMoney } from "../wallet.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isList, isObject, Real } from "../../../src/backend/json.ts";
+import { isList, isObject, Real } from "#lib/json";
 import { setUpTestServer } from "../testing.ts";
 import { readBalances } from "../wallet.ts";
 import { addUser, credit } from "./test-support.ts";

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { encodeJson, real } from "../../../src/backend/json.ts";
+import { encodeJson, real } from "#lib/json";
 import { moveMoney, type Bucket } from "../wallet.ts";
 
 let nextPlayer = 1;

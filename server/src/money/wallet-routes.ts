@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { real } from "../../../src/backend/json.ts";
+import { real } from "#lib/json";
 import type { ServerContext } from "../context.ts";
 import { readBalances } from "../wallet.ts";
 import { queryValue, respond } from "./http.ts";

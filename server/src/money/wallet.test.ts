@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isList, isObject, Real, type JsonValue } from "../../../src/backend/json.ts";
+import { isList, isObject, Real, type JsonValue } from "#lib/json";
 import { setUpTestServer } from "../testing.ts";
 import { moveMoney, openWallet, readBalances, takeEntryFee } from "../wallet.ts";
 import { addUser, credit } from "./test-support.ts";

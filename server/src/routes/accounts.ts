@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { isObject, Real, type JsonValue } from "../../../src/backend/json.ts";
+import { isObject, Real, type JsonValue } from "#lib/json";
 import {
   codesSchema,
   isCodeText,

@@ -1,4 +1,4 @@
-import { isObject, type JsonObject } from "../../../src/backend/json.ts";
+import { isObject, type JsonObject } from "#lib/json";
 import type { ServerContext } from "../context.ts";
 import { categoryNames, type CapCategory } from "./catalog.ts";
 import { bodyList, bodyObject, bodyWhole, numberValue, refuse, userById } from "./input.ts";

@@ -1,11 +1,4 @@
-import {
-  isList,
-  isObject,
-  member,
-  Real,
-  type JsonObject,
-  type JsonValue,
-} from "../../../src/backend/json.ts";
+import { isList, isObject, member, Real, type JsonObject, type JsonValue } from "#lib/json";
 import type { TestServer } from "../testing.ts";
 import { openWallet, readBalances } from "../wallet.ts";
 

@@ -1,11 +1,4 @@
-import {
-  isList,
-  isObject,
-  parseWhole,
-  Real,
-  type JsonObject,
-  type JsonValue,
-} from "../../../src/backend/json.ts";
+import { isList, isObject, parseWhole, Real, type JsonObject, type JsonValue } from "#lib/json";
 import type { ServerContext } from "../context.ts";
 import { findUser, type UserRow } from "./store.ts";
 

@@ -1,4 +1,4 @@
-import { isList, type JsonValue } from "../../../src/backend/json.ts";
+import { isList, type JsonValue } from "#lib/json";
 import type { ServerContext } from "../context.ts";
 import { takeEntryFee } from "../wallet.ts";
 import { requireOpenSession } from "./baskets.ts";

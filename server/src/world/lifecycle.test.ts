@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { member } from "../../../src/backend/json.ts";
+import { member } from "#lib/json";
 import { startTestServer, setUpTestServer } from "../testing.ts";
 import {
   addPlayer,

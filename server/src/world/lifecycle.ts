@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { encodeJson, real } from "../../../src/backend/json.ts";
+import { encodeJson, real } from "#lib/json";
 import type { ServerContext } from "../context.ts";
 import { moveMoney } from "../wallet.ts";
 import { bodyObject, bodyWhole, refuse } from "./input.ts";

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { real, type Real } from "../../../src/backend/json.ts";
+import { real, type Real } from "#lib/json";
 import { categoryIds, categoryNames } from "./catalog.ts";
 import { priceAt } from "./market.ts";
 import { pickPoints, type Prediction } from "./scoring.ts";

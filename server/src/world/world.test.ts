@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { member, Real } from "../../../src/backend/json.ts";
+import { member, Real } from "#lib/json";
 import { startTestServer, setUpTestServer } from "../testing.ts";
 import {
   addPlayer,

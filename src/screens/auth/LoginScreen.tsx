@@ -8,7 +8,7 @@ import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
 import { isSuccess, type BackendAnswer } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { decodeJson, isObject, member, type JsonValue } from "#/backend/json";
+import { decodeJson, isObject, member, type JsonValue } from "#lib/json";
 import { debugLog, errorText } from "#/backend/log";
 import { FCMService } from "#/services/FCMService";
 import { OTPService } from "#/services/OTPService";

@@ -10,7 +10,7 @@ import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
 import { apiUrl, isSuccess } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { decodeJson, isObject, member } from "#/backend/json";
+import { decodeJson, isObject, member } from "#lib/json";
 import { debugLog } from "#/backend/log";
 import { OTPService } from "#/services/OTPService";
 import { decodedOrUndefined, postForm } from "#/backend/requests";

@@ -1,6 +1,6 @@
 import { showTopMessage } from "#/app/messages";
 import { nav } from "#/app/navigation";
-import type { JsonObject } from "#/backend/json";
+import type { JsonObject } from "#lib/json";
 import { AuthController } from "#/controllers/AuthController";
 
 /**

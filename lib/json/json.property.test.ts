@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { decodeJson, encodeJson, Real, real, realText, type JsonValue } from "./json";
+import { decodeJson, encodeJson, Real, real, realText, type JsonValue } from ".";
 
 /** The decoded value with the integer/real mark dropped, as JSON.parse gives it. */
 function plain(value: JsonValue): unknown {

@@ -11,7 +11,7 @@ import {
   textField,
   valueText,
   type JsonObject,
-} from "./json";
+} from ".";
 
 function obj(text: string): JsonObject {
   const v = decodeJson(text);

@@ -1,0 +1,133 @@
+import {
+  firstValue,
+  isList,
+  isObject,
+  parseWhole,
+  Real,
+  valueText,
+  type JsonObject,
+  type JsonValue,
+} from "#lib/json";
+
+/**
+ * One asset inside a basket, as decoded. Keys the screens read: "name",
+ * "sector", "category_id", "prediction" ("UP"/"DOWN", any case) and the
+ * points under "current_points", "points" or "score" (first present wins).
+ */
+export type BasketAsset = JsonObject;
+
+/**
+ * One multiplier entry, as decoded: "asset_name", "multiplier" (2.0 α,
+ * 1.5 β, 1.0 none), "prediction", "index", "selected".
+ */
+export type MultiplierEntry = JsonObject;
+
+export const ALPHA = 2;
+export const BETA = 1.5;
+
+/** A basket object whose structure is not what a basket holds. */
+export class BasketDecodeError extends Error {
+  override name = "BasketDecodeError";
+}
+
+function optionalList(json: JsonObject, key: string): JsonValue[] | undefined {
+  const value = json[key];
+  if (!Object.hasOwn(json, key) || value === undefined || value === null) return undefined;
+  if (!isList(value)) throw new BasketDecodeError(`"${key}" is not a list`);
+  return value;
+}
+
+function entries(json: JsonObject, key: string): BasketAsset[] {
+  return (optionalList(json, key) ?? []).map((entry) => {
+    if (!isObject(entry)) throw new BasketDecodeError(`an entry of "${key}" is not an object`);
+    return { ...entry };
+  });
+}
+
+function text(json: JsonObject, key: string): string | undefined {
+  return valueText(firstValue(json, key));
+}
+
+/** One of the player's saved baskets. */
+export class SavedBasket {
+  constructor(
+    readonly id: number,
+    readonly assets: readonly BasketAsset[],
+    readonly isStandalone: boolean,
+    readonly sessionId: number | undefined,
+    readonly multipliers: readonly JsonValue[] | undefined,
+    readonly assetsByCategory: JsonObject,
+    readonly standaloneFlag: number,
+    readonly totalPoints: string,
+    readonly createdAt: string | undefined,
+    readonly serialNo: string | undefined,
+  ) {}
+
+  /** Throws `BasketDecodeError` when the basket's structure is of the wrong kind. */
+  static fromNewJson(json: JsonObject): SavedBasket {
+    const rawCategories = firstValue(json, "assets_by_category");
+    if (rawCategories !== undefined && !isObject(rawCategories)) {
+      throw new BasketDecodeError('"assets_by_category" is not an object');
+    }
+    const byCategory = rawCategories ?? {};
+    const assets = [
+      ...entries(byCategory, "lc"),
+      ...entries(byCategory, "mc"),
+      ...entries(byCategory, "sc"),
+    ];
+    const flag = firstValue(json, "is_standalone");
+    const isOne = flag === 1 || (flag instanceof Real && flag.value === 1);
+    return new SavedBasket(
+      parseWhole(text(json, "id") ?? "0") ?? 0,
+      assets,
+      isOne || flag === true,
+      parseWhole(text(json, "session_id") ?? "0"),
+      optionalList(json, "multipliers"),
+      byCategory,
+      typeof flag === "number" ? flag : flag === true ? 1 : 0,
+      valueText(firstValue(json, "total_points", "total_score")) ?? "0.00",
+      text(json, "created_at"),
+      text(json, "serial_no"),
+    );
+  }
+
+  /** The basket's title on every card: its serial number, else "B" and its id. */
+  get basketTag(): string {
+    return this.serialNo ?? `B${this.id}`;
+  }
+}
+
+/** What the basket preview draws. */
+export class UserBasket {
+  constructor(
+    readonly assets: readonly JsonValue[],
+    readonly multipliers: readonly JsonValue[],
+    readonly totalScore?: string,
+  ) {}
+
+  /** Throws `BasketDecodeError` when "assets" or "multipliers" is not a list. */
+  static fromJson(json: JsonObject): UserBasket {
+    return new UserBasket(
+      optionalList(json, "assets") ?? [],
+      optionalList(json, "multipliers") ?? [],
+      text(json, "total_score") ?? "0",
+    );
+  }
+}
+
+/**
+ * The weight and call of an asset: the first entry naming it, else 1.0 and
+ * "UP". A weight sent as text is no weight at all (undefined).
+ */
+export function multiplierOf(
+  multipliers: readonly JsonValue[] | undefined,
+  assetName: string,
+): { weight: number | undefined; prediction: string } {
+  const entry = (multipliers ?? []).find(
+    (m): m is JsonObject => isObject(m) && valueText(firstValue(m, "asset_name")) === assetName,
+  );
+  if (entry === undefined) return { weight: 1, prediction: "UP" };
+  const raw = firstValue(entry, "multiplier");
+  const weight = typeof raw === "number" ? raw : raw instanceof Real ? raw.value : undefined;
+  return { weight, prediction: valueText(firstValue(entry, "prediction")) ?? "UP" };
+}
