@@ -52,6 +52,9 @@ function installable(): Plugin[] {
       navigateFallbackDenylist: serverPaths,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
+      // A new build takes over at once; the page in front keeps its loaded code until it reloads.
+      skipWaiting: true,
+      clientsClaim: true,
     },
   });
 }
