@@ -24,8 +24,8 @@ const serverPaths = [
 function installable(): Plugin[] {
   return VitePWA({
     registerType: "autoUpdate",
-    // A script file rather than inline code, which the page's policy forbids.
-    injectRegister: "script",
+    // main.tsx registers the worker once the page has loaded.
+    injectRegister: false,
     includeAssets: ["icons/apple-touch-icon.png"],
     manifest: {
       name: "Zentrova",

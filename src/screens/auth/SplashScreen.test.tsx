@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { nav } from "#/app/navigation";
+import { themeLoaded } from "#/app/setupIonic";
 import { AuthController } from "#/controllers/AuthController";
 import { resetControllers } from "#/controllers/registry";
 import { MyApp, resetDeepLinks, setDeepLinkHandler } from "#/MyApp";
@@ -20,6 +21,7 @@ beforeAll(async () => {
   await import("#/screens/dashboard/DashboardScreen");
   await import("#/screens/auth/LetsGetStartedScreen");
   await import("#/controllers/LogoutDialog");
+  await themeLoaded();
 });
 beforeEach(() => {
   fake = createFakePlatform();

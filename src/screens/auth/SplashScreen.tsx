@@ -4,13 +4,16 @@
  */
 import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { nav } from "#/app/navigation";
+import { themeLoaded } from "#/app/setupIonic";
 import { AuthController } from "#/controllers/AuthController";
 
 export const SplashDelayMs = 3000;
 
-// Both destinations stay out of the first bundle; their code loads while the logo shows.
-const loadDashboard = () => import("#/screens/dashboard/DashboardScreen");
-const loadOnboarding = () => import("#/screens/auth/LetsGetStartedScreen");
+// Both destinations stay out of the first bundle; their code and the theme load while the logo shows.
+const loadDashboard = () =>
+  Promise.all([import("#/screens/dashboard/DashboardScreen"), themeLoaded()]).then(([m]) => m);
+const loadOnboarding = () =>
+  Promise.all([import("#/screens/auth/LetsGetStartedScreen"), themeLoaded()]).then(([m]) => m);
 
 const styles = {
   page: {
