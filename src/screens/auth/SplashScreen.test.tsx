@@ -71,6 +71,22 @@ describe("splash routing", () => {
     expect(document.documentElement.lang).toBe("en-US");
   });
 
+  it("keeps the page's own splash up, drawing no second logo, until it moves on", async () => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div data-boot><img src="assets/img/logo.png" alt=""><svg role="progressbar"></svg></div>',
+    );
+    startApp();
+    expect(document.querySelectorAll("img")).toHaveLength(1);
+    expect(screen.getAllByRole("progressbar")).toHaveLength(1);
+    await advance(2999);
+    expect(document.querySelector("[data-boot]")).not.toBeNull();
+    await advance(1);
+    expect(onboarding()).toBeInTheDocument();
+    expect(document.querySelector("[data-boot]")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
   it.each([
     ["stored false", { isLoggedIn: "false" }],
     ["nothing stored", {}],

@@ -36,15 +36,19 @@ const styles = {
 const keyframes =
   "@keyframes zv-splash-grow { from { transform: scale(0.2) } to { transform: scale(1) } }";
 
-/** How far the page's own splash has grown, so the app's logo goes on from there. */
-function bootSplashElapsedMs(): number {
-  const logo = document.querySelector("[data-boot] img");
-  const time = logo?.getAnimations?.()[0]?.currentTime;
-  return typeof time === "number" ? Math.round(time) : 0;
+/**
+ * The splash index.html draws before any script runs. It stays up, the same
+ * element, until this screen moves on: its growth goes on undisturbed and
+ * the logo is never drawn twice (a second, larger logo would count as the
+ * page's largest paint, seconds later).
+ */
+function bootSplash(): HTMLElement | null {
+  return document.querySelector<HTMLElement>("[data-boot]");
 }
 
 export function SplashScreen(): ReactElement {
-  const [elapsed] = useState(bootSplashElapsedMs);
+  const [boot] = useState(bootSplash);
+  useEffect(() => () => boot?.remove(), [boot]);
   useEffect(() => {
     const auth = AuthController.instance();
     let cancelled = false;
@@ -59,10 +63,14 @@ export function SplashScreen(): ReactElement {
       void (async () => {
         if (signedIn) {
           const { DashboardScreen } = await dashboard;
-          if (!cancelled) nav.replaceAll(<DashboardScreen />);
+          if (cancelled) return;
+          document.querySelector("[data-boot]")?.remove();
+          nav.replaceAll(<DashboardScreen />);
         } else {
           const { LetsGetStartedScreen } = await onboarding;
-          if (!cancelled) nav.replaceAll(<LetsGetStartedScreen />);
+          if (cancelled) return;
+          document.querySelector("[data-boot]")?.remove();
+          nav.replaceAll(<LetsGetStartedScreen />);
         }
       })();
     }, SplashDelayMs);
@@ -72,6 +80,7 @@ export function SplashScreen(): ReactElement {
     };
   }, []);
 
+  if (boot) return <div className="zv-splash" style={styles.page} />;
   return (
     <div className="zv-splash" style={styles.page}>
       <style>{keyframes}</style>
@@ -83,7 +92,7 @@ export function SplashScreen(): ReactElement {
           alt=""
           width={160}
           height={160}
-          style={{ ...styles.logo, animation: `zv-splash-grow 2s ease-out ${-elapsed}ms both` }}
+          style={{ ...styles.logo, animation: "zv-splash-grow 2s ease-out both" }}
         />
       </picture>
       <svg
