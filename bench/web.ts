@@ -129,8 +129,12 @@ function longestTask(trace: Buffer): number {
   return longest;
 }
 
-async function throttledPage(browser: import("playwright-core").Browser): Promise<Page> {
+async function throttledPage(
+  browser: import("playwright-core").Browser,
+  serviceWorkers: "allow" | "block" = "allow",
+): Promise<Page> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -160,7 +164,8 @@ async function startupLongestTask(browser: import("playwright-core").Browser, ur
  * next frame (Event Timing), and the time until the signup screen is drawn.
  */
 async function signUpTap(browser: import("playwright-core").Browser, url: string) {
-  const page = await throttledPage(browser);
+  // Without the worker: its first install (the whole shell) would run beside the tap.
+  const page = await throttledPage(browser, "block");
   await page.goto(url);
   await page.getByRole("button", { name: "Skip" }).click({ timeout: 30_000 });
   await page.getByRole("button", { name: "Sign Up" }).waitFor();
