@@ -1,8 +1,9 @@
+import { dirname, relative, resolve } from "node:path";
 import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
+import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
 import tseslint from "typescript-eslint";
-import { dirname, relative, resolve } from "node:path";
 
 const root = dirname(new URL(import.meta.url).pathname);
 const topFolder = (file) => relative(root, file).split(/[\\/]/)[0];
@@ -32,6 +33,23 @@ const noClimbingOut = {
   },
 };
 
+const pluginsOnlyInPlatform = {
+  group: ["@capacitor/*", "@capacitor-firebase/*", "@capgo/*"],
+  allowTypeImports: false,
+  message: "Platform plugins are reached through #/platform only.",
+};
+
+const noEnum = { selector: "TSEnumDeclaration", message: "Use an `as const` object." };
+
+// A colour written out in the app's code, rather than taken from the theme.
+const colourMessage = "Take colours from the theme's variables (src/app/theme.css).";
+const hexColour = String.raw`/(^|[^&\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b/`;
+const colourFunction = String.raw`/\b(rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(/`;
+const noColourLiterals = [hexColour, colourFunction].flatMap((pattern) => [
+  { selector: `Literal[value=${pattern}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${pattern}]`, message: colourMessage },
+]);
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,8 +65,19 @@ export default tseslint.config(
   js.configs.recommended,
   {
     files: ["**/*.{js,mjs,ts,tsx}"],
-    plugins: { layout: { rules: { "no-climbing-out": noClimbingOut } } },
-    rules: { "layout/no-climbing-out": "error" },
+    plugins: {
+      layout: { rules: { "no-climbing-out": noClimbingOut } },
+      "simple-import-sort": simpleImportSort,
+    },
+    rules: {
+      "layout/no-climbing-out": "error",
+      // Packages, the app's aliases (#/…, #lib/…), relative files, then side effects (styles).
+      "simple-import-sort/imports": [
+        "error",
+        { groups: [["^node:", "^@?\\w"], ["^#"], ["^\\."], ["^\\u0000"]] },
+      ],
+      "simple-import-sort/exports": "error",
+    },
   },
   { files: ["**/*.{js,mjs}"], languageOptions: { globals: { ...globals.node } } },
   ...tseslint.configs.recommended,
@@ -65,25 +94,29 @@ export default tseslint.config(
         "error",
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
-      "no-restricted-syntax": [
-        "error",
-        { selector: "TSEnumDeclaration", message: "Use an `as const` object." },
-      ],
+      "no-restricted-syntax": ["error", noEnum],
     },
   },
   {
     files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/test/**"],
+    rules: { "no-restricted-syntax": ["error", noEnum, ...noColourLiterals] },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [pluginsOnlyInPlatform] }] },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**", "src/test/**", "src/**/*.test.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
-            {
-              group: ["@capacitor/*", "@capacitor-firebase/*", "@capgo/*"],
-              allowTypeImports: false,
-              message: "Platform plugins are reached through #/platform only.",
-            },
+            pluginsOnlyInPlatform,
+            { regex: "^#/test/", message: "Test kits are for tests; the app never loads them." },
           ],
         },
       ],

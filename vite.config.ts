@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
 import { firstScreenBudget, iconsOneByOne, preCompress } from "./build/delivery.ts";
 
 const outDir = fileURLToPath(new URL("./dist", import.meta.url));

@@ -2,12 +2,14 @@
  * Decoding a crowded contest answer: our JSON module against plain
  * JSON.parse, in Node and in Chromium. Prints figures; asserts nothing.
  */
-import { build } from "esbuild";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
 import { chromium } from "playwright-core";
-import { decodeJson } from "#lib/json";
+
 import { chromiumArgs, chromiumPath } from "#lib/chromium";
+import { decodeJson } from "#lib/json";
+
 import { contestAnswer } from "./contest-fixture.ts";
 
 const RUNS = 15;

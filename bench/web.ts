@@ -6,14 +6,15 @@
  *
  *   npm run bench:web
  */
-import * as chromeLauncher from "chrome-launcher";
-import lighthouse, { type Result } from "lighthouse";
-import { computeMedianRun, filterToValidRuns } from "lighthouse/core/lib/median-run.js";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse, { type Result } from "lighthouse";
+import { computeMedianRun, filterToValidRuns } from "lighthouse/core/lib/median-run.js";
 import { chromium, type Page } from "playwright-core";
+
 import { chromiumArgs, chromiumPath } from "#lib/chromium";
 import { startServer } from "#server";
 

@@ -1,16 +1,20 @@
 import type { Page } from "@playwright/test";
+
 import { expect, test } from "./fixtures.ts";
 
-/** Waits until the page's service worker has installed the app shell and controls the page. */
+/**
+ * Waits until the service worker has installed the app shell, then starts
+ * the app again under it (the worker may not take over the page it was
+ * installed from).
+ */
 async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-      );
-    }
   });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
 }
 
 function cachedUrls(page: Page): Promise<string[]> {
@@ -33,7 +37,10 @@ test("a second start without network draws the splash, then the slides", async (
   // The app asks the game server for data on start; none of it may be kept by the worker.
   await page.evaluate(() => fetch("api/v1/upcoming-sessions").then((r) => r.text()));
   const cached = await cachedUrls(page);
-  expect(cached.some((url) => /\/index\.html(\?|$)/.test(url))).toBe(true);
+  expect(
+    cached.some((url) => /\/index\.html(\?|$)/.test(url)),
+    cached.join(" "),
+  ).toBe(true);
   expect(cached.some((url) => /\/assets\/index-[\w-]+\.js/.test(url))).toBe(true);
   expect(cached.filter((url) => /\/(api|__dev|uploads)\//.test(url))).toEqual([]);
 

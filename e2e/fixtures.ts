@@ -3,12 +3,13 @@
  * worker, each with its own throw-away database, so parallel tests only share
  * a server with tests of the same worker (use distinct mobile numbers).
  */
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { expect, type Locator, type Page, test as base } from "@playwright/test";
 import { tsImport } from "tsx/esm/api";
-import { decodeJson, isObject, valueText, type JsonValue } from "#lib/json";
+
+import { decodeJson, isObject, type JsonValue, valueText } from "#lib/json";
 import type { RunningServer } from "#server";
 
 const here = dirname(fileURLToPath(import.meta.url));

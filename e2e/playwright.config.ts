@@ -1,5 +1,6 @@
-import { defineConfig, devices } from "@playwright/test";
 import { availableParallelism } from "node:os";
+import { defineConfig, devices } from "@playwright/test";
+
 import { chromiumArgs, chromiumPath } from "#lib/chromium";
 
 export default defineConfig({

@@ -26,6 +26,22 @@ test("the menu stands in for a missing name and opens the service's pages", asyn
   const frame = page.locator("iframe");
   await expect(frame).toHaveAttribute("src", `${game.origin}/about-us/`);
   await expect(page.getByLabel("Loading")).toHaveCount(0);
+  // Under the app's own bar the page shows no bar of its own, and it is set in the app's font.
+  const inside = page.frameLocator("iframe");
+  await expect(inside.getByText("Zentrova is a fantasy stock-market contest game")).toBeVisible();
+  await expect(inside.locator("header")).toHaveCount(0);
+  await expect
+    .poll(() =>
+      inside.locator("body").evaluate(async () => {
+        await document.fonts.ready;
+        let inter = false;
+        document.fonts.forEach((f) => {
+          if (f.family.replace(/"/g, "") === "Inter" && f.status === "loaded") inter = true;
+        });
+        return inter;
+      }),
+    )
+    .toBe(true);
   await game.screenshot("about-us");
 
   await page.getByRole("button", { name: "Back" }).click();
@@ -44,6 +60,21 @@ test("the dashboard's pages: Promote shows its picture and Home comes back", asy
   await page.getByRole("tab", { name: "My Sessions" }).click();
   await expect(page.getByRole("img", { name: "Promote Zentrova" })).toHaveCount(0);
   await page.getByRole("tab", { name: "Home" }).click();
-  await expect(page.getByRole("img", { name: "Zentrova" })).toBeVisible();
+  const logo = page.getByRole("img", { name: "Zentrova" });
+  await expect(logo).toBeVisible();
+  // The logo sits in the middle of the screen, not of the room beside the menu button.
+  const box = await logo.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - width / 2)).toBeLessThan(1);
   await game.screenshot("home");
+});
+
+test("the browser's back closes the open menu and stays in the app", async ({ page }) => {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeHidden();
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, pressBack, test, type Game } from "./fixtures.ts";
+
+import { expect, type Game, pressBack, test } from "./fixtures.ts";
 
 /** Ten digits no other test of this run uses. */
 function newMobile(info: TestInfo): string {

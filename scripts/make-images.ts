@@ -360,6 +360,40 @@ function promoteHtml(): string {
   </div></body></html>`;
 }
 
+/**
+ * The app-bar logo: the white mark and the name on a transparent ground, drawn
+ * at three times its 40 px height so it stays sharp on dense screens.
+ */
+function appBarLogoHtml(): string {
+  const inter = readFileSync(
+    join(root, "node_modules/@fontsource/inter/files/inter-latin-800-normal.woff2"),
+  ).toString("base64");
+  const mark = svg(
+    100,
+    100,
+    `<rect x="6" y="6" width="88" height="88" rx="24" fill="none" stroke="#fff" stroke-width="7"/>${zMark("#fff", 10)}`,
+  );
+  return `<!doctype html><html><head><style>
+    @font-face { font-family: Inter; font-weight: 800; src: url(data:font/woff2;base64,${inter}) format("woff2"); }
+    html, body { margin: 0; background: transparent; }
+    .logo { display: inline-flex; align-items: center; gap: 18px; height: 120px; padding: 0 6px; font-family: Inter, sans-serif; font-weight: 800; font-size: 70px; letter-spacing: -1.5px; color: #fff; }
+    .logo svg { width: 96px; height: 96px; }
+  </style></head><body><div class="logo">${mark}<span>Zentrova</span></div></body></html>`;
+}
+
+async function writeTransparentPng(path: string, html: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+  try {
+    const page = await browser.newPage({ viewport: { width: 800, height: 120 } });
+    await page.setContent(html, { waitUntil: "load" });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const logo = page.locator(".logo");
+    write(path, await logo.screenshot({ type: "png", omitBackground: true }));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function writeJpeg(path: string, html: string, width: number, height: number): Promise<void> {
   const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
   try {
@@ -444,7 +478,7 @@ async function main(): Promise<void> {
   await webp(join(img, "s2.webp"), slideContests(), 600);
   await webp(join(img, "s3.webp"), slideWinning(), 600);
   await webAppIcons();
-  write(join(img, "splash.png"), png(splashSvg(1080, 1920), 1080));
+  await writeTransparentPng(join(img, "splash.png"), appBarLogoHtml());
   write(join(img, "coin.png"), png(coinSvg(), 256));
   write(join(img, "s1.png"), png(slideBasket(), 800));
   write(join(img, "s2.png"), png(slideContests(), 800));

@@ -2,11 +2,13 @@
  * The application object: title, theme and locale, the navigation stack
  * starting at the splash, and the app-link listener that lives as long as it.
  */
-import { useEffect, type ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
+
 import { AppRoot } from "#/app/AppRoot";
-import { debugLog, errorText } from "#/backend/log";
-import { platform, type Unsubscribe } from "#/platform";
+import { setRoutes } from "#/app/routes";
+import { debugLog, errorText, platform, type Unsubscribe } from "#/platform";
 import { SplashScreen } from "#/screens/auth/SplashScreen";
+import { routes } from "#/screens/routeTable";
 
 export const AppTitle = "Zentrova";
 export const AppLocale = "en-US";
@@ -14,7 +16,7 @@ export const AppLocale = "en-US";
 type LinkHandler = (link: URL) => Promise<void>;
 
 let linkHandler: LinkHandler | undefined;
-let launchLinkTaken = false;
+let launchLinkAsked = false;
 
 /** Where app links go; the payment return plugs in here. */
 export function setDeepLinkHandler(handler: LinkHandler | undefined): void {
@@ -35,33 +37,36 @@ async function takeLink(text: string): Promise<void> {
   }
 }
 
-/** Subscribes to incoming links and handles the launch link, once per process. */
+/**
+ * Subscribes to incoming links. The subscription is the one source of links:
+ * the phone keeps the launch link as an incoming link until a listener
+ * appears, so the launch link is only asked for to log a failing read
+ * (handing it over too would handle a payment return twice).
+ */
 export function _initDeepLinks(): Unsubscribe {
   const links = platform().appLinks;
   const unsubscribe = links.onLink((link) => {
     void takeLink(link);
   });
-  if (!launchLinkTaken) {
-    launchLinkTaken = true;
-    void (async () => {
-      let initial: string | undefined;
-      try {
-        initial = await links.getInitialLink();
-      } catch (error) {
-        debugLog("Deep link error: " + errorText(error));
-        return;
-      }
-      if (initial !== undefined) await takeLink(initial);
-    })();
+  if (!launchLinkAsked) {
+    launchLinkAsked = true;
+    links.getInitialLink().then(
+      (initial) => {
+        if (initial !== undefined) debugLog("🔗 Launched by an app link");
+      },
+      (error: unknown) => debugLog("Deep link error: " + errorText(error)),
+    );
   }
   return unsubscribe;
 }
 
 /** Lets a test start again as a fresh launch. */
 export function resetDeepLinks(): void {
-  launchLinkTaken = false;
+  launchLinkAsked = false;
   linkHandler = undefined;
 }
+
+setRoutes(routes);
 
 export function MyApp(): ReactElement {
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+
 import { setupIonic } from "#/app/setupIonic";
 import { MyApp } from "#/MyApp";
 import { platform } from "#/platform";

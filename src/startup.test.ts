@@ -1,13 +1,15 @@
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
+
 import { AuthController } from "#/controllers/AuthController";
 import { PriceFeedController } from "#/controllers/PriceFeedController";
 import { RealtimeController } from "#/controllers/RealtimeController";
-import { findController, resetControllers } from "#/controllers/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { findController, resetControllers } from "#/registry";
 import { resetContestMonitor } from "#/services/ContestMonitorService";
 import { FCMService, resetFCMService } from "#/services/FCMService";
+
 import { startApp } from "./startup";
 
 const requests: string[] = [];
@@ -115,8 +117,7 @@ describe("start-up", () => {
     });
     expect(events).toEqual([
       "prepare",
-      // Firebase itself, then the push service on top of it.
-      "push initialize",
+      // Firebase once; the push service then only takes its client.
       "push initialize",
       "channel",
       "permission",

@@ -2,11 +2,10 @@
  * The start-up sequence. Each step finishes before the next begins, except
  * the stored-session read, which runs on while the splash shows.
  */
-import { debugLog, errorText } from "#/backend/log";
 import { AuthController } from "#/controllers/AuthController";
 import { PriceFeedController } from "#/controllers/PriceFeedController";
 import { RealtimeController } from "#/controllers/RealtimeController";
-import { platform } from "#/platform";
+import { debugLog, errorText, platform } from "#/platform";
 import { ContestMonitorService } from "#/services/ContestMonitorService";
 import { FCMService } from "#/services/FCMService";
 

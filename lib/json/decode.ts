@@ -1,4 +1,4 @@
-import { Real, type JsonObject, type JsonValue } from "./value";
+import { type JsonObject, type JsonValue, Real } from "./value";
 
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const KEY_NEEDS_ESCAPES = /["\\\u0000-\u001f]/;

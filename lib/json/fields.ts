@@ -1,6 +1,6 @@
 /** Reading rules shared by every decoder of backend answers. */
 import { encodeJson } from "./encode";
-import { isObject, Real, realText, type JsonObject, type JsonValue } from "./value";
+import { isObject, type JsonObject, type JsonValue, Real, realText } from "./value";
 
 /**
  * The value text of a JSON value, or undefined for no value (missing or null).

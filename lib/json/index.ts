@@ -4,6 +4,7 @@
  * 2500.0): the backend's texts are shown as they were written, and 12.0 must
  * not read as the whole number 12.
  */
+export { parseDateTime } from "./dateTime";
 export { decodeJson } from "./decode";
 export { encodeJson } from "./encode";
 export {
@@ -15,5 +16,4 @@ export {
   textField,
   valueText,
 } from "./fields";
-export { parseDateTime } from "./dateTime";
-export { isList, isObject, Real, real, realText, type JsonObject, type JsonValue } from "./value";
+export { isList, isObject, type JsonObject, type JsonValue, Real, real, realText } from "./value";

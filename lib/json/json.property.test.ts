@@ -1,5 +1,6 @@
 import fc from "fast-check";
-import { decodeJson, encodeJson, Real, real, realText, type JsonValue } from ".";
+
+import { decodeJson, encodeJson, type JsonValue, Real, real, realText } from ".";
 
 /** The decoded value with the integer/real mark dropped, as JSON.parse gives it. */
 function plain(value: JsonValue): unknown {

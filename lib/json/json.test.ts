@@ -4,13 +4,13 @@ import {
   firstValue,
   intField,
   isObject,
+  type JsonObject,
   parseDateTime,
   parseWhole,
   Real,
   real,
   textField,
   valueText,
-  type JsonObject,
 } from ".";
 
 function obj(text: string): JsonObject {

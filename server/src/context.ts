@@ -5,9 +5,12 @@ export type GameMode = "development" | "production";
 /** The game server's clock: real time plus the development offset. */
 export interface Clock {
   now(): Date;
-  /** Development control: move the clock forward. */
-  advance(seconds: number): Date;
+  /** Development control: move the clock forward; undefined (and no move) past the total cap. */
+  advance(seconds: number): Date | undefined;
 }
+
+/** The development clock runs at most this far ahead of real time in all. */
+export const MAX_CLOCK_AHEAD_SECONDS = 100 * 365 * 24 * 60 * 60;
 
 export interface ServerContext {
   db: Database.Database;
@@ -24,6 +27,8 @@ export function createClock(): Clock {
   return {
     now: () => new Date(Date.now() + offsetMs),
     advance(seconds: number) {
+      // Past a point dates stop being valid and every time-reading request fails.
+      if (offsetMs + seconds * 1000 > MAX_CLOCK_AHEAD_SECONDS * 1000) return undefined;
       offsetMs += seconds * 1000;
       return new Date(Date.now() + offsetMs);
     },

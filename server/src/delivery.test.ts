@@ -1,11 +1,17 @@
-import Fastify from "fastify";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import Fastify from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
+
+import { setUpTestServer } from "../test/helper.ts";
 import { registerCompression } from "./delivery.ts";
-import { setUpTestServer } from "./testing.ts";
+
+/** What a browser on the page would send: the server's own Host, which it checks. */
+function own(server: { origin: string }, headers: Record<string, string> = {}) {
+  return { host: new URL(server.origin).host, ...headers };
+}
 
 function decoded(encoding: string | undefined, body: Buffer): string {
   if (encoding === "br") return brotliDecompressSync(body).toString("utf8");
@@ -34,7 +40,7 @@ describe("delivering the built client", () => {
   ])("sends a hashed asset asked for with %s as the matching file", async (accept, enc, text) => {
     const res = await server.app.inject({
       url: "/assets/index-Ab12Cd34.js",
-      headers: { "accept-encoding": accept },
+      headers: own(server, { "accept-encoding": accept }),
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-encoding"]).toBe(enc);
@@ -50,7 +56,7 @@ describe("delivering the built client", () => {
     ["a page address the app routes itself", "/dashboard", "text/html"],
     ["a file without a hash in its name", "/icons/icon-192.png", "image/png"],
   ])("has %s revalidated on every start", async (_case, url, type) => {
-    const res = await server.app.inject({ url, headers: { accept: "text/html" } });
+    const res = await server.app.inject({ url, headers: own(server, { accept: "text/html" }) });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toContain(type);
     expect(res.headers["cache-control"]).toBe("no-cache");
@@ -66,9 +72,12 @@ describe("compressing answers", () => {
   ])("compresses a large JSON answer for Accept-Encoding %s", async (accept, enc) => {
     const res = await server.app.inject({
       url: "/api/v1/upcoming-sessions",
-      headers: { "accept-encoding": accept },
+      headers: own(server, { "accept-encoding": accept }),
     });
-    const plain = await server.app.inject({ url: "/api/v1/upcoming-sessions" });
+    const plain = await server.app.inject({
+      url: "/api/v1/upcoming-sessions",
+      headers: own(server),
+    });
     expect(plain.rawPayload.length).toBeGreaterThan(1024);
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(res.headers["content-encoding"]).toBe(enc);
@@ -79,7 +88,7 @@ describe("compressing answers", () => {
   it("leaves a small answer as it is", async () => {
     const res = await server.app.inject({
       url: "/api/v1/no-such-thing",
-      headers: { "accept-encoding": "br, gzip" },
+      headers: own(server, { "accept-encoding": "br, gzip" }),
     });
     expect(res.statusCode).toBe(404);
     expect(res.headers["content-encoding"]).toBeUndefined();

@@ -3,10 +3,10 @@
  * client pre-compressed (written by the build beside each file) and cached by
  * name: hashed assets for a year, everything else revalidated each time.
  */
+import { basename, relative, sep } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { basename, relative, sep } from "node:path";
 
 /** Smaller answers gain less than the work costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -24,15 +24,29 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
+/** The path may be the pre-compressed copy's: "index-Ab12Cd34.js.br". */
+function plainName(path: string): string {
+  return basename(path).replace(/\.(br|gz)$/, "");
+}
+
 /** Vite names what it builds "name-<hash>.ext" under assets/; those never change under the same name. */
 function isHashedAsset(dist: string, path: string): boolean {
   const parts = relative(dist, path).split(sep);
-  // The path may be the pre-compressed copy's: "index-Ab12Cd34.js.br".
-  const name = basename(path).replace(/\.(br|gz)$/, "");
+  const name = plainName(path);
   return parts[0] === "assets" && parts.length === 2 && /-[\w-]{8,}\.\w+$/.test(name);
 }
 
-export async function serveBuiltClient(app: FastifyInstance, dist: string): Promise<void> {
+/** Headers of one file, by its name without the pre-compressed copy's ".br" or ".gz". */
+export type FileHeaders = (
+  res: { setHeader(name: string, value: string): unknown },
+  name: string,
+) => void;
+
+export async function serveBuiltClient(
+  app: FastifyInstance,
+  dist: string,
+  moreHeaders?: FileHeaders,
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: dist,
     prefix: "/",
@@ -44,6 +58,7 @@ export async function serveBuiltClient(app: FastifyInstance, dist: string): Prom
       res.setHeader("Cache-Control", isHashedAsset(dist, path) ? IMMUTABLE : REVALIDATE);
       // The same name answers with a different body per Accept-Encoding.
       res.setHeader("Vary", "Accept-Encoding");
+      moreHeaders?.(res, plainName(path));
     },
   });
 }

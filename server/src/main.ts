@@ -1,5 +1,7 @@
 import { isAbsolute, resolve } from "node:path";
+
 import type { GameMode } from "./context.ts";
+import { defaultSecurity, type SecuritySettings } from "./http/security.ts";
 import { startServer } from "./server.ts";
 
 /** Settings come from the environment; a wrong value stops start-up rather than being guessed. */
@@ -7,6 +9,7 @@ function readSettings(env: NodeJS.ProcessEnv): {
   port: number;
   databaseFile: string | undefined;
   mode: GameMode;
+  security: SecuritySettings;
 } {
   const portText = env.PORT?.trim() || "8787";
   const port = Number(portText);
@@ -19,7 +22,31 @@ function readSettings(env: NodeJS.ProcessEnv): {
   }
   const file = env.DATABASE_FILE?.trim();
   const databaseFile = file ? (isAbsolute(file) ? file : resolve(process.cwd(), file)) : undefined;
-  return { port, databaseFile, mode: modeText };
+  const list = (text: string | undefined) =>
+    (text ?? "")
+      .split(",")
+      .map((item) => item.trim())
+      .filter((item) => item !== "");
+  const extraOrigins = list(env.ALLOWED_ORIGINS);
+  for (const origin of extraOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new Error(
+        `ALLOWED_ORIGINS must list origins such as https://app.example, not "${origin}".`,
+      );
+    }
+  }
+  const extraHosts = list(env.ALLOWED_HOSTS);
+  for (const host of extraHosts) {
+    if (!/^[a-z0-9.-]+(:\d+)?$/i.test(host)) {
+      throw new Error(`ALLOWED_HOSTS must list host names such as game.local:8787, not "${host}".`);
+    }
+  }
+  const rateText = env.RATE_LIMIT_PER_MINUTE?.trim() || String(defaultSecurity.requestsPerMinute);
+  if (!/^[1-9]\d*$/.test(rateText)) {
+    throw new Error(`RATE_LIMIT_PER_MINUTE must be a whole number above 0, not "${rateText}".`);
+  }
+  const security = { extraOrigins, extraHosts, requestsPerMinute: Number(rateText) };
+  return { port, databaseFile, mode: modeText, security };
 }
 
 let settings: ReturnType<typeof readSettings>;

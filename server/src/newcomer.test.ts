@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { member, Real, type JsonObject } from "#lib/json";
-import { asha, registerPlayer } from "./accounts/test-players.ts";
-import { setUpTestServer } from "./testing.ts";
-import { basketBody, list, num, obj, type Call } from "./world/fixture.ts";
+
+import { type JsonObject, member, Real } from "#lib/json";
+
+import { setUpTestServer } from "../test/helper.ts";
+import { asha, registerPlayer } from "../test/players.ts";
+import { basketBody, type Call, list, num, obj } from "../test/world.ts";
 
 // Everything goes over HTTP, as the client and a tester with the development
 // controls see the server: no database access, no clock set from inside.

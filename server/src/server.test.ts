@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { decodeJson, isObject } from "#lib/json";
-import { asha, registerPlayer } from "./accounts/test-players.ts";
-import { setUpTestServer } from "./testing.ts";
+
+import { decodeJson, isObject, member } from "#lib/json";
+
+import { setUpTestServer, startTestServer } from "../test/helper.ts";
+import { asha, registerPlayer } from "../test/players.ts";
 
 describe("serving the client", () => {
   const clientDir = mkdtempSync(join(tmpdir(), "zentrova-client-"));
@@ -103,6 +105,35 @@ describe("development controls", () => {
   it.each([[-5], ["60"], [null], [1e12]])("refuses advance_seconds %j", async (value) => {
     const res = await server.call("POST", "/__dev/clock", { json: { advance_seconds: value } });
     expect(res.status).toBe(422);
+  });
+
+  it("caps the clock's total lead, so dates stay valid and the server keeps answering", async () => {
+    const local = await startTestServer();
+    try {
+      const tenYears = 10 * 365 * 24 * 60 * 60;
+      const statuses = [];
+      for (let i = 0; i < 11; i++) {
+        const step = local.call("POST", "/__dev/clock", { json: { advance_seconds: tenYears } });
+        statuses.push((await step).status);
+      }
+      expect(statuses).toEqual([...Array<number>(10).fill(200), 422]);
+      const clock = await local.call("GET", "/__dev/clock");
+      expect(Date.parse(String(member(clock.body, "now")))).toBeLessThan(
+        Date.now() + 101 * 365 * 86_400_000,
+      );
+      const refused = await local.call("POST", "/__dev/clock", {
+        json: { advance_seconds: tenYears },
+      });
+      expect(member(refused.body, "message")).toBe(
+        "The clock can run at most 100 years ahead of real time.",
+      );
+      const sent = await local.call("POST", "/api/v1/send-otp", {
+        form: { mobile: "+919812345678" },
+      });
+      expect(sent.status).toBe(200);
+    } finally {
+      await local.close();
+    }
   });
 
   it("finds the code by the number in any form and answers 404 for none", async () => {

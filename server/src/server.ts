@@ -1,18 +1,41 @@
-import fastifyMultipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+
+import { MAX_PHOTO_BYTES } from "./accounts/profile.ts";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
 import { registerCompression, REVALIDATE, serveBuiltClient } from "./delivery.ts";
-import { installBodyCodecs } from "./json-body.ts";
+import { installBodyCodecs } from "./http/json-body.ts";
+import { installErrorHandler } from "./http/refusal.ts";
+import {
+  clientPagePolicy,
+  defaultSecurity,
+  installSecurity,
+  type SecuritySettings,
+} from "./http/security.ts";
+import { walletSchema } from "./money/wallet.ts";
 import { accountsSchema, registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
-import { walletSchema } from "./wallet.ts";
+
+// The largest JSON or form body the client sends is a basket of a few kilobytes.
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** The profile form: a handful of short fields and one photo. */
+const MULTIPART_LIMITS = {
+  fileSize: MAX_PHOTO_BYTES,
+  files: 1,
+  fields: 12,
+  parts: 13,
+  fieldSize: 16 * 1024,
+  fieldNameSize: 64,
+  headerPairs: 20,
+};
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -27,6 +50,9 @@ export interface ServerOptions {
   /** Folder of the built client; dist/ unless given. */
   clientDir?: string;
   logRequests?: boolean;
+  security?: Partial<SecuritySettings>;
+  /** How long a write waits for another program's lock before answering 503. */
+  busyTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -39,25 +65,15 @@ export interface RunningServer {
 
 export async function buildApp(
   ctx: ServerContext,
-  options: { serveClient: boolean; clientDir?: string; logRequests?: boolean },
+  options: Pick<ServerOptions, "serveClient" | "clientDir" | "logRequests" | "security">,
 ) {
-  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 8 * 1024 * 1024 });
+  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: BODY_LIMIT_BYTES });
   installBodyCodecs(app);
   await registerCompression(app);
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await installSecurity(app, ctx.publicOrigin, { ...defaultSecurity, ...options.security });
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
-  // Bad input is a 4xx with a "message", never a bare 500.
-  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) console.error(error);
-    void reply
-      .code(status)
-      .type("application/json; charset=utf-8")
-      .send({ success: false, message: status === 500 ? "Internal server error" : error.message });
-  });
+  installErrorHandler(app);
 
   await app.register(
     async (api) => {
@@ -79,13 +95,23 @@ export async function buildApp(
   });
   const dist = options.clientDir ?? join(projectRoot, "dist");
   const servesClient = options.serveClient && existsSync(join(dist, "index.html"));
-  if (servesClient) await serveBuiltClient(app, dist);
+  const clientPolicy = servesClient
+    ? clientPagePolicy(readFileSync(join(dist, "index.html"), "utf8"))
+    : undefined;
+  if (servesClient) {
+    await serveBuiltClient(app, dist, (res, name) => {
+      // The service worker runs under its own script's policy and fetches the app's files.
+      const underPagePolicy = name === "index.html" || name === "sw.js" || /^workbox-/.test(name);
+      if (clientPolicy && underPagePolicy) res.setHeader("Content-Security-Policy", clientPolicy);
+    });
+  }
 
   // The client routes in the page itself, so any other page address gets its index.html;
   // API paths, uploads, files and non-page requests get a JSON 404.
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0] ?? "";
     if (servesClient && isPageRequest(req.method, path, req.headers.accept)) {
+      if (clientPolicy) reply.header("Content-Security-Policy", clientPolicy);
       return reply
         .code(200)
         .type("text/html; charset=utf-8")
@@ -117,7 +143,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tempDir = mkdtempSync(join(tmpdir(), "zentrova-"));
     file = join(tempDir, "game.sqlite");
   }
-  const db = openDatabase(file, [accountsSchema, worldSchema, walletSchema, moneySchema]);
+  const db = openDatabase(
+    file,
+    [accountsSchema, worldSchema, walletSchema, moneySchema],
+    options.busyTimeoutMs,
+  );
   let origin = "";
   const ctx: ServerContext = {
     db,

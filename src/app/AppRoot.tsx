@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+
 import { AppFrame } from "./elements";
 import { MessageHost } from "./messages";
 import { NavigationHost } from "./navigation";

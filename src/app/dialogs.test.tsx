@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
+
 import { closeOpenDialogs, isDialogOpen, showBottomSheet, showDialog } from "./dialogs";
-import { NavigationHost, goBack, nav } from "./navigation";
+import { goBack, nav, NavigationHost } from "./navigation";
 
 function Confirm({ close }: { close: (yes?: boolean) => void }): ReactElement {
   return (

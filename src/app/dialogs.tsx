@@ -4,6 +4,7 @@
  * by the backdrop, back or Escape.
  */
 import type { ReactElement } from "react";
+
 import { nav, useScreen } from "./navigation";
 
 export interface DialogOptions {

@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
-import { useState, type ReactElement } from "react";
+import { type ReactElement, useState } from "react";
+
 import { useInterval } from "./hooks";
 
 describe("useInterval", () => {

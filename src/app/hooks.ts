@@ -1,5 +1,6 @@
 /** Small shared hooks for screens that own their timers and requests. */
 import { useCallback, useEffect, useRef } from "react";
+
 import { useScreen } from "./navigation";
 
 /**

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+
 import { MessageHost, showSnackBar, showTopMessage } from "./messages";
 
 beforeEach(() => {
@@ -52,6 +53,39 @@ describe("top message bar", () => {
     expect(screen.getByText("500 added to your wallet")).toBeInTheDocument();
     advance(1);
     expect(screen.queryByText("500 added to your wallet")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["Error", "Could not open Telegram", {}, "danger"],
+    ["Success", "Login successful!", {}, "success"],
+    ["Check details", "Enter the IFSC code", {}, "dark"],
+    ["Payment Successful", "500 added to your wallet", { color: "success" }, "success"],
+    ["Error", "a caller's own colour wins", { color: "warning" }, "warning"],
+  ] as const)(
+    "a bar titled %s (%s) is drawn in its accent, with an icon",
+    (title, message, options, tone) => {
+      render(<MessageHost />);
+      act(() => showTopMessage(title, message, options));
+      const bar = screen.getByRole("alert");
+      expect(bar).toHaveStyle({
+        background: `var(--ion-color-${tone})`,
+        color: `var(--ion-color-${tone}-contrast)`,
+      });
+      expect(bar.querySelector("ion-icon")).not.toBeNull();
+    },
+  );
+
+  it("a tap hides a bar at once and shows the next", () => {
+    render(<MessageHost />);
+    act(() => {
+      showTopMessage("Error", "Please enter mobile number");
+      showTopMessage("Success", "OTP sent to +919876543210");
+    });
+    fireEvent.click(screen.getByRole("alert"));
+    expect(screen.queryByText("Please enter mobile number")).not.toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("OTP sent to +919876543210");
+    fireEvent.click(screen.getByRole("alert"));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 
   it("a tappable bar runs its action and makes way for the next", () => {

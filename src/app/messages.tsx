@@ -6,18 +6,33 @@
  * Both work without a mounted MessageHost (the timers run here), so a
  * message shown during a screen change is not lost.
  */
-import { useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import {
+  alertCircle,
+  checkmarkCircle,
+  informationCircle,
+  notifications,
+  notificationsOutline,
+  warning,
+} from "ionicons/icons";
+import { type ReactElement, useSyncExternalStore } from "react";
+
+import { Icon } from "./elements";
+import css from "./messages.module.css";
 
 /** An Ionic colour name ("success", "danger", "warning", "primary") or any CSS colour. */
 export type MessageColor = "success" | "danger" | "warning" | "primary" | "dark" | (string & {});
+
+/** The icons a top message may show before its title, by name, so callers need no UI code. */
+const MessageIcons = { notifications: notificationsOutline } as const;
+export type MessageIcon = keyof typeof MessageIcons;
 
 export interface TopMessageOptions {
   durationMs?: number;
   /** Background colour, for the places that name one. */
   color?: MessageColor;
   textColor?: string;
-  /** Shown before the title (for example a bell for push messages). */
-  icon?: ReactNode;
+  /** Shown before the title (the bell for push messages). */
+  icon?: MessageIcon;
   /** Tapping the bar runs this and hides the bar. */
   onTap?: () => void;
 }
@@ -35,9 +50,10 @@ interface TopMessage {
   readonly title: string;
   readonly message: string;
   readonly durationMs: number;
+  readonly tone: Tone;
   readonly color?: string;
   readonly textColor?: string;
-  readonly icon?: ReactNode;
+  readonly icon?: MessageIcon;
   readonly onTap?: () => void;
 }
 
@@ -66,6 +82,24 @@ function cssColor(color: MessageColor | undefined): string | undefined {
   return namedColors.has(color) ? `var(--ion-color-${color})` : color;
 }
 
+type Tone = "danger" | "success" | "warning" | "primary" | "dark";
+
+const toneIcons: Record<Tone, string> = {
+  danger: alertCircle,
+  success: checkmarkCircle,
+  warning: warning,
+  primary: notifications,
+  dark: informationCircle,
+};
+
+const titleTones: Readonly<Record<string, Tone>> = { Error: "danger", Success: "success" };
+
+/** The accent of a bar: the colour its caller named, else the one its title stands for. */
+function toneOf(title: string, color: MessageColor | undefined): Tone {
+  if (color !== undefined && namedColors.has(color)) return color as Tone;
+  return titleTones[title] ?? "dark";
+}
+
 function update(next: Partial<MessageState>): void {
   state = { ...state, ...next };
   for (const listener of [...listeners]) listener();
@@ -90,6 +124,7 @@ export function showTopMessage(title: string, message: string, options?: TopMess
     title,
     message,
     durationMs: options?.durationMs ?? TOP_MESSAGE_MS,
+    tone: toneOf(title, options?.color),
     color: cssColor(options?.color),
     textColor: options?.textColor,
     icon: options?.icon,
@@ -136,29 +171,31 @@ export function MessageHost(): ReactElement {
   return (
     <>
       {top && (
+        // A tap hides the bar (and runs its action, if it has one).
         <div
           key={top.id}
           role="alert"
-          className={`zv-top-message${tap ? " zv-tappable" : ""}`}
-          style={{ background: top.color, color: top.textColor }}
-          onClick={
-            tap
-              ? () => {
-                  hideTopMessage();
-                  tap();
-                }
-              : undefined
-          }
+          className={css.top}
+          style={{
+            background: top.color ?? `var(--ion-color-${top.tone})`,
+            color: top.textColor ?? `var(--ion-color-${top.tone}-contrast)`,
+          }}
+          onClick={() => {
+            hideTopMessage();
+            tap?.();
+          }}
         >
-          {top.icon !== undefined && <span className="zv-top-message-icon">{top.icon}</span>}
-          <div className="zv-top-message-text">
-            <strong className="zv-top-message-title">{top.title}</strong>
-            <span className="zv-top-message-line">{top.message}</span>
+          <span className={css.icon} aria-hidden="true">
+            <Icon icon={top.icon !== undefined ? MessageIcons[top.icon] : toneIcons[top.tone]} />
+          </span>
+          <div className={css.text}>
+            <strong className={css.title}>{top.title}</strong>
+            <span className={css.line}>{top.message}</span>
           </div>
         </div>
       )}
       {snack && (
-        <div key={snack.id} role="status" className="zv-snack" style={{ background: snack.color }}>
+        <div key={snack.id} role="status" className={css.snack} style={{ background: snack.color }}>
           {snack.text}
         </div>
       )}

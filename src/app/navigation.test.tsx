@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState, type ReactElement } from "react";
+import { type ReactElement, useState } from "react";
+
 import { setPlatform } from "#/platform";
 import type { HardwareBack, Platform } from "#/platform/ports";
+
 import { showDialog } from "./dialogs";
 import { useInterval, useStillShown } from "./hooks";
 import {
-  NavigationHost,
-  TRANSITION_MS,
   isOnTop,
   nav,
+  NavigationHost,
   setNavigationAnimations,
+  TRANSITION_MS,
   useScreen,
 } from "./navigation";
 
@@ -72,6 +74,23 @@ function Home(): ReactElement {
       </button>
     </div>
   );
+}
+
+/** An open side menu as Ionic's ion-menu shows it: a class, a close method, bubbling events. */
+function openSideMenu(): { isOpen: () => boolean; remove: () => void } {
+  const menu = Object.assign(document.createElement("ion-menu"), {
+    close: async () => {
+      menu.classList.remove("show-menu");
+      menu.dispatchEvent(new CustomEvent("ionDidClose", { bubbles: true }));
+      return true;
+    },
+  });
+  document.body.append(menu);
+  act(() => {
+    menu.classList.add("show-menu");
+    menu.dispatchEvent(new CustomEvent("ionWillOpen", { bubbles: true }));
+  });
+  return { isOpen: () => menu.classList.contains("show-menu"), remove: () => menu.remove() };
 }
 
 function visible(text: string | RegExp): HTMLElement | null {
@@ -228,6 +247,23 @@ describe("navigation stack", () => {
     back.press();
     expect(visible("Dashboard")).toBeInTheDocument();
     expect(back.exits()).toBe(0);
+  });
+
+  it.each([
+    ["the browser's back", () => act(() => window.history.back())],
+    ["the hardware back", (back: { press: () => void }) => back.press()],
+  ])("%s closes an open side menu before anything else", async (_how, goBackOnce) => {
+    const back = installBackButton();
+    render(<NavigationHost home={() => <p>Dashboard</p>} />);
+    const bottom = window.history.state as unknown;
+    const menu = openSideMenu();
+    goBackOnce(back);
+    await waitFor(() => expect(menu.isOpen()).toBe(false));
+    expect(visible("Dashboard")).toBeInTheDocument();
+    expect(back.exits()).toBe(0);
+    // The menu's history layer is gone, so the next back leaves as before.
+    await waitFor(() => expect(window.history.state).toEqual(bottom));
+    menu.remove();
   });
 
   it("drops answers that arrive after the screen closed", async () => {

@@ -1,22 +1,24 @@
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
+
+import { debugLog, setPlatform } from "#/platform";
+import { createFakePlatform } from "#/platform/fake";
+import { type SeenRequest, seenRequest } from "#/test/backend";
+import { decodeJson, real } from "#lib/json";
+
 import {
   apiUrl,
   BackendTimeout,
+  type Body,
   formBody,
-  Headers,
+  type HeaderSet,
+  HeaderSets,
   isSuccess,
   jsonBody,
   send,
   webUrl,
-  type Body,
-  type HeaderSet,
 } from "./client";
 import { Endpoints } from "./endpoints";
-import { decodeJson, real } from "#lib/json";
-import { seenRequest, type SeenRequest } from "./testing";
-import { setPlatform } from "#/platform";
-import { createFakePlatform } from "#/platform/fake";
 
 const seen: SeenRequest[] = [];
 const server = setupServer(
@@ -66,7 +68,7 @@ describe("addresses", () => {
 describe("request bodies", () => {
   it("form-encodes fields in the given order, UTF-8, space as +", async () => {
     const s = await echo(
-      Headers.form,
+      HeaderSets.form,
       formBody([
         ["mobile", "+91 98765 43210"],
         ["password", "a&b=c ü/?"],
@@ -81,7 +83,7 @@ describe("request bodies", () => {
 
   it("writes JSON members in insertion order and keeps reals such as 2.0", async () => {
     const s = await echo(
-      Headers.json,
+      HeaderSets.json,
       jsonBody({
         contest_id: 5,
         timestamp: "2026-03-01T10:00:30.000",
@@ -98,7 +100,7 @@ describe("request bodies", () => {
 
   it("labels a form body without headers of its own as a form", async () => {
     const s = await echo(
-      Headers.none,
+      HeaderSets.none,
       formBody([
         ["user_id", "42"],
         ["notification_id", "9"],
@@ -111,11 +113,11 @@ describe("request bodies", () => {
 
 describe("header sets", () => {
   it.each<[string, HeaderSet, "GET" | "POST"]>([
-    ["form", Headers.form, "POST"],
-    ["json", Headers.json, "POST"],
-    ["acceptJson", Headers.acceptJson, "GET"],
-    ["contentJson", Headers.contentJson, "GET"],
-    ["none", Headers.none, "GET"],
+    ["form", HeaderSets.form, "POST"],
+    ["json", HeaderSets.json, "POST"],
+    ["acceptJson", HeaderSets.acceptJson, "GET"],
+    ["contentJson", HeaderSets.contentJson, "GET"],
+    ["none", HeaderSets.none, "GET"],
   ])("sends exactly the %s set", async (_name, headers, method) => {
     const s = await echo(headers, method === "POST" ? jsonBody({ a: 1 }) : undefined, method);
     const expected = Object.fromEntries(
@@ -136,7 +138,7 @@ describe("answers", () => {
         }),
       ),
     );
-    const answer = await send({ method: "GET", url: apiUrl("/broken"), headers: Headers.none });
+    const answer = await send({ method: "GET", url: apiUrl("/broken"), headers: HeaderSets.none });
     expect(answer.status).toBe(502);
     expect(answer.contentType).toBe("text/html");
     expect(answer.text).toBe("<html>Bad gateway</html>");
@@ -153,7 +155,7 @@ describe("answers", () => {
           }),
       ),
     );
-    const answer = await send({ method: "GET", url: apiUrl("/numbers"), headers: Headers.none });
+    const answer = await send({ method: "GET", url: apiUrl("/numbers"), headers: HeaderSets.none });
     expect(answer.json()).toEqual(decodeJson('{"success":true,"prize_pool":2500.0,"joined":12}'));
     expect(isSuccess(answer.json())).toBe(true);
   });
@@ -183,7 +185,7 @@ describe("time limits and aborts", () => {
     const pending = send({
       method: "GET",
       url: apiUrl("/slow"),
-      headers: Headers.acceptJson,
+      headers: HeaderSets.acceptJson,
       timeoutMs: 10_000,
     }).then(
       () => (outcome = "answered"),
@@ -208,7 +210,7 @@ describe("time limits and aborts", () => {
     const pending = send({
       method: "GET",
       url: apiUrl("/slow"),
-      headers: Headers.none,
+      headers: HeaderSets.none,
       signal: controller.signal,
     });
     controller.abort();
@@ -219,7 +221,7 @@ describe("time limits and aborts", () => {
   it("fails like a network error when the server cannot be reached", async () => {
     server.use(http.get(apiUrl("/down"), () => HttpResponse.error()));
     await expect(
-      send({ method: "GET", url: apiUrl("/down"), headers: Headers.none }),
+      send({ method: "GET", url: apiUrl("/down"), headers: HeaderSets.none }),
     ).rejects.toThrow(TypeError);
   });
 });
@@ -237,7 +239,7 @@ describe("request log", () => {
     await send({
       method: "POST",
       url: apiUrl("/password-login"),
-      headers: Headers.form,
+      headers: HeaderSets.form,
       body: formBody([
         ["mobile", "+919876543210"],
         ["password", "Sup3r secret"],
@@ -247,7 +249,7 @@ describe("request log", () => {
     await send({
       method: "POST",
       url: apiUrl("/check-user"),
-      headers: Headers.form,
+      headers: HeaderSets.form,
       body: formBody([["mobile", "+919876543210"]]),
     });
     const log = fake.log.text();
@@ -258,5 +260,40 @@ describe("request log", () => {
     }
     expect(log).toContain("mobile=%2B919876543210");
     expect(log).toContain('{"exists":true}');
+  });
+});
+
+describe("secret keys", () => {
+  // One rule for every log: the request's body, the answer and any debug line.
+  it.each([
+    ["password", true],
+    ["password_confirmation", true],
+    ["fcm_token", true],
+    ["otp", true],
+    ["code", true],
+    ["otp_code", true],
+    ["pin", true],
+    ["client_secret", true],
+    ["mobile", false],
+    ["user_id", false],
+    ["name", false],
+    ["exists", false],
+  ])("%s is hidden: %s", async (key, secret) => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    server.use(http.get(apiUrl("/answer"), () => HttpResponse.json({ [key]: "in-answer" })));
+    await send({
+      method: "POST",
+      url: apiUrl("/echo"),
+      headers: HeaderSets.form,
+      body: formBody([[key, "in-request"]]),
+    });
+    await send({ method: "GET", url: apiUrl("/answer"), headers: HeaderSets.acceptJson });
+    debugLog({ [key]: "in-debug-line" });
+    const log = fake.log.text();
+    for (const value of ["in-request", "in-answer", "in-debug-line"]) {
+      if (secret) expect(log).not.toContain(value);
+      else expect(log).toContain(value);
+    }
   });
 });

@@ -3,7 +3,7 @@
  *
  *   apiUrl(path)  ApiBaseUrl + path (path includes its query text)
  *   webUrl(path)  WebBaseUrl + path
- *   Headers.form / Headers.json / Headers.acceptJson / Headers.contentJson / Headers.none
+ *   HeaderSets.form / HeaderSets.json / HeaderSets.acceptJson / HeaderSets.contentJson / HeaderSets.none
  *   send({ method, url, headers, body, timeoutMs, signal }) → BackendAnswer; throws on
  *     network failure, time-out (BackendTimeout) or abort
  *   formBody([["mobile", "+91…"], …])  ordered form fields
@@ -15,12 +15,12 @@
  * player only by the user id in the query or body, so there is no auth header.
  */
 import { ApiBaseUrl, WebBaseUrl } from "#/config";
+import { debugLog, type HttpAnswer, isSecretKey, type NativeHttp, platform } from "#/platform";
 import { decodeJson, encodeJson, isList, isObject, type JsonValue } from "#lib/json";
-import { debugLog } from "./log";
 
 export type HeaderSet = Readonly<Record<string, string>>;
 
-export const Headers = {
+export const HeaderSets = {
   form: { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded" },
   json: { "Content-Type": "application/json", Accept: "application/json" },
   acceptJson: { Accept: "application/json" },
@@ -104,9 +104,6 @@ function requestBody(body: Body | undefined, headers: HeaderSet): BodyInit | und
   }
 }
 
-// Field names whose values must never reach the log.
-const SECRET_KEY = /pass|otp|code|token|secret|pin/i;
-
 function bodyKeys(body: Body): string[] {
   switch (body.kind) {
     case "form":
@@ -127,7 +124,7 @@ function deepKeys(value: unknown): string[] {
 }
 
 function isSecretBody(body: Body | undefined): boolean {
-  return body !== undefined && bodyKeys(body).some((k) => SECRET_KEY.test(k));
+  return body !== undefined && bodyKeys(body).some(isSecretKey);
 }
 
 /** The sent text of a form or JSON body (a form may go as URLSearchParams), for the log. */
@@ -141,7 +138,10 @@ const LOGGED_ANSWER_CHARS = 500;
 function loggableAnswer(text: string): string | undefined {
   // Only what is shown is looked at: a large leaderboard is not scanned whole.
   const shown = text.length > LOGGED_ANSWER_CHARS ? `${text.slice(0, LOGGED_ANSWER_CHARS)}…` : text;
-  return /"[^"]*(pass|otp|token|secret)[^"]*"\s*:/i.test(shown) ? undefined : shown;
+  for (const [, key] of shown.matchAll(/"((?:[^"\\]|\\.)*)"\s*:/g)) {
+    if (key !== undefined && isSecretKey(key)) return undefined;
+  }
+  return shown;
 }
 
 function logUrl(url: string): string {
@@ -149,13 +149,29 @@ function logUrl(url: string): string {
   const q = url.indexOf("?");
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...params.keys()]) if (SECRET_KEY.test(key)) params.set(key, "…");
+  for (const key of [...params.keys()]) if (isSecretKey(key)) params.set(key, "…");
   return `${url.slice(0, q)}?${params.toString()}`;
+}
+
+function nativeHttp(): NativeHttp | undefined {
+  try {
+    return platform().nativeHttp;
+  } catch {
+    return undefined;
+  }
+}
+
+async function fetchExchange(url: string, init: RequestInit): Promise<HttpAnswer> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  return { status: response.status, contentType: response.headers.get("Content-Type"), text };
 }
 
 /**
  * Sends one request. The time limit, when given, covers the whole exchange
- * including the body; it is a plain timer so fake timers drive it in tests.
+ * including the body. It is a timer of our own raced against the request,
+ * since a transport may ignore the abort signal (Capacitor's native HTTP
+ * does); a plain timer, so fake timers drive it in tests.
  */
 export async function send(options: SendOptions): Promise<BackendAnswer> {
   const { method, url, headers, body, timeoutMs, signal } = options;
@@ -165,39 +181,46 @@ export async function send(options: SendOptions): Promise<BackendAnswer> {
   debugLog(`📤 ${method} ${logUrl(url)}`, ...(shownBody !== undefined ? [shownBody] : []));
 
   const controller = new AbortController();
-  let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const onAbort = (): void => controller.abort(signal?.reason);
-  if (signal) {
-    if (signal.aborted) onAbort();
-    else signal.addEventListener("abort", onAbort, { once: true });
-  }
-  if (timeoutMs !== undefined) {
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(new BackendTimeout(timeoutMs));
-    }, timeoutMs);
-  }
+  let onAbort: (() => void) | undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    onAbort = () => {
+      reject(signal?.reason ?? new DOMException("Aborted", "AbortError"));
+      controller.abort(signal?.reason);
+    };
+    if (signal) {
+      if (signal.aborted) onAbort();
+      else signal.addEventListener("abort", onAbort, { once: true });
+    }
+    if (timeoutMs !== undefined) {
+      timer = setTimeout(() => {
+        const timeout = new BackendTimeout(timeoutMs);
+        reject(timeout);
+        controller.abort(timeout);
+      }, timeoutMs);
+    }
+  });
+
+  const init: RequestInit = {
+    method,
+    headers: { ...headers },
+    body: sent,
+    signal: controller.signal,
+  };
+  const native = nativeHttp();
+  const exchange = native ? native.send(url, init, timeoutMs) : fetchExchange(url, init);
+  // the loser of the race may still fail later; that is no longer anybody's concern
+  exchange.catch(() => {});
+  stopped.catch(() => {});
 
   try {
-    const response = await fetch(url, {
-      method,
-      headers: { ...headers },
-      body: sent,
-      signal: controller.signal,
-    });
-    const text = await response.text();
-    const status = response.status;
-    const contentType = response.headers.get("Content-Type");
+    const { status, contentType, text } = await Promise.race([exchange, stopped]);
     const shownAnswer = requestIsSecret ? undefined : loggableAnswer(text);
     debugLog(`📥 ${status} ${logUrl(url)}`, ...(shownAnswer !== undefined ? [shownAnswer] : []));
     return { status, contentType, text, json: () => decodeJson(text) };
-  } catch (error) {
-    if (timedOut && timeoutMs !== undefined) throw new BackendTimeout(timeoutMs);
-    throw error;
   } finally {
     if (timer !== undefined) clearTimeout(timer);
-    signal?.removeEventListener("abort", onAbort);
+    if (onAbort) signal?.removeEventListener("abort", onAbort);
   }
 }
 

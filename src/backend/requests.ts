@@ -1,8 +1,9 @@
 /**
  * Request shapes that several callers share.
  */
-import { apiUrl, formBody, Headers, send, type BackendAnswer } from "./client";
 import { decodeJson, type JsonValue } from "#lib/json";
+
+import { apiUrl, type BackendAnswer, formBody, HeaderSets, send } from "./client";
 
 /** The decoded answer body, or undefined when it is not JSON. */
 export function decodedOrUndefined(text: string): JsonValue | undefined {
@@ -25,7 +26,7 @@ export function postForm(
   return send({
     method: "POST",
     url: apiUrl(path),
-    headers: Headers.form,
+    headers: HeaderSets.form,
     body: formBody(fields),
     timeoutMs,
   });

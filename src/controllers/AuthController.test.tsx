@@ -2,15 +2,18 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactElement } from "react";
-import { NavigationHost, nav } from "#/app/navigation";
+
+import { nav, NavigationHost } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
-import { decodeJson, isObject, type JsonObject } from "#lib/json";
-import { seenRequest, type SeenRequest } from "#/backend/testing";
+import { UserDataError } from "#/models/signIn";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { resetControllers } from "#/registry";
 import { FCMService, resetFCMService } from "#/services/FCMService";
-import { AuthController, initialAuthState, UserDataError } from "./AuthController";
-import { resetControllers } from "./registry";
+import { type SeenRequest, seenRequest } from "#/test/backend";
+import { decodeJson, isObject, type JsonObject } from "#lib/json";
+
+import { AuthController, initialAuthState } from "./AuthController";
 
 const tokenRequests: SeenRequest[] = [];
 // Store writes and requests in the order they happened.
@@ -28,7 +31,7 @@ let fake: FakePlatform;
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: "error" });
   // The logout dialog loads on demand; loaded once here so no test waits for a first import.
-  await import("./LogoutDialog");
+  await import("#/app/LogoutDialog");
 });
 beforeEach(async () => {
   fake = createFakePlatform();

@@ -10,17 +10,14 @@
  *   useAuth()                            hook giving the snapshot
  */
 import { useSyncExternalStore } from "react";
+
 import { nav } from "#/app/navigation";
-import { firstValue, parseWhole, valueText, type JsonObject } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
-import {
-  DefaultSessionId,
-  SessionStore,
-  type SignInRecord,
-  type StoredSession,
-} from "#/session/SessionStore";
+import { DefaultSessionId, readSignIn, type StoredSession } from "#/models/signIn";
+import { debugLog, errorText } from "#/platform";
+import { controllerOf } from "#/registry";
 import { FCMService } from "#/services/FCMService";
-import { controllerOf } from "./registry";
+import { SessionStore } from "#/session/SessionStore";
+import type { JsonObject } from "#lib/json";
 
 /** The controller's observable values: exactly what a restore reads from the store. */
 export type AuthState = StoredSession;
@@ -35,44 +32,8 @@ export const initialAuthState: AuthState = {
   sessionId: DefaultSessionId,
 };
 
-/** A sign-in answer's user object that cannot be stored as it is. */
-export class UserDataError extends Error {
-  override name = "UserDataError";
-}
-
-/** A text member, `fallback` when it holds no value; any other type is refused. */
-function optionalText(user: JsonObject, key: string, fallback: string): string {
-  const value = firstValue(user, key);
-  if (value === undefined) return fallback;
-  if (typeof value !== "string") throw new UserDataError(`"${key}" of the user is not a text`);
-  return value;
-}
-
-/**
- * Reads the whole user object before anything is stored, so a refused
- * answer leaves the previous session untouched instead of half replaced.
- */
-export function readSignIn(user: JsonObject, mobile: string): SignInRecord {
-  const userId = valueText(firstValue(user, "id")) ?? "null";
-  const userIdNumber = parseWhole(userId) ?? 0;
-  const userName = optionalText(user, "name", "User");
-  const storedMobile = optionalText(user, "mobile", "");
-  const userEmail = optionalText(user, "email", "");
-  const userReferralCode = optionalText(user, "referral_code", "");
-  const sessionId = valueText(firstValue(user, "session_id")) ?? DefaultSessionId;
-  return {
-    userIdNumber,
-    userId,
-    userName,
-    userMobile: storedMobile !== "" ? storedMobile : mobile,
-    userEmail,
-    userReferralCode,
-    sessionId,
-  };
-}
-
 export class AuthController {
-  static readonly key = "AuthController";
+  static readonly key = "AuthController" as const;
 
   /** The registered controller; registers a new one (and restores the session) when none is. */
   static instance(): AuthController {
@@ -125,7 +86,7 @@ export class AuthController {
 
   async logout(): Promise<void> {
     // The dialog's code loads when it is first asked for, not with the splash.
-    const { askLogout } = await import("./LogoutDialog");
+    const { askLogout } = await import("#/app/LogoutDialog");
     if (!(await askLogout())) return;
     await SessionStore.clearSignIn();
     this.update(initialAuthState);
@@ -136,4 +97,10 @@ export class AuthController {
 export function useAuth(): AuthState {
   const controller = AuthController.instance();
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+}
+
+declare module "#/registry" {
+  interface ControllerTypes {
+    AuthController: AuthController;
+  }
 }

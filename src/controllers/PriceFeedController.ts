@@ -2,12 +2,12 @@
  * Live asset prices for the home page. Registered at start-up; its feed is
  * filled in by the home page's own work.
  */
-import { useSyncExternalStore } from "react";
-import { controllerOf } from "./registry";
+import { controllerOf } from "#/registry";
+
 import { Observable } from "./observable";
 
 export class PriceFeedController {
-  static readonly key = "PriceFeedController";
+  static readonly key = "PriceFeedController" as const;
 
   /** The registered controller, registered now when none is yet. */
   static instance(): PriceFeedController {
@@ -22,7 +22,8 @@ export class PriceFeedController {
   readonly refresh = new Observable(false);
 }
 
-export function usePriceFeedRefresh(): boolean {
-  const flag = PriceFeedController.instance().refresh;
-  return useSyncExternalStore(flag.subscribe, flag.get);
+declare module "#/registry" {
+  interface ControllerTypes {
+    PriceFeedController: PriceFeedController;
+  }
 }

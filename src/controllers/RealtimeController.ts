@@ -2,12 +2,12 @@
  * The process-wide refresh signal: screens that show live data redraw or
  * reload when `refresh` turns true.
  */
-import { useSyncExternalStore } from "react";
-import { controllerOf } from "./registry";
+import { controllerOf } from "#/registry";
+
 import { Observable } from "./observable";
 
 export class RealtimeController {
-  static readonly key = "RealtimeController";
+  static readonly key = "RealtimeController" as const;
 
   /** The registered controller, registered now when none is yet. */
   static instance(): RealtimeController {
@@ -21,7 +21,8 @@ export class RealtimeController {
   constructor(readonly refresh: Observable<boolean>) {}
 }
 
-export function useRealtimeRefresh(): boolean {
-  const flag = RealtimeController.instance().refresh;
-  return useSyncExternalStore(flag.subscribe, flag.get);
+declare module "#/registry" {
+  interface ControllerTypes {
+    RealtimeController: RealtimeController;
+  }
 }

@@ -31,7 +31,10 @@ export function sumWholeAmount(texts: readonly string[]): string {
   return (total / unit).toString();
 }
 
-/** A decimal number from a text such as an entry fee; undefined when it is not one. */
+/**
+ * A decimal number from a text such as an entry fee; undefined when it is not one.
+ * @public for the contest screens.
+ */
 export function decimalOf(text: string): number | undefined {
   return parseReal(text);
 }

@@ -1,4 +1,4 @@
-import { parseDateTime, valueText, type JsonValue } from "#lib/json";
+import { type JsonValue, parseDateTime, valueText } from "#lib/json";
 
 /*
  * Times are shown in the phone's local time. A text without a zone is read
@@ -27,7 +27,10 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** A backend time value: its value text read as a date-time, undefined when it cannot be. */
+/**
+ * A backend time value: its value text read as a date-time, undefined when it cannot be.
+ * @public for the contest screens.
+ */
 export function readTime(value: JsonValue | undefined): Date | undefined {
   const text = valueText(value);
   return text === undefined ? undefined : parseDateTime(text);

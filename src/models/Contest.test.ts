@@ -1,4 +1,4 @@
-import { decodeJson, isObject, parseDateTime, type JsonObject } from "#lib/json";
+import { decodeJson, isObject, type JsonObject, parseDateTime } from "#lib/json";
 
 import { Contest, displayStatus, JoinedContest, SessionStatus } from "./Contest";
 

@@ -1,4 +1,4 @@
-import { firstValue, intField, textField, valueText, type JsonObject } from "#lib/json";
+import { firstValue, intField, type JsonObject, textField, valueText } from "#lib/json";
 
 /** One contest offered in a trading session. */
 export class Contest {

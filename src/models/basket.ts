@@ -2,11 +2,11 @@ import {
   firstValue,
   isList,
   isObject,
+  type JsonObject,
+  type JsonValue,
   parseWhole,
   Real,
   valueText,
-  type JsonObject,
-  type JsonValue,
 } from "#lib/json";
 
 /**
@@ -19,10 +19,13 @@ export type BasketAsset = JsonObject;
 /**
  * One multiplier entry, as decoded: "asset_name", "multiplier" (2.0 α,
  * 1.5 β, 1.0 none), "prediction", "index", "selected".
+ * @public for the basket screens.
  */
 export type MultiplierEntry = JsonObject;
 
+/** @public the α and β weights, for the basket screens. */
 export const ALPHA = 2;
+/** @public */
 export const BETA = 1.5;
 
 /** A basket object whose structure is not what a basket holds. */

@@ -32,6 +32,22 @@ describe("fake platform", () => {
     ]);
   });
 
+  it("keeps the launch link and links sent while nobody listens for the first listener, as the phone does", async () => {
+    const fake = createFakePlatform();
+    fake.appLinks.initialLink = "zeveroduzad://payment-success?order_id=1";
+    fake.appLinks.emit("zeveroduzad://payment-success?order_id=2");
+    const first: string[] = [];
+    const second: string[] = [];
+    fake.appLinks.onLink((l) => first.push(l));
+    fake.appLinks.onLink((l) => second.push(l));
+    await Promise.resolve();
+    expect(first).toEqual([
+      "zeveroduzad://payment-success?order_id=1",
+      "zeveroduzad://payment-success?order_id=2",
+    ]);
+    expect(second).toEqual([]);
+  });
+
   it("plays app links, push messages and image picks", async () => {
     const fake = createFakePlatform();
     fake.appLinks.initialLink = "zeveroduzad://payment-success?order_id=1";

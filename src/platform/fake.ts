@@ -4,6 +4,7 @@
  * phone's side (app links, push messages, web view page events).
  */
 import { redactParts } from "./log";
+import { fromBase64, type RawHttpOptions, type RawHttpPlugin, toBase64 } from "./native/http";
 import type {
   AppLinks,
   Clipboard,
@@ -13,6 +14,7 @@ import type {
   KeyValueStore,
   LocalNotice,
   LocalNotifications,
+  NativeHttp,
   PickedImage,
   Platform,
   PushMessage,
@@ -104,30 +106,48 @@ function createFakeUrlLauncher(): FakeUrlLauncher {
 }
 
 export interface FakeAppLinks extends AppLinks {
-  /** The link the app was "launched" with. */
+  /** The link the app was "launched" with; like the phone, kept for the first listener too. */
   initialLink: string | undefined;
-  /** When set, asking for the launch link fails with it. */
+  /** When set, asking for the launch link fails with it (the link still arrives on subscribe). */
   initialLinkError: Error | undefined;
-  /** Delivers a link while the app runs. */
+  /** Delivers a link, kept until a listener appears when there is none. */
   emit(link: string): void;
   readonly listenerCount: number;
 }
 
 function createFakeAppLinks(): FakeAppLinks {
   const listeners = new Listeners<string>();
-  return {
+  const kept: string[] = [];
+  let launchKept = true;
+  const links: FakeAppLinks = {
     initialLink: undefined,
     initialLinkError: undefined,
     async getInitialLink() {
-      if (this.initialLinkError) throw this.initialLinkError;
-      return this.initialLink;
+      if (links.initialLinkError) throw links.initialLinkError;
+      return links.initialLink;
     },
-    onLink: (listener) => listeners.add(listener),
-    emit: (link) => listeners.emit(link),
+    onLink(listener) {
+      let active = true;
+      const remove = listeners.add(listener);
+      if (launchKept && links.initialLink !== undefined) kept.unshift(links.initialLink);
+      launchKept = false;
+      const due = kept.splice(0);
+      // the plugin hands kept links over asynchronously, after the listener is in place
+      if (due.length > 0) queueMicrotask(() => due.forEach((link) => active && listener(link)));
+      return () => {
+        active = false;
+        remove();
+      };
+    },
+    emit(link) {
+      if (listeners.size === 0) kept.push(link);
+      else listeners.emit(link);
+    },
     get listenerCount() {
       return listeners.size;
     },
   };
+  return links;
 }
 
 export interface FakePush extends PushService {
@@ -240,16 +260,20 @@ export interface FakeWebViewSession {
 
 export interface FakeWebView extends WebView {
   readonly sessions: FakeWebViewSession[];
+  /** When set, opening fails with it (the phone's view did not come up). */
+  openError: Error | undefined;
   /** The session opened last and not closed. */
   current(): FakeWebViewSession | undefined;
 }
 
 function createFakeWebView(): FakeWebView {
   const sessions: FakeWebViewSession[] = [];
-  return {
+  const view: FakeWebView = {
     sessions,
+    openError: undefined,
     current: () => [...sessions].reverse().find((s) => !s.closed),
     async open({ url, title, channelName, container, events }) {
+      if (view.openError) throw view.openError;
       const session: FakeWebViewSession = {
         url,
         title,
@@ -285,6 +309,7 @@ function createFakeWebView(): FakeWebView {
       };
     },
   };
+  return view;
 }
 
 export interface FakeImagePicker extends ImagePicker {
@@ -359,6 +384,48 @@ function createFakeDebugLog(): FakeDebugLog {
   };
 }
 
+/**
+ * Capacitor's fetch as the phone's bridge patches it: a GET goes out as it is,
+ * any other method through the native handler, which ignores the abort signal
+ * and gives a JSON answer back parsed and written again.
+ */
+export function capacitorBridgeFetch(network: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const method = (init?.method ?? "GET").toUpperCase();
+    if (method === "GET") return network(input, init);
+    const { signal: _ignored, ...rest } = init ?? {};
+    const response = await network(input, rest);
+    const contentType = response.headers.get("Content-Type") ?? "";
+    const text = await response.text();
+    const data = contentType.startsWith("application/json")
+      ? JSON.stringify(JSON.parse(text) as unknown)
+      : text;
+    return new Response(data, { status: response.status, headers: response.headers });
+  };
+}
+
+/** The app's RawHttp plugin as the phone runs it: no abort, the answer's bytes as they came. */
+export function fakeRawHttpPlugin(network: typeof fetch): RawHttpPlugin & {
+  readonly calls: RawHttpOptions[];
+} {
+  const calls: RawHttpOptions[] = [];
+  return {
+    calls,
+    async request(options) {
+      calls.push(options);
+      const response = await network(options.url, {
+        method: options.method,
+        headers: options.headers,
+        body: options.body === undefined ? undefined : fromBase64(options.body),
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => (headers[name] = value));
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers, body: toBase64(bytes) };
+    },
+  };
+}
+
 export interface FakePlatform extends Platform {
   readonly kind: "fake";
   readonly store: FakeStore;
@@ -371,6 +438,8 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
   readonly hardwareBack: FakeHardwareBack;
   readonly log: FakeDebugLog;
+  /** Undefined as in the browser; a test of the phone's route sets it. */
+  nativeHttp: NativeHttp | undefined;
 }
 
 /** A fresh fake platform; install it with `setPlatform(createFakePlatform())`. */
@@ -388,5 +457,6 @@ export function createFakePlatform(): FakePlatform {
     clipboard: { texts, writeText: async (text) => void texts.push(text) },
     hardwareBack: createFakeHardwareBack(),
     log: createFakeDebugLog(),
+    nativeHttp: undefined,
   };
 }

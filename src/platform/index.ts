@@ -16,3 +16,22 @@ export function platform(): Platform {
 }
 
 export type * from "./ports";
+export { isSecretKey } from "./secrets";
+
+/**
+ * The app's one way to write a debug line: through the platform's redacting
+ * log. Before the platform is prepared the line is dropped rather than
+ * written somewhere unredacted.
+ */
+export function debugLog(...parts: unknown[]): void {
+  if (current) current.log.log(...parts);
+}
+
+/** The text of a caught failure, as the log lines show it. */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return "unknown error";
+  }
+}

@@ -5,15 +5,11 @@
  * reaches the console.
  */
 import type { DebugLog } from "./ports";
+import { isSecretKey, SECRET_KEY_IN_TEXT } from "./secrets";
 
 const MASK = "***";
 
-/** Keys whose values are secrets whatever their type. */
-function isSecretKey(key: string): boolean {
-  return /password|passwd|otp|token|secret/i.test(key) || /^(code|pin)$/i.test(key);
-}
-
-const SECRET_WORDS = "[A-Za-z_]*(?:password|passwd|otp|token|secret)[A-Za-z_]*|code|pin";
+const SECRET_WORDS = SECRET_KEY_IN_TEXT;
 
 const textRules: readonly [RegExp, string][] = [
   // "key": "value" and "key": 123 inside JSON texts

@@ -100,8 +100,13 @@ export interface UrlLauncher {
 }
 
 export interface AppLinks {
-  /** The link that launched the app, if any. */
+  /** The link that launched the app, if any; it also arrives through `onLink`. */
   getInitialLink(): Promise<string | undefined>;
+  /**
+   * Every link, the launch link included: a link that came while nobody
+   * listened (the launch link of a cold start) goes to the first listener,
+   * soon after it subscribes, as the phone's App plugin keeps it.
+   */
   onLink(listener: (link: string) => void): Unsubscribe;
 }
 
@@ -119,6 +124,23 @@ export interface ImagePicker {
 
 export interface Clipboard {
   writeText(text: string): Promise<void>;
+}
+
+/** One HTTP exchange as it came back: the body text exactly as the server wrote it. */
+export interface HttpAnswer {
+  status: number;
+  contentType: string | null;
+  text: string;
+}
+
+/**
+ * The phone's own HTTP stack. Absent in the browser, where fetch keeps the
+ * body as sent; on the phone Capacitor's patched fetch parses JSON answers of
+ * non-GET requests and writes them again, so reals lose their ".0".
+ */
+export interface NativeHttp {
+  /** `init` as fetch takes it (method, headers, a body fetch can send). */
+  send(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<HttpAnswer>;
 }
 
 /** Android back button and similar hardware events. */
@@ -144,4 +166,6 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly hardwareBack: HardwareBack;
   readonly log: DebugLog;
+  /** Present only on the phone; backend requests go through it there. */
+  readonly nativeHttp?: NativeHttp;
 }

@@ -1,5 +1,6 @@
 /** Start-up step one: choose the phone's or the browser's platform and install it. */
 import { Capacitor } from "@capacitor/core";
+
 import { setPlatform } from "./index";
 import { createNativePlatform } from "./native";
 import type { Platform } from "./ports";

@@ -3,6 +3,7 @@
  * localStorage in the browser. Booleans and integers are kept as text.
  */
 import { Preferences } from "@capacitor/preferences";
+
 import type { KeyValueStore } from "./ports";
 
 export function readBool(text: string | undefined): boolean | undefined {

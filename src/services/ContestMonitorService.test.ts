@@ -1,11 +1,13 @@
 /// <reference types="node" />
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
+
 import { apiUrl } from "#/backend/client";
-import { decodeJson } from "#lib/json";
-import { seenRequest, type SeenRequest } from "#/backend/testing";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { type SeenRequest, seenRequest } from "#/test/backend";
+import { decodeJson } from "#lib/json";
+
 import { ContestMonitorService, resetContestMonitor } from "./ContestMonitorService";
 import { ContestTrackingService } from "./ContestTrackingService";
 

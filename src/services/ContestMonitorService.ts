@@ -4,10 +4,11 @@
  * started and the end and result triggers for every one that has ended.
  * Each trigger goes out once per process, whatever the backend answered.
  */
-import { apiUrl, Headers, send } from "#/backend/client";
+import { apiUrl, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { isList, isObject, parseDateTime, type JsonValue } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
+import { debugLog, errorText } from "#/platform";
+import { isList, isObject, type JsonValue, parseDateTime } from "#lib/json";
+
 import { ContestTrackingService } from "./ContestTrackingService";
 
 const PeriodMs = 60_000;
@@ -97,7 +98,7 @@ export const ContestMonitorService = {
       const answer = await send({
         method: "GET",
         url: apiUrl(Endpoints.contests),
-        headers: Headers.acceptJson,
+        headers: HeaderSets.acceptJson,
       });
       if (answer.status !== 200) return [];
       const decoded = answer.json();

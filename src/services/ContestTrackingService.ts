@@ -3,11 +3,11 @@
  * fails towards its caller: the outcome is the answer object, or an object
  * with "success" false and the reason in "error".
  */
-import { apiUrl, Headers, jsonBody, send } from "#/backend/client";
+import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { isObject, type JsonObject } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 import { localIsoTimestamp } from "#/format/timestamp";
+import { debugLog, errorText } from "#/platform";
+import { isObject, type JsonObject } from "#lib/json";
 
 interface Trigger {
   path: string;
@@ -45,7 +45,7 @@ async function trigger(t: Trigger, contestId: number): Promise<JsonObject> {
     const answer = await send({
       method: "POST",
       url: apiUrl(t.path),
-      headers: Headers.json,
+      headers: HeaderSets.json,
       body: jsonBody(body),
     });
     debugLog(`${t.done}${contestId}: ${answer.status}`);

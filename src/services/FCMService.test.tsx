@@ -1,8 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
+
 import { MessageHost } from "#/app/messages";
-import { defineControllerFactory, resetControllers } from "#/controllers/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { defineControllerFactory, resetControllers } from "#/registry";
+
 import { FCMService, resetFCMService } from "./FCMService";
 
 let fake: FakePlatform;

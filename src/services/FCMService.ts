@@ -4,15 +4,11 @@
  * Every failure here is logged and swallowed; the token itself never
  * reaches the log.
  */
-import { notificationsOutline } from "ionicons/icons";
-import { createElement } from "react";
-import { apiUrl, Headers, jsonBody, send } from "#/backend/client";
-import { Endpoints } from "#/backend/endpoints";
-import { debugLog, errorText } from "#/backend/log";
-import { Icon } from "#/app/elements";
 import { showTopMessage } from "#/app/messages";
-import { findOrCreateController } from "#/controllers/registry";
-import { platform, type PushMessage, type PushService } from "#/platform";
+import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
+import { Endpoints } from "#/backend/endpoints";
+import { debugLog, errorText, platform, type PushMessage, type PushService } from "#/platform";
+import { findOrCreateController } from "#/registry";
 
 export const NotificationChannel = {
   id: "high_importance_channel",
@@ -20,9 +16,6 @@ export const NotificationChannel = {
   description: "This channel is used for important notifications.",
   importance: 4,
 } as const;
-
-const NotificationControllerKey = "NotificationController";
-const BrandBlue = "#0055FF";
 
 // The messaging client, present once initialize has obtained it.
 let _messaging: PushService | undefined;
@@ -38,7 +31,7 @@ export const FCMService = {
     const push = platform().push;
     if (!push.available) return;
     try {
-      await push.initialize();
+      // Start-up has initialised Firebase already; this only takes the client.
       _messaging = push;
       const local = platform().localNotifications;
       if (local.available) await local.createChannel(NotificationChannel);
@@ -76,7 +69,7 @@ export const FCMService = {
       const answer = await send({
         method: "POST",
         url: apiUrl(Endpoints.saveFcmToken),
-        headers: Headers.json,
+        headers: HeaderSets.json,
         body: jsonBody({ user_id: userId, fcm_token: token }),
       });
       debugLog("🔔 FCM token saved: " + answer.status);
@@ -111,9 +104,8 @@ export const FCMService = {
     try {
       showTopMessage(message.title ?? "Notification", message.body ?? "", {
         durationMs: 4000,
-        color: BrandBlue,
-        textColor: "#fff",
-        icon: createElement(Icon, { icon: notificationsOutline }),
+        color: "primary",
+        icon: "notifications",
         onTap: () => FCMService._handleNotificationTap(message),
       });
     } catch (error) {
@@ -124,11 +116,9 @@ export const FCMService = {
 
   async _refreshNotifications(): Promise<void> {
     try {
-      const controller = findOrCreateController(NotificationControllerKey);
+      const controller = findOrCreateController("NotificationController");
       if (!controller) throw new Error("NotificationController is not registered");
-      if ("refresh" in controller && typeof controller.refresh === "function") {
-        await (controller.refresh as () => unknown).call(controller);
-      }
+      await controller.refresh();
     } catch (error) {
       debugLog("No notification controller found: " + errorText(error));
     }
@@ -138,11 +128,6 @@ export const FCMService = {
     if (message.data.type !== "announcement") return;
     // No screen is registered for announcements yet; the inbox will take them.
     debugLog("🎯 Announcement tapped");
-  },
-
-  /** Background messages are only logged. */
-  _firebaseMessagingBackgroundHandler(message: PushMessage): void {
-    debugLog("🔔 Background message: " + (message.messageId ?? ""));
   },
 };
 

@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
-import { createElement } from "react";
 import { delay, HttpResponse } from "msw";
+import { createElement } from "react";
+
 import { MessageHost } from "#/app/messages";
 import {
   expectFormRequest,
@@ -11,7 +12,8 @@ import {
   plainTextError,
   settle,
   setupSignInTest,
-} from "#/screens/auth/testKit";
+} from "#/test/app";
+
 import { OTPService } from "./OTPService";
 
 const { api, phone } = setupSignInTest();

@@ -3,9 +3,9 @@
  */
 import { showTopMessage } from "#/app/messages";
 import { Endpoints } from "#/backend/endpoints";
-import { member } from "#lib/json";
-import { debugLog, errorText } from "#/backend/log";
 import { decodedOrUndefined, postForm } from "#/backend/requests";
+import { debugLog, errorText } from "#/platform";
+import { member } from "#lib/json";
 
 const SEND_OTP_TIMEOUT_MS = 40_000;
 

@@ -1,5 +1,6 @@
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+
 import { UserService } from "./UserService";
 
 let fake: FakePlatform;

@@ -1,4 +1,4 @@
-import { debugLog } from "#/backend/log";
+import { debugLog } from "#/platform";
 import { SessionStore } from "#/session/SessionStore";
 
 export const UserService = {

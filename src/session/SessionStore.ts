@@ -2,6 +2,7 @@
  * The stored session: the signed-in player's identity and a few profile
  * fields in the phone's key-value store. All values survive restarts.
  */
+import { DefaultSessionId, type SignInRecord, type StoredSession } from "#/models/signIn";
 import { platform } from "#/platform";
 
 /** The store keys; camel case except the integer "user_id". */
@@ -21,24 +22,6 @@ export type TextKey = Exclude<
   (typeof SessionKeys)[keyof typeof SessionKeys],
   typeof SessionKeys.isLoggedIn | typeof SessionKeys.userIdNumber
 >;
-
-export const DefaultSessionId = "86";
-
-/** What a restore reads: the sign-in flag and the five texts plus the session id. */
-export interface StoredSession {
-  isLoggedIn: boolean;
-  userMobile: string;
-  userName: string;
-  userEmail: string;
-  userId: string;
-  userReferralCode: string;
-  sessionId: string;
-}
-
-/** What a sign-in writes, already checked: the texts of a restore and the integer id. */
-export interface SignInRecord extends Omit<StoredSession, "isLoggedIn"> {
-  userIdNumber: number;
-}
 
 // Removed by logout, in this order; "user_id" and "userProfileImage" stay.
 const LOGOUT_REMOVES = [

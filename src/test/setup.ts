@@ -1,7 +1,13 @@
-import "@testing-library/jest-dom/vitest";
 import { initialize } from "@ionic/core/components";
-import { resetNavigation, setNavigationAnimations } from "#/app/navigation";
+import { configure } from "@testing-library/react";
+
 import { resetMessages } from "#/app/messages";
+import { resetNavigation, setNavigationAnimations } from "#/app/navigation";
+
+import "@testing-library/jest-dom/vitest";
+
+// Screens loaded on demand can take over a second to arrive on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom gaps that Ionic's components run into.
 if (typeof window !== "undefined") {

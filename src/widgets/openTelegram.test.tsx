@@ -1,10 +1,12 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+
 import { MessageHost } from "#/app/messages";
 import { SupportChannel } from "#/config";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { PromoteScreen } from "#/screens/profile/PromoteScreen";
+
 import { _openTelegram } from "./openTelegram";
 
 const app = `tg://resolve?domain=${SupportChannel}`;

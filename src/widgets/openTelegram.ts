@@ -1,7 +1,7 @@
 /** Opening the support channel on Telegram: the app when the phone has it, else the web link. */
 import { showTopMessage } from "#/app/messages";
 import { SupportChannel } from "#/config";
-import { platform } from "#/platform";
+import { debugLog, platform } from "#/platform";
 
 export function telegramAppLink(channel: string = SupportChannel): string {
   return `tg://resolve?domain=${channel}`;
@@ -17,7 +17,6 @@ export interface OpenTelegramOptions {
 }
 
 export async function _openTelegram(options: OpenTelegramOptions = {}): Promise<void> {
-  const log = platform().log;
   const launcher = platform().urlLauncher;
   try {
     const appLink = telegramAppLink();
@@ -26,7 +25,7 @@ export async function _openTelegram(options: OpenTelegramOptions = {}): Promise<
       return;
     }
   } catch (error) {
-    log.log(
+    debugLog(
       options.logAppError === false
         ? "Telegram app not available"
         : `Telegram app not available: ${String(error)}`,
@@ -35,7 +34,7 @@ export async function _openTelegram(options: OpenTelegramOptions = {}): Promise<
   try {
     await launcher.open(telegramWebLink());
   } catch (error) {
-    log.log(`Error opening Telegram: ${String(error)}`);
+    debugLog(`Error opening Telegram: ${String(error)}`);
     showTopMessage("Error", "Could not open Telegram");
   }
 }

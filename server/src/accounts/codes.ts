@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+
 import type { ServerContext } from "../context.ts";
 
 /** One-time sign-in codes: six digits, one live code per number. */
@@ -12,11 +13,66 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   used_at TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS number_events (
+  mobile TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('code', 'wrong')),
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS number_events_by_mobile ON number_events(mobile, kind, at_ms);
 `;
 
 export const CODE_LIFETIME_SECONDS = 5 * 60;
 /** Wrong entries a code survives; the next one needs a new code. */
 export const MAX_CODE_ATTEMPTS = 5;
+
+/** Codes one number may be sent in a window. */
+export const MAX_CODES_PER_WINDOW = 5;
+export const CODE_WINDOW_MS = 10 * 60 * 1000;
+/**
+ * Wrong codes and passwords one number takes in a window, over all its codes:
+ * a new code gives the code's own five tries back, not the number's.
+ */
+export const MAX_WRONG_TRIES_PER_WINDOW = 10;
+export const WRONG_TRY_WINDOW_MS = 60 * 60 * 1000;
+const EVENTS_KEPT_MS = 24 * 60 * 60 * 1000;
+
+export const TOO_MANY_CODES =
+  "Too many OTP requests for this number. Please try again in a few minutes.";
+export const TOO_MANY_WRONG_TRIES =
+  "Too many wrong attempts for this number. Please try again in an hour.";
+
+type NumberEvent = "code" | "wrong";
+
+function recentEvents(ctx: ServerContext, mobile: string, kind: NumberEvent, windowMs: number) {
+  const since = ctx.clock.now().getTime() - windowMs;
+  return (
+    ctx.db
+      .prepare<[string, string, number], { n: number }>(
+        "SELECT COUNT(*) AS n FROM number_events WHERE mobile = ? AND kind = ? AND at_ms > ?",
+      )
+      .get(mobile, kind, since)?.n ?? 0
+  );
+}
+
+function recordEvent(ctx: ServerContext, mobile: string, kind: NumberEvent): void {
+  const now = ctx.clock.now().getTime();
+  ctx.db
+    .prepare("DELETE FROM number_events WHERE mobile = ? AND at_ms <= ?")
+    .run(mobile, now - EVENTS_KEPT_MS);
+  ctx.db
+    .prepare("INSERT INTO number_events (mobile, kind, at_ms) VALUES (?, ?, ?)")
+    .run(mobile, kind, now);
+}
+
+/** Whether the number took too many wrong codes or passwords lately. */
+export function isLockedOut(ctx: ServerContext, mobile: string): boolean {
+  return recentEvents(ctx, mobile, "wrong", WRONG_TRY_WINDOW_MS) >= MAX_WRONG_TRIES_PER_WINDOW;
+}
+
+/** Counts a wrong code or password against the number. Call inside a transaction. */
+export function recordWrongTry(ctx: ServerContext, mobile: string): void {
+  recordEvent(ctx, mobile, "wrong");
+}
 
 export type CodeVerdict = { ok: true } | { ok: false; status: number; message: string };
 
@@ -35,8 +91,13 @@ function hashCode(code: string, salt: string): string {
   return createHash("sha256").update(`${salt}:${code}`).digest("hex");
 }
 
-/** Makes a new code for `mobile` (replacing any earlier one) and "sends" it. */
-export function issueCode(ctx: ServerContext, mobile: string): void {
+/**
+ * Makes a new code for `mobile` (replacing any earlier one) and "sends" it;
+ * false (and nothing sent) when the number had its share of codes lately.
+ */
+export function issueCode(ctx: ServerContext, mobile: string): boolean {
+  if (recentEvents(ctx, mobile, "code", CODE_WINDOW_MS) >= MAX_CODES_PER_WINDOW) return false;
+  recordEvent(ctx, mobile, "code");
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
   const now = ctx.clock.now();
@@ -56,6 +117,7 @@ export function issueCode(ctx: ServerContext, mobile: string): void {
     outbox.set(mobile, code);
     console.log(`OTP for ${mobile}: ${code}`);
   }
+  return true;
 }
 
 function liveRow(ctx: ServerContext, mobile: string): CodeRow | undefined {
@@ -91,6 +153,7 @@ export function useCode(ctx: ServerContext, mobile: string, code: string): CodeV
   if (now.getTime() >= Date.parse(row.expires_at)) {
     return { ok: false, status: 401, message: "OTP has expired. Please request a new OTP." };
   }
+  if (isLockedOut(ctx, mobile)) return { ok: false, status: 429, message: TOO_MANY_WRONG_TRIES };
   if (row.attempts >= MAX_CODE_ATTEMPTS) {
     return {
       ok: false,
@@ -102,6 +165,7 @@ export function useCode(ctx: ServerContext, mobile: string, code: string): CodeV
   const expected = Buffer.from(row.code_hash, "hex");
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     ctx.db.prepare("UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?").run(mobile);
+    recordEvent(ctx, mobile, "wrong");
     const left = MAX_CODE_ATTEMPTS - row.attempts - 1;
     return left > 0
       ? { ok: false, status: 401, message: "Invalid OTP. Please try again." }

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from "node:crypto";
 
 /** Stored as "scrypt$N$r$p$salt$hash" (salt and hash in base64) so costs can change later. */
 const COST = { N: 16384, r: 8, p: 1 } as const;

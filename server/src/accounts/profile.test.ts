@@ -1,9 +1,11 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { isObject, textField, type JsonObject, type JsonValue } from "#lib/json";
-import { setUpTestServer } from "../testing.ts";
-import { asha, registerPlayer } from "./test-players.ts";
+
+import { isObject, type JsonObject, type JsonValue, textField } from "#lib/json";
+
+import { setUpTestServer } from "../../test/helper.ts";
+import { asha, registerPlayer } from "../../test/players.ts";
 
 const server = setUpTestServer({ perTest: true });
 let userId: string;
@@ -60,8 +62,8 @@ describe("profile", () => {
 
   it.each([
     ["an unknown user", "999", 404],
-    ["the text null", "null", 422],
-    ["no user id", "", 422],
+    ["the text null", "null", 400],
+    ["no user id", "", 400],
   ])("refuses %s with a message", async (_case, id, status) => {
     const res = await server.call("GET", `/api/v1/user-profile?user_id=${id}`);
     expect(res.status).toBe(status);
@@ -205,7 +207,7 @@ describe("push token", () => {
     ["an unknown user", { user_id: "999", fcm_token: "t" }, 404],
     ["no token", { user_id: "1" }, 422],
     ["a token that is not a text", { user_id: "1", fcm_token: ["t"] }, 422],
-    ["a user id that is not one", { user_id: "abc", fcm_token: "t" }, 422],
+    ["a user id that is not one", { user_id: "abc", fcm_token: "t" }, 400],
   ])("refuses %s", async (_case, json, status) => {
     const res = await server.call("POST", "/api/v1/save-fcm-token", { json });
     expect(res.status).toBe(status);

@@ -1,9 +1,19 @@
-import type { FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { FastifyRequest } from "fastify";
+
 import type { ServerContext } from "../context.ts";
-import { checkPassword, isEmail, readFields, Refusal, userIdField, type Fields } from "./fields.ts";
+import { writing } from "../db.ts";
+import { capped, type Fields, readFields, userIdOf } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import {
+  checkPassword,
+  isEmail,
+  MAX_EMAIL_LENGTH,
+  MAX_MOBILE_LENGTH,
+  MAX_NAME_LENGTH,
+} from "./fields.ts";
 import { diallingCodeOf, parseMobile, storedCandidates, toStored } from "./mobile.ts";
 import { hashPassword } from "./passwords.ts";
 import { profileUser, userById } from "./users.ts";
@@ -11,6 +21,7 @@ import { profileUser, userById } from "./users.ts";
 /** Largest profile photo taken; the client scales photos to 1024 × 1024 before sending. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 const PHOTO_FOLDER = "profiles";
+const PROFILE_FIELDS = new Set(["user_id", "name", "email", "mobile", "password"]);
 
 interface Photo {
   bytes: Buffer;
@@ -33,8 +44,12 @@ function photoExtension(bytes: Buffer): string | undefined {
   return undefined;
 }
 
+function isCode(error: unknown, ...codes: string[]): boolean {
+  return error instanceof Error && "code" in error && codes.includes(String(error.code));
+}
+
 function isTooLarge(error: unknown): boolean {
-  return error instanceof Error && "code" in error && error.code === "FST_REQ_FILE_TOO_LARGE";
+  return isCode(error, "FST_REQ_FILE_TOO_LARGE");
 }
 
 function hasClientStatus(error: unknown): boolean {
@@ -51,8 +66,14 @@ async function readProfileRequest(req: FastifyRequest): Promise<{ fields: Fields
   try {
     for await (const part of req.parts()) {
       if (part.type === "field") {
+        if (!PROFILE_FIELDS.has(part.fieldname)) {
+          throw new Refusal(422, `Unexpected field "${part.fieldname}".`);
+        }
         if (typeof part.value !== "string") {
           throw new Refusal(422, `The field "${part.fieldname}" must be a text.`);
+        }
+        if (part.valueTruncated) {
+          throw new Refusal(413, `The field "${part.fieldname}" is too long.`);
         }
         fields.set(part.fieldname, part.value);
         continue;
@@ -70,6 +91,9 @@ async function readProfileRequest(req: FastifyRequest): Promise<{ fields: Fields
     }
   } catch (error) {
     if (isTooLarge(error)) throw new Refusal(413, "The photo must be at most 5 MB.");
+    if (isCode(error, "FST_FIELDS_LIMIT", "FST_PARTS_LIMIT", "FST_FILES_LIMIT")) {
+      throw new Refusal(413, "The profile form has too many fields or files.");
+    }
     if (error instanceof Refusal || hasClientStatus(error)) throw error;
     // Everything else here is the multipart reader failing on a malformed body.
     throw new Refusal(400, "The multipart body could not be read.");
@@ -83,18 +107,20 @@ async function readProfileRequest(req: FastifyRequest): Promise<{ fields: Fields
  */
 export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
   const { fields, photo } = await readProfileRequest(req);
-  const userId = userIdField(fields);
+  const userId = userIdOf(fields.get("user_id"));
   const user = userById(ctx.db, userId);
   if (!user) throw new Refusal(404, "User not found");
 
   const name = fields.get("name")?.trim() ?? "";
   if (name === "") throw new Refusal(422, "Please enter your name");
-  if (name.length > 100) throw new Refusal(422, "The name must be at most 100 characters");
+  capped(name, MAX_NAME_LENGTH, "The name");
   const email = fields.get("email")?.trim() ?? "";
   if (email === "") throw new Refusal(422, "Please enter your email");
+  capped(email, MAX_EMAIL_LENGTH, "The email");
   if (!isEmail(email)) throw new Refusal(422, "Please enter a valid email");
   const mobileText = fields.get("mobile")?.trim() ?? "";
   if (mobileText === "") throw new Refusal(422, "Please enter your phone number");
+  capped(mobileText, MAX_MOBILE_LENGTH, "The phone number");
   const input = parseMobile(mobileText);
   if (input.kind === "bad") throw new Refusal(422, input.message);
   // A bare number keeps the player's own country code.
@@ -121,7 +147,7 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
 
   let previousPhoto: string | null;
   try {
-    previousPhoto = ctx.db.transaction(() => {
+    previousPhoto = writing(ctx.db, () => {
       const taken = ctx.db
         .prepare("SELECT 1 FROM users WHERE mobile = ? AND id <> ?")
         .get(mobile, userId);
@@ -139,7 +165,7 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
         )
         .run(name, email, mobile, passwordHash ?? null, photoPath ?? null, userId);
       return current.profile_image;
-    })();
+    });
   } catch (error) {
     if (photoPath) removePhoto(ctx, photoPath);
     throw error;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+
 import { isObject, type JsonValue } from "#lib/json";
-import { setUpTestServer } from "../testing.ts";
-import { asha, devCode, registerPlayer } from "./test-players.ts";
+
+import { setUpTestServer } from "../../test/helper.ts";
+import { asha, devCode, registerPlayer } from "../../test/players.ts";
 
 const server = setUpTestServer({ perTest: true });
 

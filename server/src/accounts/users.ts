@@ -1,8 +1,9 @@
 import { randomInt } from "node:crypto";
 import type Database from "better-sqlite3";
+
 import type { ServerContext } from "../context.ts";
-import { Refusal } from "./fields.ts";
-import { storedCandidates, type MobileInput } from "./mobile.ts";
+import { Refusal } from "../http/refusal.ts";
+import { type MobileInput, storedCandidates } from "./mobile.ts";
 
 export interface UserRow {
   id: number;

@@ -14,6 +14,8 @@ export function escapeHtml(text: string): string {
 }
 
 export const STYLE_PATH = "/admin/public/payment/site.css";
+export const FONT_PATH = "/admin/public/fonts/";
+export const FONT_WEIGHTS = [400, 600, 700] as const;
 export const SCRIPT_PATH = "/admin/public/payment/payment.js";
 
 // Only our own style sheet and script run on these pages.
@@ -22,6 +24,7 @@ const POLICY = [
   "style-src 'self'",
   "script-src 'self'",
   "img-src 'self' data:",
+  "font-src 'self'",
   "form-action 'self'",
   "base-uri 'none'",
 ].join("; ");
@@ -66,7 +69,13 @@ export function wantsHtml(request: FastifyRequest): boolean {
   return accept.includes("text/html") || !accept.includes("application/json");
 }
 
+const fontFaces = FONT_WEIGHTS.map(
+  (weight) =>
+    `@font-face { font-family: Inter; font-style: normal; font-weight: ${weight}; font-display: swap; src: url("${FONT_PATH}inter-${weight}.woff2") format("woff2"); }`,
+).join("\n");
+
 export const siteCss = `
+${fontFaces}
 :root { color-scheme: light; --brand: #0055ff; --ink: #1f2937; --muted: #6b7280; }
 * { box-sizing: border-box; }
 body { margin: 0; font-family: Inter, system-ui, sans-serif; color: var(--ink); background: #f4f6fb; line-height: 1.5; }
@@ -86,6 +95,8 @@ form { margin: 0; }
 .ok { color: #12813b; }
 .bad { color: #d92d20; }
 h1 { font-size: 22px; margin: 0 0 12px; }
+.card > :first-child { margin-top: 0; }
+.card > :last-child { margin-bottom: 0; }
 h2 { font-size: 17px; margin: 20px 0 6px; }
 `;
 

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+
 import { isList, isObject, type JsonValue } from "#lib/json";
-import { setUpTestServer } from "../testing.ts";
+
+import { setUpTestServer } from "../../test/helper.ts";
+import { addPlayer } from "../../test/players.ts";
 import { addNotification } from "./notifications.ts";
-import { addUser } from "./test-support.ts";
 
 const server = setUpTestServer();
 
@@ -30,8 +32,8 @@ function notify(userId: number | null, title: string) {
 
 describe("notification inbox", () => {
   it("lists a player's own and everyone's notifications, newest first, unread", async () => {
-    const me = addUser(server.ctx.db);
-    const other = addUser(server.ctx.db);
+    const me = addPlayer(server.ctx.db);
+    const other = addPlayer(server.ctx.db);
     notify(null, "For everyone");
     notify(me, "For me");
     notify(other, "For someone else");
@@ -65,7 +67,7 @@ describe("notification inbox", () => {
       (u: number, n: number) => `{"user_id":"${u}","notification_id":${n}}`,
     ],
   ])("marks a notification read from %s, once", async (_case, type, body) => {
-    const me = addUser(server.ctx.db);
+    const me = addPlayer(server.ctx.db);
     const id = notify(me, "Unread");
     const post = () =>
       fetch(`${server.origin}/api/v1/notifications/mark-read`, {
@@ -85,8 +87,8 @@ describe("notification inbox", () => {
   });
 
   it("keeps reads per player for notifications to everyone", async () => {
-    const me = addUser(server.ctx.db);
-    const other = addUser(server.ctx.db);
+    const me = addPlayer(server.ctx.db);
+    const other = addPlayer(server.ctx.db);
     const id = notify(null, "Shared");
     await server.call("POST", "/api/v1/notifications/mark-read", {
       form: { user_id: String(me), notification_id: String(id) },
@@ -111,8 +113,8 @@ describe("notification inbox", () => {
     [{ user_id: "ME", notification_id: "OTHERS" }, 404, "Notification not found"],
     [{ user_id: "ME", notification_id: "999999" }, 404, "Notification not found"],
   ])("refuses mark-read %j", async (form, status, message) => {
-    const me = addUser(server.ctx.db);
-    const others = notify(addUser(server.ctx.db), "Not mine");
+    const me = addPlayer(server.ctx.db);
+    const others = notify(addPlayer(server.ctx.db), "Not mine");
     const fields = Object.fromEntries(
       Object.entries(form).map(([k, v]) => [
         k,
@@ -141,7 +143,7 @@ describe("notification inbox", () => {
 
 describe("POST /__dev/notifications", () => {
   it("puts a notification in the player's inbox", async () => {
-    const me = addUser(server.ctx.db);
+    const me = addPlayer(server.ctx.db);
     const res = await server.call("POST", "/__dev/notifications", {
       json: { user_id: String(me), type: "alert", title: "Contest starts", description: "Soon" },
     });
@@ -158,7 +160,7 @@ describe("POST /__dev/notifications", () => {
     [{ title: 5 }, "title must be a text"],
     [{ user_id: "nobody" }, "user_id must be a positive whole number"],
   ])("refuses %j", async (change, message) => {
-    const me = addUser(server.ctx.db);
+    const me = addPlayer(server.ctx.db);
     const res = await server.call("POST", "/__dev/notifications", {
       json: { user_id: me, type: "info", title: "T", description: "D", ...change },
     });

@@ -1,9 +1,20 @@
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+
 import { decodeJson, isObject } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { bodyMember, queryValue, respond } from "./http.ts";
-import { objectBody, optionalText, parseId, Refusal, requireUser } from "./input.ts";
+import { writing } from "../db.ts";
+import {
+  bodyMember,
+  bodyObject,
+  optionalText,
+  parseId,
+  queryText,
+  requireUser,
+} from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { respond } from "./http.ts";
 
 /** The inbox. A notification without a user is for every player. */
 export const notificationsSchema = `
@@ -101,7 +112,7 @@ function inbox(db: Database.Database, userId: number | null): NotificationRow[] 
 export async function registerNotificationRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/notifications", (request, reply) =>
     respond(reply, () => {
-      const raw = queryValue(request, "user_id");
+      const raw = queryText(request.query, "user_id");
       const userId = raw === undefined ? null : requireUser(ctx.db, raw);
       return { success: true, notifications: inbox(ctx.db, userId).map(shown) };
     }),
@@ -125,7 +136,7 @@ export async function registerNotificationRoutes(app: FastifyInstance, ctx: Serv
           throw new Refusal(400, "notification_id must be a positive whole number");
         }
         const readAt = ctx.clock.now().toISOString();
-        const stored = ctx.db.transaction(() => {
+        const stored = writing(ctx.db, () => {
           const visible = ctx.db
             .prepare<[number, number], { id: number }>(
               "SELECT id FROM notifications WHERE id = ? AND (user_id = ? OR user_id IS NULL)",
@@ -144,7 +155,7 @@ export async function registerNotificationRoutes(app: FastifyInstance, ctx: Serv
               "SELECT read_at FROM notification_reads WHERE notification_id = ? AND user_id = ?",
             )
             .get(id, userId)?.read_at;
-        })();
+        });
         return {
           success: true,
           message: "Notification marked as read",
@@ -174,7 +185,7 @@ export async function registerNotificationDevRoutes(app: FastifyInstance, ctx: S
   if (ctx.mode !== "development") return;
   app.post("/__dev/notifications", (request, reply) =>
     respond(reply, () => {
-      const body = objectBody(request.body);
+      const body = bodyObject(request.body);
       const rawUser = body.user_id;
       const userId =
         rawUser === undefined || rawUser === null ? null : requireUser(ctx.db, rawUser);
@@ -183,9 +194,9 @@ export async function registerNotificationDevRoutes(app: FastifyInstance, ctx: S
       if (!title) throw new Refusal(400, "title is required");
       const description = optionalText(body, "description", 4000);
       const at = ctx.clock.now();
-      const id = ctx.db.transaction(() =>
+      const id = writing(ctx.db, () =>
         addNotification(ctx.db, { userId, type, title, description, at }),
-      )();
+      );
       return { success: true, notification: { id, type, title, description } };
     }),
   );

@@ -1,5 +1,8 @@
-import type { FastifyInstance } from "fastify";
-import { escapeHtml, page, sendHtml } from "./html.ts";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+import { escapeHtml, FONT_PATH, FONT_WEIGHTS, page, sendHtml } from "./html.ts";
 
 /** The site's information pages, opened from the app's side menu. */
 const pages = {
@@ -43,18 +46,43 @@ const pages = {
   },
 } as const;
 
+/** The app's header that tells its web view apart on the phone. */
+export const IN_APP_HEADER = "x-zentrova-app";
+
+/**
+ * Shown inside the app (its frame in a browser, its web view on the phone),
+ * whose own bar already carries the title.
+ */
+function shownInApp(request: FastifyRequest): boolean {
+  return request.headers["sec-fetch-dest"] === "iframe" || request.headers[IN_APP_HEADER] === "1";
+}
+
+const require = createRequire(import.meta.url);
+
+/** The app's font, so the pages read like the app around them. */
+function registerFonts(app: FastifyInstance) {
+  for (const weight of FONT_WEIGHTS) {
+    const file = readFileSync(
+      require.resolve(`@fontsource/inter/files/inter-latin-${weight}-normal.woff2`),
+    );
+    app.get(`${FONT_PATH}inter-${weight}.woff2`, (_request, reply) =>
+      reply.type("font/woff2").header("Cache-Control", "max-age=86400").send(file),
+    );
+  }
+}
+
 export async function registerInfoPages(app: FastifyInstance) {
+  registerFonts(app);
   for (const [path, { title, body }] of Object.entries(pages)) {
-    app.get(path, (_request, reply) =>
-      sendHtml(
+    app.get(path, (request, reply) => {
+      const bar = shownInApp(request) ? "" : `<header class="bar">${escapeHtml(title)}</header>\n`;
+      reply.header("Vary", `Sec-Fetch-Dest, ${IN_APP_HEADER}`);
+      return sendHtml(
         reply,
         200,
-        page(
-          title,
-          `<header class="bar">${escapeHtml(title)}</header>\n<main><div class="card">\n${body}\n</div></main>`,
-        ),
-      ),
-    );
+        page(title, `${bar}<main><div class="card">\n${body}\n</div></main>`),
+      );
+    });
   }
   app.get("/about-us", (_request, reply) => reply.redirect("/about-us/", 301));
 }

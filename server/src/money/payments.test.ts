@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+
 import { Real } from "#lib/json";
-import { setUpTestServer } from "../testing.ts";
-import { readBalances } from "../wallet.ts";
-import { addUser, orderPath } from "./test-support.ts";
+
+import { setUpTestServer } from "../../test/helper.ts";
+import { orderPath } from "../../test/money.ts";
+import { addPlayer } from "../../test/players.ts";
+import { readBalances } from "./wallet.ts";
 
 const server = setUpTestServer();
 
@@ -36,7 +39,7 @@ function deposits(userId: number) {
 
 describe("deposit through the payment page", () => {
   it("shows the order, pays it once and reports it to verify and the latest check", async () => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     const link = orderPath(String(userId), 500, 1_741_000_000_000);
 
     const first = await browse(link);
@@ -105,7 +108,7 @@ describe("deposit through the payment page", () => {
   });
 
   it("cancels an order without crediting it, and a cancelled order cannot be paid", async () => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     const orderId = orderIdOf(
       (await browse(orderPath(String(userId), 250.5, 1_741_000_000_001))).html,
     );
@@ -126,7 +129,7 @@ describe("deposit through the payment page", () => {
   });
 
   it("checks the latest order only: a new order after a paid one reads as not paid", async () => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     const old = orderIdOf((await browse(orderPath(String(userId), 200, 1))).html);
     await browse(`/admin/public/payment/pay/${old}`, "POST");
     await browse(orderPath(String(userId), 300, 2));
@@ -185,7 +188,7 @@ describe("payment refusals", () => {
       "timestamp must be a whole number of milliseconds",
     ],
   ])("refuses an order link with %s", async (_case, path, message) => {
-    addUser(server.ctx.db);
+    addPlayer(server.ctx.db);
     const res = await server.call("GET", path);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);

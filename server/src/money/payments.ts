@@ -1,10 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { decodeJson, isObject, Real, type JsonObject } from "#lib/json";
+
+import { decodeJson, isObject, type JsonObject, Real } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { answer } from "../json-body.ts";
-import { moveMoney } from "../wallet.ts";
+import { writing } from "../db.ts";
+import { queryText, requireUser } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { coinsText, parseAmountCents } from "./amounts.ts";
 import {
   escapeHtml,
   page,
@@ -15,9 +19,9 @@ import {
   STYLE_PATH,
   wantsHtml,
 } from "./html.ts";
-import { paramValue, queryValue, respond } from "./http.ts";
-import { coinsText, parseAmountCents, Refusal, requireUser } from "./input.ts";
+import { respond } from "./http.ts";
 import { addNotification } from "./notifications.ts";
+import { moveMoney } from "./wallet.ts";
 import { coins } from "./wallet-routes.ts";
 
 /**
@@ -102,7 +106,7 @@ function newOrderId(): string {
 
 /** The order of a payment link; opening the same link again gives the same order. */
 export function openOrder(db: Database.Database, order: OrderData, at: Date): OrderRow {
-  return db.transaction(() => {
+  return writing(db, () => {
     db.prepare(
       `INSERT OR IGNORE INTO payment_orders
          (order_id, user_id, amount_cents, client_timestamp, created_at)
@@ -116,7 +120,7 @@ export function openOrder(db: Database.Database, order: OrderData, at: Date): Or
       .get(order.userId, order.timestamp, order.amountCents);
     if (!row) throw new Error("payment order vanished");
     return row;
-  })();
+  });
 }
 
 function findOrder(db: Database.Database, orderId: string | undefined): OrderRow | undefined {
@@ -136,7 +140,7 @@ export function settleOrder(
   outcome: "paid" | "failed",
   at: Date,
 ): OrderRow | undefined {
-  return db.transaction(() => {
+  return writing(db, () => {
     const order = findOrder(db, orderId);
     if (!order || order.status !== "pending") return order;
     db.prepare(
@@ -162,7 +166,7 @@ export function settleOrder(
       });
     }
     return { ...order, status: outcome };
-  })();
+  });
 }
 
 function rupees(cents: number): string {
@@ -274,9 +278,9 @@ function errorPage(message: string): string {
 }
 
 /** A refusal as a page for a browser, as JSON for a program. */
-function refuse(request: FastifyRequest, reply: FastifyReply, error: Refusal) {
-  if (wantsHtml(request)) return sendHtml(reply, error.status, errorPage(error.message));
-  return answer(reply, error.status, { success: false, message: error.message });
+function refusePage(request: FastifyRequest, reply: FastifyReply, error: Refusal) {
+  if (wantsHtml(request)) return sendHtml(reply, error.statusCode, errorPage(error.message));
+  throw error;
 }
 
 function statusBody(order: OrderRow) {
@@ -303,10 +307,10 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
   app.get("/admin/public/payment/create-order", (request, reply) => {
     let order: OrderRow;
     try {
-      const data = decodeOrderData(ctx.db, queryValue(request, "data"));
+      const data = decodeOrderData(ctx.db, queryText(request.query, "data"));
       order = openOrder(ctx.db, data, ctx.clock.now());
     } catch (error) {
-      if (error instanceof Refusal) return refuse(request, reply, error);
+      if (error instanceof Refusal) return refusePage(request, reply, error);
       throw error;
     }
     const pageUrl = `${ctx.publicOrigin()}${request.url}`;
@@ -315,9 +319,9 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
 
   const settleRoute =
     (outcome: "paid" | "failed") => (request: FastifyRequest, reply: FastifyReply) => {
-      const orderId = paramValue(request, "orderId");
+      const orderId = queryText(request.params, "orderId");
       const order = findOrder(ctx.db, orderId);
-      if (!order) return refuse(request, reply, new Refusal(404, "Order not found"));
+      if (!order) return refusePage(request, reply, new Refusal(404, "Order not found"));
       const settled = settleOrder(ctx.db, order.order_id, outcome, ctx.clock.now()) ?? order;
       const target = settled.status === "failed" ? "failed" : "return";
       return reply.redirect(`/admin/public/payment/${target}/${settled.order_id}`, 303);
@@ -326,8 +330,8 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
   app.post("/admin/public/payment/fail/:orderId", settleRoute("failed"));
 
   const resultRoute = (request: FastifyRequest, reply: FastifyReply) => {
-    const order = findOrder(ctx.db, paramValue(request, "orderId"));
-    if (!order) return refuse(request, reply, new Refusal(404, "Order not found"));
+    const order = findOrder(ctx.db, queryText(request.params, "orderId"));
+    if (!order) return refusePage(request, reply, new Refusal(404, "Order not found"));
     return sendHtml(reply, 200, resultPage(order));
   };
   app.get("/admin/public/payment/return/:orderId", resultRoute);
@@ -335,7 +339,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
 
   app.get("/admin/public/verify-payment/:orderId", (request, reply) =>
     respond(reply, () => {
-      const order = findOrder(ctx.db, paramValue(request, "orderId"));
+      const order = findOrder(ctx.db, queryText(request.params, "orderId"));
       if (!order) throw new Refusal(404, "Order not found");
       const messages = {
         paid: "Payment verified",
@@ -352,7 +356,7 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
 
   app.get("/admin/public/check-latest-payment", (request, reply) =>
     respond(reply, () => {
-      const userId = requireUser(ctx.db, queryValue(request, "user_id"));
+      const userId = requireUser(ctx.db, queryText(request.query, "user_id"));
       const order = ctx.db
         .prepare<[number], OrderRow>(
           `SELECT * FROM payment_orders WHERE user_id = ?

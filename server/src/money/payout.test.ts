@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+
 import { isList, isObject, Real } from "#lib/json";
-import { setUpTestServer } from "../testing.ts";
-import { readBalances } from "../wallet.ts";
-import { addUser, credit } from "./test-support.ts";
+
+import { setUpTestServer } from "../../test/helper.ts";
+import { credit } from "../../test/money.ts";
+import { addPlayer } from "../../test/players.ts";
+import { readBalances } from "./wallet.ts";
 
 const server = setUpTestServer();
 
@@ -44,7 +47,7 @@ function withdrawRows(userId: number) {
 
 describe("payout details", () => {
   it("answers empty details for a new player and keeps saved ones, IFSC upper-cased", async () => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     const empty = await server.call("GET", `/api/v1/payment-details/${userId}`);
     expect(empty.body).toEqual({
       status: "success",
@@ -83,7 +86,7 @@ describe("payout details", () => {
     [{ user_id: "abc" }, "user_id must be a positive whole number"],
     [{ user_id: 999999 }, "User not found"],
   ])("refuses %j with %s and keeps what was saved", async (fields, message) => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     await saveDetails(userId, { upi_id: "keep@me" });
     const res = await saveDetails(userId, fields);
     expect(res.status).toBeGreaterThanOrEqual(400);
@@ -115,7 +118,7 @@ describe("payout details", () => {
 
 describe("POST /withdraw-amount", () => {
   it("holds the amount from winnings as a pending withdrawal", async () => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     credit(server.ctx.db, userId, "deposit", 1000_00);
     credit(server.ctx.db, userId, "winning", 800_00);
     await saveDetails(userId, { upi_id: "player@okbank" });
@@ -149,7 +152,7 @@ describe("POST /withdraw-amount", () => {
   });
 
   it("pays out by bank, and returns a failed payout to the winnings", async () => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     credit(server.ctx.db, userId, "winning", 600_00);
     await saveDetails(userId, bank);
     const first = await withdraw({ user_id: userId, amount: 0.5, method: "bank" });
@@ -177,7 +180,7 @@ describe("POST /withdraw-amount", () => {
     ["UPI without a UPI ID", { bank: true }, "upi", "Add a valid UPI ID first"],
     ["bank without an account", { upi: true }, "bank", "Add your bank account details first"],
   ])("asks for payout details: %s", async (_case, saved, method, error) => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     credit(server.ctx.db, userId, "winning", 600_00);
     if ("upi" in saved) await saveDetails(userId, { upi_id: "ab@cd" });
     if ("bank" in saved) await saveDetails(userId, bank);
@@ -204,7 +207,7 @@ describe("POST /withdraw-amount", () => {
     [{ user_id: "999999" }, "User not found"],
     [{ user_id: [1] }, "user_id must be a positive whole number"],
   ])("refuses %j with a message and holds nothing", async (change, message) => {
-    const userId = addUser(server.ctx.db);
+    const userId = addPlayer(server.ctx.db);
     credit(server.ctx.db, userId, "deposit", 5000_00);
     credit(server.ctx.db, userId, "winning", 600_00);
     await saveDetails(userId, { upi_id: "ab@cd" });

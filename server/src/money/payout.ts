@@ -1,19 +1,16 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+
 import type { ServerContext } from "../context.ts";
-import { moveMoney, readBalances } from "../wallet.ts";
-import { paramValue, respond } from "./http.ts";
+import { writing } from "../db.ts";
+import { bodyObject, optionalText, queryText, requireUser } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { coinsText, parseAmountCents } from "./amounts.ts";
+import { respond } from "./http.ts";
 import { addNotification } from "./notifications.ts";
+import { moveMoney, readBalances } from "./wallet.ts";
 import { coins } from "./wallet-routes.ts";
-import {
-  coinsText,
-  objectBody,
-  optionalText,
-  parseAmountCents,
-  Refusal,
-  requireUser,
-} from "./input.ts";
 
 /** Where a player's withdrawals are paid: a UPI ID and/or a bank account (IMPS). */
 export const payoutSchema = `
@@ -110,7 +107,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
     respond(
       reply,
       () => {
-        const userId = requireUser(ctx.db, paramValue(request, "userId"));
+        const userId = requireUser(ctx.db, queryText(request.params, "userId"));
         return { status: "success", data: readPayoutDetails(ctx.db, userId) };
       },
       "status",
@@ -121,7 +118,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
     respond(
       reply,
       () => {
-        const body = objectBody(request.body);
+        const body = bodyObject(request.body);
         const userId = requireUser(ctx.db, body.user_id);
         const given: PayoutDetails = {
           upi_id: optionalText(body, "upi_id", 320).trim(),
@@ -134,7 +131,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
         const problem = payoutProblem(given);
         if (problem) throw new Refusal(400, problem);
         const at = ctx.clock.now().toISOString();
-        ctx.db.transaction(() => {
+        writing(ctx.db, () => {
           ctx.db
             .prepare(
               `INSERT INTO payout_details (user_id, upi_id, phone_number, account_holder_name,
@@ -148,7 +145,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
                  ifsc_code = excluded.ifsc_code, updated_at = excluded.updated_at`,
             )
             .run({ user_id: userId, ...given, updated_at: at });
-        })();
+        });
         return {
           status: "success",
           success: true,
@@ -162,7 +159,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
 
   app.post("/withdraw-amount", (request, reply) =>
     respond(reply, () => {
-      const body = objectBody(request.body);
+      const body = bodyObject(request.body);
       const userId = requireUser(ctx.db, body.user_id);
       const method = body.method;
       if (method !== "upi" && method !== "bank") {
@@ -172,7 +169,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
         minCents: 1,
         maxCents: MAX_WITHDRAWAL_CENTS,
       });
-      return ctx.db.transaction(() => withdraw(ctx, userId, method, cents))();
+      return writing(ctx.db, () => withdraw(ctx, userId, method, cents));
     }),
   );
 }
@@ -274,16 +271,16 @@ export async function registerPayoutDevRoutes(app: FastifyInstance, ctx: ServerC
   if (ctx.mode !== "development") return;
   app.post("/__dev/withdrawals/settle", (request, reply) =>
     respond(reply, () => {
-      const body = objectBody(request.body);
+      const body = bodyObject(request.body);
       const reference = optionalText(body, "order_id", 64);
       const outcome = body.status;
       if (!reference) throw new Refusal(400, "order_id is required");
       if (outcome !== "success" && outcome !== "failed") {
         throw new Refusal(400, 'status must be "success" or "failed"');
       }
-      const result = ctx.db.transaction(() =>
+      const result = writing(ctx.db, () =>
         settleWithdrawal(ctx.db, reference, outcome, ctx.clock.now()),
-      )();
+      );
       if (result === "not_found") throw new Refusal(404, "Withdrawal not found");
       if (result === "not_pending") throw new Refusal(409, "Withdrawal is already settled");
       return { success: true, order_id: reference, status: outcome };

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
+
 import { real } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { readBalances } from "../wallet.ts";
-import { queryValue, respond } from "./http.ts";
-import { requireUser } from "./input.ts";
+import { queryText, requireUser } from "../http/input.ts";
+import { respond } from "./http.ts";
+import { readBalances } from "./wallet.ts";
 
 interface TransactionRow {
   id: number;
@@ -33,7 +35,7 @@ export function coins(cents: number) {
 export async function registerWalletRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get("/wallet-amount", (request, reply) =>
     respond(reply, () => {
-      const userId = requireUser(ctx.db, queryValue(request, "user_id"));
+      const userId = requireUser(ctx.db, queryText(request.query, "user_id"));
       const b = readBalances(ctx.db, userId);
       const referral =
         ctx.db
@@ -55,7 +57,7 @@ export async function registerWalletRoutes(app: FastifyInstance, ctx: ServerCont
 
   app.get("/user-transactions", (request, reply) =>
     respond(reply, () => {
-      const userId = requireUser(ctx.db, queryValue(request, "user_id"));
+      const userId = requireUser(ctx.db, queryText(request.query, "user_id"));
       const rows = ctx.db
         .prepare<[number], TransactionRow>(
           `SELECT id, type, amount_cents, description, reference, status, method,

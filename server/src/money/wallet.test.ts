@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isList, isObject, Real, type JsonValue } from "#lib/json";
-import { setUpTestServer } from "../testing.ts";
-import { moveMoney, openWallet, readBalances, takeEntryFee } from "../wallet.ts";
-import { addUser, credit } from "./test-support.ts";
+
+import { isList, isObject, type JsonValue, Real } from "#lib/json";
+
+import { setUpTestServer } from "../../test/helper.ts";
+import { credit } from "../../test/money.ts";
+import { addPlayer } from "../../test/players.ts";
+import { moveMoney, openWallet, readBalances, takeEntryFee } from "./wallet.ts";
 
 const server = setUpTestServer();
 
@@ -24,7 +27,7 @@ function fee(userId: number, feeCents: number): boolean {
 describe("wallet rules", () => {
   it("opens a wallet once with a welcome bonus that covers a cheap contest", () => {
     const db = server.ctx.db;
-    const id = addUser(db);
+    const id = addPlayer(db);
     db.transaction(() => openWallet(db, id, new Date()))();
     db.transaction(() => openWallet(db, id, new Date()))();
     expect(readBalances(db, id)).toEqual({ depositCents: 0, bonusCents: 100_00, winningCents: 0 });
@@ -46,7 +49,7 @@ describe("wallet rules", () => {
     { have: [10_00, 0, 50_00], fee: 60_00, taken: { deposit: 10_00, winning: 50_00 } },
   ])("takes a fee of $fee from deposit, then bonus, then winnings ($have)", (c) => {
     const db = server.ctx.db;
-    const id = addUser(db);
+    const id = addPlayer(db);
     const [deposit = 0, bonus = 0, winning = 0] = c.have;
     if (deposit) credit(db, id, "deposit", deposit);
     if (bonus) credit(db, id, "bonus", bonus);
@@ -66,7 +69,7 @@ describe("wallet rules", () => {
 
   it("refuses a fee the wallet cannot cover and writes nothing", () => {
     const db = server.ctx.db;
-    const id = addUser(db);
+    const id = addPlayer(db);
     credit(db, id, "deposit", 10_00);
     credit(db, id, "bonus", 10_00);
     const before = rows(id);
@@ -81,7 +84,7 @@ describe("wallet rules", () => {
 
   it("never lets a bucket go below zero, rolling back the caller's transaction", () => {
     const db = server.ctx.db;
-    const id = addUser(db);
+    const id = addPlayer(db);
     credit(db, id, "winning", 5_00);
     const overdraw = db.transaction(() => {
       moveMoney(db, {
@@ -110,7 +113,7 @@ describe("wallet rules", () => {
 describe("GET /wallet-amount and /user-transactions", () => {
   it("answers the balances as reals and the transactions newest first", async () => {
     const db = server.ctx.db;
-    const id = addUser(db);
+    const id = addPlayer(db);
     db.transaction(() => openWallet(db, id, new Date("2025-03-05T08:00:00Z")))();
     credit(db, id, "deposit", 250_50);
     credit(db, id, "winning", 400_60);
@@ -148,7 +151,7 @@ describe("GET /wallet-amount and /user-transactions", () => {
 
   it("lists winnings with their contest and basket", async () => {
     const db = server.ctx.db;
-    const id = addUser(db);
+    const id = addPlayer(db);
     db.transaction(() =>
       moveMoney(db, {
         userId: id,

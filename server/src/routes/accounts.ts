@@ -1,23 +1,28 @@
 import type { FastifyInstance } from "fastify";
-import { isObject, Real, type JsonValue } from "#lib/json";
+
+import { isObject, type JsonValue, Real } from "#lib/json";
+
 import {
   codesSchema,
   isCodeText,
+  isLockedOut,
   issueCode,
   outboxCode,
   outboxNumbers,
+  recordWrongTry,
+  TOO_MANY_CODES,
+  TOO_MANY_WRONG_TRIES,
   useCode,
 } from "../accounts/codes.ts";
 import {
   checkPassword,
   isEmail,
-  readFields,
-  Refusal,
-  required,
-  userIdField,
-  type Fields,
+  MAX_EMAIL_LENGTH,
+  MAX_MOBILE_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD_LENGTH,
 } from "../accounts/fields.ts";
-import { matchesMobile, parseMobile, toStored, type MobileInput } from "../accounts/mobile.ts";
+import { matchesMobile, type MobileInput, parseMobile, toStored } from "../accounts/mobile.ts";
 import { hashPassword, verifyPassword } from "../accounts/passwords.ts";
 import { updateProfile } from "../accounts/profile.ts";
 import {
@@ -31,8 +36,12 @@ import {
   usersIndexes,
 } from "../accounts/users.ts";
 import type { ServerContext } from "../context.ts";
-import { answer } from "../json-body.ts";
-import { openWallet } from "../wallet.ts";
+import { writing } from "../db.ts";
+import { capped, type Fields, readFields, required, userIdOf } from "../http/input.ts";
+import { answer } from "../http/json-body.ts";
+import { Refusal } from "../http/refusal.ts";
+import { CODE_REQUESTS_PER_CLIENT, SIGN_INS_PER_CLIENT } from "../http/security.ts";
+import { openWallet } from "../money/wallet.ts";
 
 /** Players: sign-in, registration, codes, profile and push tokens. */
 export const accountsSchema = `
@@ -55,7 +64,9 @@ ${codesSchema}
 const MAX_TOKEN_LENGTH = 4096;
 
 function mobileOf(fields: Fields): MobileInput {
-  const input = parseMobile(fields.get("mobile"));
+  const text = fields.get("mobile");
+  if (text !== undefined) capped(text, MAX_MOBILE_LENGTH, "The mobile number");
+  const input = parseMobile(text);
   if (input.kind === "bad") throw new Refusal(422, input.message);
   return input;
 }
@@ -87,45 +98,56 @@ export async function registerAccountRoutes(
       : answer(reply, 404, { success: false, exists: false, message: "User not found" });
   });
 
-  app.post("/send-otp", async (req, reply) => {
+  app.post("/send-otp", { config: { rateLimit: CODE_REQUESTS_PER_CLIENT } }, async (req, reply) => {
     const input = mobileOf(readFields(req.body));
     // A known player's code goes to the number as stored; a new one's to its full form.
     const known = usersByMobile(db, input);
     const mobile = known.length === 1 && known[0] ? known[0].mobile : toStored(input);
     if (mobile === undefined) throw new Refusal(422, "Please enter a valid mobile number");
-    db.transaction(() => issueCode(ctx, mobile))();
+    const sent = writing(db, () => issueCode(ctx, mobile));
+    if (!sent) throw new Refusal(429, TOO_MANY_CODES);
     return answer(reply, 200, { success: true, message: "OTP sent successfully" });
   });
 
-  app.post("/login", async (req, reply) => {
+  app.post("/login", { config: { rateLimit: SIGN_INS_PER_CLIENT } }, async (req, reply) => {
     const fields = readFields(req.body);
     const input = mobileOf(fields);
     const code = codeOf(fields);
     const token = tokenOf(fields);
     const user = userForSignIn(db, input);
     if (!user) throw new Refusal(401, "User not found. Please register first.");
-    const verdict = db.transaction(() => {
+    const verdict = writing(db, () => {
       const result = useCode(ctx, user.mobile, code);
       if (result.ok) startSignInSession(db, user.id, token);
       return result;
-    })();
+    });
     if (!verdict.ok) throw new Refusal(verdict.status, verdict.message);
     return signedIn(reply, user.id);
   });
 
-  app.post("/password-login", async (req, reply) => {
-    const fields = readFields(req.body);
-    const input = mobileOf(fields);
-    const password = fields.get("password") ?? "";
-    if (password === "") throw new Refusal(422, "Please enter mobile number and password");
-    const token = tokenOf(fields);
-    const user = userForSignIn(db, input);
-    // One answer for an unknown number and a wrong password, after the same work.
-    const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) throw new Refusal(401, "Invalid mobile number or password");
-    db.transaction(() => startSignInSession(db, user.id, token))();
-    return signedIn(reply, user.id);
-  });
+  app.post(
+    "/password-login",
+    { config: { rateLimit: SIGN_INS_PER_CLIENT } },
+    async (req, reply) => {
+      const fields = readFields(req.body);
+      const input = mobileOf(fields);
+      const password = fields.get("password") ?? "";
+      if (password === "") throw new Refusal(422, "Please enter mobile number and password");
+      // No stored password is longer; hashing megabytes would only cost time.
+      if (password.length > MAX_PASSWORD_LENGTH) {
+        throw new Refusal(401, "Invalid mobile number or password");
+      }
+      const token = tokenOf(fields);
+      const user = userForSignIn(db, input);
+      if (user && isLockedOut(ctx, user.mobile)) throw new Refusal(429, TOO_MANY_WRONG_TRIES);
+      // One answer for an unknown number and a wrong password, after the same work.
+      const ok = await verifyPassword(password, user?.password_hash ?? null);
+      if (user && !ok) writing(db, () => recordWrongTry(ctx, user.mobile));
+      if (!user || !ok) throw new Refusal(401, "Invalid mobile number or password");
+      writing(db, () => startSignInSession(db, user.id, token));
+      return signedIn(reply, user.id);
+    },
+  );
 
   function signedIn(reply: Parameters<typeof answer>[0], userId: number) {
     const user = userById(db, userId);
@@ -137,11 +159,11 @@ export async function registerAccountRoutes(
     });
   }
 
-  app.post("/register", async (req, reply) => {
+  app.post("/register", { config: { rateLimit: SIGN_INS_PER_CLIENT } }, async (req, reply) => {
     const fields = readFields(req.body);
     const name = required(fields, "name", "Please enter your name");
-    if (name.length > 100) throw new Refusal(422, "The name must be at most 100 characters");
-    const email = fields.get("email")?.trim() ?? "";
+    capped(name, MAX_NAME_LENGTH, "The name");
+    const email = capped(fields.get("email")?.trim() ?? "", MAX_EMAIL_LENGTH, "The email");
     if (!isEmail(email)) throw new Refusal(422, "Please enter a valid email");
     const mobile = toStored(mobileOf(fields));
     if (mobile === undefined) throw new Refusal(422, "Please enter a valid mobile number");
@@ -157,7 +179,7 @@ export async function registerAccountRoutes(
     if (taken.get(mobile)) throw alreadyRegistered();
     const passwordHash = await hashPassword(password);
 
-    const result = db.transaction(() => {
+    const result = writing(db, () => {
       // Checked again: another registration may have finished while hashing.
       if (taken.get(mobile)) throw alreadyRegistered();
       const verdict = useCode(ctx, mobile, code);
@@ -172,7 +194,7 @@ export async function registerAccountRoutes(
       const userId = Number(inserted.lastInsertRowid);
       openWallet(db, userId, now);
       return { ok: true as const, userId };
-    })();
+    });
     if (!result.ok) throw new Refusal(result.status, result.message);
     const user = userById(db, result.userId);
     if (!user) throw new Error("registered user vanished");
@@ -184,7 +206,7 @@ export async function registerAccountRoutes(
   });
 
   app.get("/user-profile", async (req, reply) => {
-    const userId = userIdField(readFields(req.query));
+    const userId = userIdOf(readFields(req.query).get("user_id"));
     const user = userById(db, userId);
     if (!user) throw new Refusal(404, "User not found");
     return answer(reply, 200, { success: true, user: profileUser(ctx, user) });
@@ -197,12 +219,13 @@ export async function registerAccountRoutes(
 
   app.post("/save-fcm-token", async (req, reply) => {
     const fields = readFields(req.body);
-    const userId = userIdField(fields);
+    const userId = userIdOf(fields.get("user_id"));
     const token = tokenOf(fields);
     if (token === undefined) throw new Refusal(422, '"fcm_token" is required.');
-    const changed = db.transaction(
+    const changed = writing(
+      db,
       () => db.prepare("UPDATE users SET fcm_token = ? WHERE id = ?").run(token, userId).changes,
-    )();
+    );
     if (changed === 0) throw new Refusal(404, "User not found");
     return answer(reply, 200, { success: true, message: "FCM token saved" });
   });
@@ -231,7 +254,11 @@ export async function registerAccountWeb(app: FastifyInstance, ctx: ServerContex
     if (seconds === undefined || seconds < 0 || seconds > MAX_CLOCK_STEP_SECONDS) {
       throw new Refusal(422, '"advance_seconds" must be a number of seconds from 0 to 10 years.');
     }
-    return answer(reply, 200, { now: ctx.clock.advance(seconds).toISOString() });
+    const now = ctx.clock.advance(seconds);
+    if (!now) {
+      throw new Refusal(422, "The clock can run at most 100 years ahead of real time.");
+    }
+    return answer(reply, 200, { now: now.toISOString() });
   });
 }
 

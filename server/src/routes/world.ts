@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
+
 import type { ServerContext } from "../context.ts";
-import { answer } from "../json-body.ts";
+import { optionalWhole, pathId, queryText } from "../http/input.ts";
+import { answer } from "../http/json-body.ts";
+import { sendShared } from "../http/shared-answer.ts";
 import { saveBasket, updateBasket } from "../world/baskets.ts";
 import { bannerSeeds } from "../world/catalog.ts";
 import { createCrowdedContest } from "../world/crowded.ts";
-import { optionalWhole, pathId, queryText } from "../world/input.ts";
 import { bulkJoin } from "../world/joining.ts";
-import { calculateResults, contestDetailText, priceTrigger } from "../world/lifecycle.ts";
+import { calculateResults, contestDetail, priceTrigger } from "../world/lifecycle.ts";
 import * as reads from "../world/reads.ts";
 import { worldTables } from "../world/schema.ts";
 import { ensureSchedule, seed } from "../world/store.ts";
@@ -35,15 +37,12 @@ export async function registerWorldRoutes(app: FastifyInstance, ctx: ServerConte
   app.get("/contests/session/:id", (req, reply) =>
     answer(reply, 200, reads.sessionContests(ctx, req.params)),
   );
-  app.get("/contests/:id", (req, reply) => {
+  app.get("/contests/:id", async (req, reply) => {
     ensureSchedule(ctx);
     const contestId = pathId(req.params, "contest");
     const userId = optionalWhole(queryText(req.query, "user_id"), "user_id");
     if (userId !== undefined) reads.requireUser(ctx, userId);
-    return reply
-      .code(200)
-      .type("application/json; charset=utf-8")
-      .send(contestDetailText(ctx, contestId, userId));
+    return sendShared(req, reply, await contestDetail(ctx, contestId, userId));
   });
   app.get("/user-contests", (req, reply) => answer(reply, 200, reads.userContests(ctx, req.query)));
   app.get("/saved-baskets", (req, reply) => answer(reply, 200, reads.savedBaskets(ctx, req.query)));

@@ -1,17 +1,21 @@
 import { isObject, type JsonObject } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { categoryNames, type CapCategory } from "./catalog.ts";
-import { bodyList, bodyObject, bodyWhole, numberValue, refuse, userById } from "./input.ts";
+import { writing } from "../db.ts";
+import { bodyList, bodyObject, bodyWhole, numberValue } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { type CapCategory, categoryNames } from "./catalog.ts";
+import { userById } from "./players.ts";
 import type { Prediction } from "./scoring.ts";
 import {
   allAssets,
+  type AssetRow,
   findSession,
   isoTime,
-  statusAt,
-  type AssetRow,
   type SessionRow,
+  statusAt,
 } from "./store.ts";
-import { basketJson, loadBaskets, sessionQuotes, type Pick } from "./views.ts";
+import { basketJson, loadBaskets, type Pick, sessionQuotes } from "./views.ts";
 
 /** Most baskets one player may keep for one session. */
 export const MAX_BASKETS_PER_SESSION = 50;
@@ -25,10 +29,10 @@ const weightOf = new Map<number, number>([
 /** The session must still take baskets: upcoming with registration open. */
 export function requireOpenSession(session: SessionRow, nowMs: number): void {
   if (statusAt(session, nowMs) !== "upcoming") {
-    throw refuse(409, "This session has already started; its baskets and entries are closed.");
+    throw new Refusal(409, "This session has already started; its baskets and entries are closed.");
   }
   if (nowMs < session.joining_start_ms) {
-    throw refuse(
+    throw new Refusal(
       409,
       `Registration for this session opens at ${isoTime(session.joining_start_ms)}.`,
     );
@@ -50,21 +54,21 @@ export function readPicks(
   const multiplierList = bodyList(body, "multipliers");
   const bySymbol = new Map(assets.map((a) => [a.symbol, a]));
   if (assetList.length !== session.max_stocks) {
-    throw refuse(400, `A basket holds exactly ${session.max_stocks} assets.`);
+    throw new Refusal(400, `A basket holds exactly ${session.max_stocks} assets.`);
   }
   const picks: Pick[] = [];
   const positionOf = new Map<string, number>();
   const seen = new Set<CapCategory>();
   assetList.forEach((item, position) => {
-    if (!isObject(item)) throw refuse(400, "Every asset must be an object.");
+    if (!isObject(item)) throw new Refusal(400, "Every asset must be an object.");
     const name = typeof item.name === "string" ? item.name.trim().toUpperCase() : "";
     const asset = bySymbol.get(name);
-    if (!asset) throw refuse(400, `Unknown asset "${name}".`);
+    if (!asset) throw new Refusal(400, `Unknown asset "${name}".`);
     if (positionOf.has(asset.symbol))
-      throw refuse(400, `"${asset.symbol}" is in the basket twice.`);
+      throw new Refusal(400, `"${asset.symbol}" is in the basket twice.`);
     const call = typeof item.prediction === "string" ? item.prediction.trim().toUpperCase() : "";
     if (call !== "UP" && call !== "DOWN") {
-      throw refuse(400, 'Every asset needs a call, "UP" or "DOWN".');
+      throw new Refusal(400, 'Every asset needs a call, "UP" or "DOWN".');
     }
     positionOf.set(asset.symbol, position);
     seen.add(asset.category);
@@ -77,29 +81,32 @@ export function readPicks(
   });
   const missing = (["large", "mid", "small"] as const).filter((c) => !seen.has(c));
   if (missing.length > 0) {
-    throw refuse(
+    throw new Refusal(
       400,
       `A basket needs at least one asset from each category: ${missing.map((c) => categoryNames[c]).join(", ")}.`,
     );
   }
   const weighted = new Set<string>();
   for (const item of multiplierList) {
-    if (!isObject(item)) throw refuse(400, "Every multiplier must be an object.");
+    if (!isObject(item)) throw new Refusal(400, "Every multiplier must be an object.");
     const name = typeof item.asset_name === "string" ? item.asset_name.trim().toUpperCase() : "";
     const position = positionOf.get(name);
     const pick = position === undefined ? undefined : picks[position];
-    if (!pick) throw refuse(400, `A multiplier names "${name}", which is not in the basket.`);
-    if (weighted.has(name)) throw refuse(400, `"${name}" has more than one multiplier.`);
+    if (!pick) throw new Refusal(400, `A multiplier names "${name}", which is not in the basket.`);
+    if (weighted.has(name)) throw new Refusal(400, `"${name}" has more than one multiplier.`);
     weighted.add(name);
     const value = numberValue(item.multiplier);
     const tenths = value === undefined ? undefined : weightOf.get(value);
-    if (tenths === undefined) throw refuse(400, "A multiplier is 2.0 (α), 1.5 (β) or 1.0.");
+    if (tenths === undefined) throw new Refusal(400, "A multiplier is 2.0 (α), 1.5 (β) or 1.0.");
     pick.weight_tenths = tenths;
   }
   const alphas = picks.filter((p) => p.weight_tenths === 20).length;
   const betas = picks.filter((p) => p.weight_tenths === 15).length;
   if (alphas !== 1 || betas !== 1) {
-    throw refuse(400, "A basket needs exactly one α (2X) and one β (1.5X), on different assets.");
+    throw new Refusal(
+      400,
+      "A basket needs exactly one α (2X) and one β (1.5X), on different assets.",
+    );
   }
   return picks;
 }
@@ -116,7 +123,7 @@ function writePicks(ctx: ServerContext, basketId: number, picks: readonly Pick[]
 function answerBasket(ctx: ServerContext, basketId: number, session: SessionRow, message: string) {
   const nowMs = ctx.clock.now().getTime();
   const [basket] = loadBaskets(ctx.db, "b.id = ?", [basketId]);
-  if (!basket) throw refuse(404, "Basket not found.");
+  if (!basket) throw new Refusal(404, "Basket not found.");
   return {
     success: true,
     message,
@@ -128,12 +135,12 @@ function answerBasket(ctx: ServerContext, basketId: number, session: SessionRow,
 /** "/save-basket": a new standalone basket for an open session. */
 export function saveBasket(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
-  const user = userById(ctx, bodyWhole(body, "user_id"));
+  const user = userById(ctx, body.user_id);
   const sessionId = bodyWhole(body, "session_id");
   const now = ctx.clock.now();
-  const basketId = ctx.db.transaction(() => {
+  const basketId = writing(ctx.db, () => {
     const session = findSession(ctx.db, sessionId);
-    if (!session) throw refuse(404, "Session not found.");
+    if (!session) throw new Refusal(404, "Session not found.");
     requireOpenSession(session, now.getTime());
     const picks = readPicks(body, session, allAssets(ctx.db));
     const row = ctx.db
@@ -142,7 +149,10 @@ export function saveBasket(ctx: ServerContext, rawBody: unknown) {
       )
       .get(user.id, session.id);
     if ((row?.n ?? 0) >= MAX_BASKETS_PER_SESSION) {
-      throw refuse(409, `You can keep at most ${MAX_BASKETS_PER_SESSION} baskets for one session.`);
+      throw new Refusal(
+        409,
+        `You can keep at most ${MAX_BASKETS_PER_SESSION} baskets for one session.`,
+      );
     }
     const at = now.toISOString();
     const id = Number(
@@ -154,9 +164,9 @@ export function saveBasket(ctx: ServerContext, rawBody: unknown) {
     );
     writePicks(ctx, id, picks);
     return id;
-  })();
+  });
   const session = findSession(ctx.db, sessionId);
-  if (!session) throw refuse(404, "Session not found.");
+  if (!session) throw new Refusal(404, "Session not found.");
   return answerBasket(ctx, basketId, session, "Basket saved successfully!");
 }
 
@@ -164,27 +174,27 @@ export function saveBasket(ctx: ServerContext, rawBody: unknown) {
 export function updateBasket(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
   const basketId = bodyWhole(body, "basket_id");
-  const user = userById(ctx, bodyWhole(body, "user_id"));
+  const user = userById(ctx, body.user_id);
   const now = ctx.clock.now();
-  const session = ctx.db.transaction(() => {
+  const session = writing(ctx.db, () => {
     const basket = ctx.db
       .prepare<[number], { user_id: number; session_id: number }>(
         "SELECT user_id, session_id FROM baskets WHERE id = ?",
       )
       .get(basketId);
     // Someone else's basket is answered like a missing one.
-    if (!basket || basket.user_id !== user.id) throw refuse(404, "Basket not found.");
+    if (!basket || basket.user_id !== user.id) throw new Refusal(404, "Basket not found.");
     if (Object.hasOwn(body, "session_id") && bodyWhole(body, "session_id") !== basket.session_id) {
-      throw refuse(400, "A basket cannot move to another session.");
+      throw new Refusal(400, "A basket cannot move to another session.");
     }
     const found = findSession(ctx.db, basket.session_id);
-    if (!found) throw refuse(404, "Session not found.");
+    if (!found) throw new Refusal(404, "Session not found.");
     requireOpenSession(found, now.getTime());
     writePicks(ctx, basketId, readPicks(body, found, allAssets(ctx.db)));
     ctx.db
       .prepare("UPDATE baskets SET updated_at = ? WHERE id = ?")
       .run(now.toISOString(), basketId);
     return found;
-  })();
+  });
   return answerBasket(ctx, basketId, session, "Basket updated successfully!");
 }

@@ -1,6 +1,7 @@
 import type { ServerContext } from "../context.ts";
+import { writing } from "../db.ts";
 import { contestTemplates } from "./catalog.ts";
-import { allAssets, insertContest, JOINING_LEAD_MS, type AssetRow } from "./store.ts";
+import { allAssets, type AssetRow, insertContest, JOINING_LEAD_MS } from "./store.ts";
 
 export const CROWDED_ENTRIES = 10_000;
 const CROWDED_PLAYERS = 1_000;
@@ -59,7 +60,7 @@ export function createCrowdedContest(ctx: ServerContext) {
   const endMs = startMs + 60 * 60_000;
   const mega = contestTemplates[0];
   if (!mega) throw new Error("no contest templates");
-  return db.transaction(() => {
+  return writing(db, () => {
     const assets = allAssets(db);
     const addUser = db.prepare(
       "INSERT OR IGNORE INTO users (name, mobile, referral_code, created_at) VALUES (?, ?, ?, ?)",
@@ -109,5 +110,5 @@ export function createCrowdedContest(ctx: ServerContext) {
       }
     }
     return { success: true, contest_id: contestId, session_id: sessionId };
-  })();
+  });
 }

@@ -1,24 +1,32 @@
 import { isList, type JsonValue } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { takeEntryFee } from "../wallet.ts";
+import { writing } from "../db.ts";
+import { bodyObject, bodyWhole } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { takeEntryFee } from "../money/wallet.ts";
 import { requireOpenSession } from "./baskets.ts";
-import { bodyObject, bodyWhole, refuse, userById } from "./input.ts";
+import { userById } from "./players.ts";
 import { entryCount, findContest, findSession } from "./store.ts";
 import { coins, serialLabel } from "./views.ts";
 
-function basketIds(value: JsonValue | undefined): number[] {
+function basketIds(value: JsonValue | undefined, most: number): number[] {
   if (!isList(value) || value.length === 0) {
-    throw refuse(400, '"basket_ids" must be a non-empty list of basket ids.');
+    throw new Refusal(400, '"basket_ids" must be a non-empty list of basket ids.');
   }
-  const ids: number[] = [];
+  // Before any other work: no player may enter more baskets than this.
+  if (value.length > most) {
+    throw new Refusal(409, `You can enter only ${most} more basket(s) in this contest.`);
+  }
+  const ids = new Set<number>();
   for (const v of value) {
     if (typeof v !== "number" || !Number.isSafeInteger(v)) {
-      throw refuse(400, '"basket_ids" must hold whole numbers.');
+      throw new Refusal(400, '"basket_ids" must hold whole numbers.');
     }
-    if (ids.includes(v)) throw refuse(400, `Basket ${v} is listed twice.`);
-    ids.push(v);
+    if (ids.has(v)) throw new Refusal(400, `Basket ${v} is listed twice.`);
+    ids.add(v);
   }
-  return ids;
+  return [...ids];
 }
 
 /**
@@ -30,22 +38,27 @@ function basketIds(value: JsonValue | undefined): number[] {
  */
 export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
-  const user = userById(ctx, bodyWhole(body, "user_id"));
+  const user = userById(ctx, body.user_id);
   const contestId = bodyWhole(body, "contest_id");
-  const ids = basketIds(Object.hasOwn(body, "basket_ids") ? body.basket_ids : undefined);
   const now = ctx.clock.now();
   const db = ctx.db;
+  const found = findContest(db, contestId);
+  if (!found) throw new Refusal(404, "Contest not found.");
+  const ids = basketIds(
+    Object.hasOwn(body, "basket_ids") ? body.basket_ids : undefined,
+    found.max_entries_per_user,
+  );
 
-  return db.transaction(() => {
+  return writing(db, () => {
     const contest = findContest(db, contestId);
-    if (!contest) throw refuse(404, "Contest not found.");
+    if (!contest) throw new Refusal(404, "Contest not found.");
     const session = findSession(db, contest.session_id);
-    if (!session) throw refuse(404, "Session not found.");
+    if (!session) throw new Refusal(404, "Session not found.");
     requireOpenSession(session, now.getTime());
     if (Object.hasOwn(body, "entry_fee") && body.entry_fee !== null) {
       // The fee the player confirmed must be the fee we take.
       if (bodyWhole(body, "entry_fee") * 100 !== contest.entry_fee_cents) {
-        throw refuse(
+        throw new Refusal(
           409,
           "The entry fee of this contest has changed. Please reload and try again.",
         );
@@ -63,9 +76,9 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
     const toJoin: { id: number; serial: number }[] = [];
     for (const id of ids) {
       const basket = basketStmt.get(id);
-      if (!basket || basket.user_id !== user.id) throw refuse(404, `Basket ${id} not found.`);
+      if (!basket || basket.user_id !== user.id) throw new Refusal(404, `Basket ${id} not found.`);
       if (basket.session_id !== session.id) {
-        throw refuse(400, `Basket ${serialLabel(basket.serial)} belongs to another session.`);
+        throw new Refusal(400, `Basket ${serialLabel(basket.serial)} belongs to another session.`);
       }
       if (joinedStmt.get(contest.id, id)) {
         errors.push(`Basket ${serialLabel(basket.serial)} is already in this contest.`);
@@ -73,7 +86,7 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
       }
       toJoin.push({ id, serial: basket.serial });
     }
-    if (toJoin.length === 0) throw refuse(409, errors.join(" ") || "Nothing to join.");
+    if (toJoin.length === 0) throw new Refusal(409, errors.join(" ") || "Nothing to join.");
 
     const mine =
       db
@@ -83,7 +96,7 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
         .get(contest.id, user.id)?.n ?? 0;
     const allowed = contest.max_entries_per_user - mine;
     if (toJoin.length > allowed) {
-      throw refuse(
+      throw new Refusal(
         409,
         allowed <= 0
           ? `You already have the most entries allowed in this contest (${contest.max_entries_per_user}).`
@@ -92,7 +105,7 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
     }
     const left = contest.capacity - entryCount(db, contest.id);
     if (toJoin.length > left) {
-      throw refuse(
+      throw new Refusal(
         409,
         left <= 0 ? "This contest is full." : `Only ${left} spot(s) are left in this contest.`,
       );
@@ -112,7 +125,7 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
       });
       // Throwing rolls back the fees already taken for earlier baskets.
       if (!paid) {
-        throw refuse(
+        throw new Refusal(
           402,
           `Insufficient balance: ${toJoin.length} × ${contest.entry_fee_cents / 100} coins needed.`,
         );
@@ -127,5 +140,5 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
       joined_basket_ids: toJoin.map((b) => b.id),
       total_fee: coins(contest.entry_fee_cents * toJoin.length),
     };
-  })();
+  });
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+
 import { member } from "#lib/json";
-import { startTestServer, setUpTestServer } from "../testing.ts";
+
+import { setUpTestServer, startTestServer } from "../../test/helper.ts";
+import { addPlayer } from "../../test/players.ts";
 import {
-  addPlayer,
   balanceCents,
+  type Call,
   contestOf,
   count,
   list,
@@ -12,8 +15,7 @@ import {
   openSession,
   saveBasket,
   standardPicks,
-  type Call,
-} from "./fixture.ts";
+} from "../../test/world.ts";
 
 const server = setUpTestServer({ perTest: true });
 
@@ -35,7 +37,7 @@ const moveTo = (ms: number) =>
 
 describe("joining contests", () => {
   it("enters several baskets at once and takes one fee per basket", async () => {
-    const player = addPlayer(server, "Joiner");
+    const player = addPlayer(server.ctx.db, { name: "Joiner", bonus: true });
     const { id } = await openSession(server);
     const baskets = [await saveBasket(server, player, id), await saveBasket(server, player, id)];
     const contest = await contestOf(server, id, "STARTER");
@@ -84,7 +86,7 @@ describe("joining contests", () => {
   });
 
   it("skips a basket already in the contest and reports it", async () => {
-    const player = addPlayer(server, "Twice");
+    const player = addPlayer(server.ctx.db, { name: "Twice", bonus: true });
     const { id } = await openSession(server);
     const [a, b] = [await saveBasket(server, player, id), await saveBasket(server, player, id)];
     const contest = await contestOf(server, id, "STARTER");
@@ -106,8 +108,8 @@ describe("joining contests", () => {
     ["an empty basket list", "empty", 400, /basket_ids/],
     ["basket ids that are not numbers", "letters", 400, /basket_ids/],
   ] as const)("refuses %s and takes nothing", async (_name, kind, status, message) => {
-    const player = addPlayer(server, "Refused", kind !== "poor");
-    const other = addPlayer(server, "Someone");
+    const player = addPlayer(server.ctx.db, { name: "Refused", bonus: kind !== "poor" });
+    const other = addPlayer(server.ctx.db, { name: "Someone", bonus: true });
     const { id } = await openSession(server);
     const contest = await contestOf(server, id, "STARTER");
     const mine = [
@@ -143,7 +145,11 @@ describe("joining contests", () => {
   });
 
   it("refuses entries beyond the contest's capacity and once the session has started", async () => {
-    const players = [addPlayer(server, "P1"), addPlayer(server, "P2"), addPlayer(server, "P3")];
+    const players = [
+      addPlayer(server.ctx.db, { name: "P1", bonus: true }),
+      addPlayer(server.ctx.db, { name: "P2", bonus: true }),
+      addPlayer(server.ctx.db, { name: "P3", bonus: true }),
+    ];
     const { id, startMs } = await openSession(server);
     const duel = await contestOf(server, id, "HEAD TO HEAD");
     for (const p of players.slice(0, 2)) {
@@ -176,7 +182,7 @@ describe("lifecycle triggers", () => {
     ];
     const ids: number[] = [];
     for (const [name, picks] of plans) {
-      const player = addPlayer(server, name);
+      const player = addPlayer(server.ctx.db, { name, bonus: true });
       ids.push(player);
       expect(
         (await join(player, contest, [await saveBasket(server, player, id, picks)])).status,
@@ -312,7 +318,10 @@ describe("lifecycle triggers", () => {
   it("ranks live entries by live prices and hides others' entries before the start", async () => {
     const { id, startMs } = await openSession(server);
     const contest = await contestOf(server, id, "MEGA");
-    const [a, b] = [addPlayer(server, "Up"), addPlayer(server, "Down")];
+    const [a, b] = [
+      addPlayer(server.ctx.db, { name: "Up", bonus: true }),
+      addPlayer(server.ctx.db, { name: "Down", bonus: true }),
+    ];
     const downs = standardPicks.map(([s, p, m]): Call => [s, p === "UP" ? "DOWN" : "UP", m]);
     await join(a, contest, [await saveBasket(server, a, id)]);
     await join(b, contest, [await saveBasket(server, b, id, downs)]);

@@ -1,46 +1,51 @@
 import type Database from "better-sqlite3";
+
 import { encodeJson, real } from "#lib/json";
+
 import type { ServerContext } from "../context.ts";
-import { moveMoney } from "../wallet.ts";
-import { bodyObject, bodyWhole, refuse } from "./input.ts";
+import { writing } from "../db.ts";
+import { bodyObject, bodyWhole } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { SharedAnswer } from "../http/shared-answer.ts";
+import { moveMoney } from "../money/wallet.ts";
 import { PRICE_STEP_MS, priceAt } from "./market.ts";
 import {
   basketScoreCenti,
   distributePrizes,
-  rankEntries,
   type Prediction,
   type Ranked,
+  rankEntries,
 } from "./scoring.ts";
 import {
   allAssets,
+  type ContestRow,
   entryCount,
   findContest,
   findSession,
   isoTime,
   prizesOf,
-  statusAt,
-  type ContestRow,
   type SessionRow,
+  statusAt,
 } from "./store.ts";
 import {
+  type BasketData,
   basketJson,
   contestJson,
   leaderboardPicks,
   loadBaskets,
-  serialLabel,
-  sessionQuotes,
-  type BasketData,
   type Pick,
   type Quote,
+  serialLabel,
+  sessionQuotes,
 } from "./views.ts";
 
 type PriceKind = "start" | "end";
 
 function contestAndSession(db: Database.Database, contestId: number) {
   const contest = findContest(db, contestId);
-  if (!contest) throw refuse(404, "Contest not found.");
+  if (!contest) throw new Refusal(404, "Contest not found.");
   const session = findSession(db, contest.session_id);
-  if (!session) throw refuse(404, "Contest not found.");
+  if (!session) throw new Refusal(404, "Contest not found.");
   return { contest, session };
 }
 
@@ -82,10 +87,10 @@ function recordPrices(
 
 function requireReached(session: SessionRow, nowMs: number, kind: PriceKind): void {
   if (kind === "start" && nowMs < session.start_ms) {
-    throw refuse(409, "The contest has not started yet.");
+    throw new Refusal(409, "The contest has not started yet.");
   }
   if (kind === "end" && nowMs < session.end_ms) {
-    throw refuse(409, "The contest has not ended yet.");
+    throw new Refusal(409, "The contest has not ended yet.");
   }
 }
 
@@ -93,7 +98,7 @@ function requireReached(session: SessionRow, nowMs: number, kind: PriceKind): vo
 export function priceTrigger(ctx: ServerContext, rawBody: unknown, kind: PriceKind) {
   const body = bodyObject(rawBody);
   const contestId = bodyWhole(body, "contest_id");
-  return ctx.db.transaction(() => {
+  return writing(ctx.db, () => {
     const { contest, session } = contestAndSession(ctx.db, contestId);
     requireReached(session, ctx.clock.now().getTime(), kind);
     const wroteStart = recordPrices(ctx, contest, session, "start");
@@ -108,7 +113,7 @@ export function priceTrigger(ctx: ServerContext, rawBody: unknown, kind: PriceKi
       already_recorded: !wrote,
       prices_at: isoTime(kind === "start" ? session.start_ms : session.end_ms),
     };
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -133,24 +138,35 @@ interface LoadedEntry extends EntryRow {
 }
 
 function loadEntries(db: Database.Database, contestId: number): LoadedEntry[] {
+  return loadEntryPage(db, contestId, 0, -1);
+}
+
+/** Entries with ids above `afterId`, at most `limit` of them (-1: all). */
+function loadEntryPage(
+  db: Database.Database,
+  contestId: number,
+  afterId: number,
+  limit: number,
+): LoadedEntry[] {
   const rows = db
-    .prepare<[number], EntryRow>(
+    .prepare<[number, number, number], EntryRow>(
       `SELECT e.id AS entry_id, e.user_id, u.name AS user_name, e.basket_id, b.session_id,
          b.serial, b.created_at, b.updated_at, e.score_centi, e.rank, e.prize_cents
        FROM entries e JOIN baskets b ON b.id = e.basket_id JOIN users u ON u.id = e.user_id
-       WHERE e.contest_id = ? ORDER BY e.id`,
+       WHERE e.contest_id = ? AND e.id > ? ORDER BY e.id LIMIT ?`,
     )
-    .all(contestId);
+    .all(contestId, afterId, limit);
+  const lastId = rows.at(-1)?.entry_id ?? afterId;
   const picks = new Map<number, Pick[]>();
   // Arrays rather than row objects: a crowded contest has 100,000 picks.
   const pickRows = db
-    .prepare<[number], [number, number, number, Prediction, number]>(
+    .prepare<[number, number, number], [number, number, number, Prediction, number]>(
       `SELECT ba.basket_id, ba.position, ba.asset_id, ba.prediction, ba.weight_tenths
        FROM basket_assets ba JOIN entries e ON e.basket_id = ba.basket_id
-       WHERE e.contest_id = ? ORDER BY ba.basket_id, ba.position`,
+       WHERE e.contest_id = ? AND e.id > ? AND e.id <= ? ORDER BY ba.basket_id, ba.position`,
     )
     .raw()
-    .all(contestId);
+    .all(contestId, afterId, lastId);
   for (const [basketId, position, assetId, prediction, weight] of pickRows) {
     let list = picks.get(basketId);
     if (!list) picks.set(basketId, (list = []));
@@ -225,7 +241,7 @@ export function calculateResults(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
   const contestId = bodyWhole(body, "contest_id");
   const db = ctx.db;
-  return db.transaction(() => {
+  return writing(db, () => {
     const { contest, session } = contestAndSession(db, contestId);
     const now = ctx.clock.now();
     requireReached(session, now.getTime(), "end");
@@ -279,7 +295,7 @@ export function calculateResults(ctx: ServerContext, rawBody: unknown) {
       entries: ranked.length,
       winners,
     };
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -317,8 +333,16 @@ function liveRanking(
   return rankWithPrizes(db, contest.id, entries, start, now);
 }
 
-const leaderboardCache = new WeakMap<Database.Database, Map<string, string>>();
-const CACHED_LEADERBOARDS = 16;
+/** Per contest, only the current step's list: older ones are never asked for again. */
+const leaderboardCache = new WeakMap<
+  Database.Database,
+  Map<number, { key: string; text: Promise<string> }>
+>();
+
+// A crowded list takes about half a second to build: it is built in slices, so
+// that other requests are answered in between.
+const SLICE = 500;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The ranked entries of a started contest as JSON text. Every player sees
@@ -330,7 +354,7 @@ function leaderboardText(
   contest: ContestRow,
   session: SessionRow,
   nowMs: number,
-): string {
+): { key: string; text: Promise<string> } {
   const db = ctx.db;
   const asOf = Math.min(nowMs, session.end_ms);
   const key = [
@@ -338,20 +362,43 @@ function leaderboardText(
     Math.floor(asOf / PRICE_STEP_MS),
     contest.results_at ?? "",
     entryCount(db, contest.id),
+    statusAt(session, nowMs),
   ].join(":");
   let cache = leaderboardCache.get(db);
   if (!cache) leaderboardCache.set(db, (cache = new Map()));
-  const hit = cache.get(key);
-  if (hit !== undefined) return hit;
+  const hit = cache.get(contest.id);
+  if (hit?.key === key) return hit;
+  const built = { key, text: buildLeaderboard(db, contest, session, nowMs) };
+  cache.set(contest.id, built);
+  // A failed build is not kept: the next request tries again.
+  built.text.catch(() => {
+    if (cache.get(contest.id) === built) cache.delete(contest.id);
+  });
+  return built;
+}
 
-  const entries = loadEntries(db, contest.id);
+async function buildLeaderboard(
+  db: Database.Database,
+  contest: ContestRow,
+  session: SessionRow,
+  nowMs: number,
+): Promise<string> {
+  const entries: LoadedEntry[] = [];
+  for (;;) {
+    const page = loadEntryPage(db, contest.id, entries.at(-1)?.entry_id ?? 0, SLICE);
+    entries.push(...page);
+    if (page.length < SLICE) break;
+    await nextTurn();
+  }
   const quotes = sessionQuotes(db, session, nowMs);
   const { ranked, prizes } =
     contest.results_at !== null
       ? storedRanking(entries)
       : liveRanking(db, contest, entries, quotes);
+  await nextTurn();
   const byId = new Map(entries.map((e) => [e.entry_id, e]));
-  const participants = [];
+  const slices: string[] = [];
+  let participants = [];
   for (const r of ranked) {
     const e = byId.get(r.entryId);
     if (!e) continue;
@@ -370,15 +417,32 @@ function leaderboardText(
       assets: picks.assets,
       multipliers: picks.multipliers,
     });
+    if (participants.length === SLICE) {
+      slices.push(encodeJson(participants).slice(1, -1));
+      participants = [];
+      await nextTurn();
+    }
   }
-  const text = encodeJson(participants);
-  if (cache.size >= CACHED_LEADERBOARDS) {
-    const oldest = cache.keys().next();
-    if (!oldest.done) cache.delete(oldest.value);
-  }
-  cache.set(key, text);
-  return text;
+  if (participants.length > 0) slices.push(encodeJson(participants).slice(1, -1));
+  return `[${slices.join(",")}]`;
 }
+
+/**
+ * Whole answers of started contests, per contest for the current step: one
+ * per entry count of the asking player (the only part of the head that
+ * differs between players), so a few at most.
+ */
+const answerCache = new WeakMap<
+  Database.Database,
+  Map<
+    number,
+    {
+      key: string;
+      contestPart: ReturnType<typeof contestJson>;
+      byCount: Map<number, Promise<SharedAnswer>>;
+    }
+  >
+>();
 
 /**
  * "/contests/{id}" as JSON text: the contest and its entries. While the
@@ -386,31 +450,30 @@ function leaderboardText(
  * (others' picks stay private until the start); from the start every entry
  * is listed with its basket and live (then final) score, rank and prize.
  */
-export function contestDetailText(
+export function contestDetail(
   ctx: ServerContext,
   contestId: number,
   userId: number | undefined,
-): string {
+): SharedAnswer | Promise<SharedAnswer> {
   const db = ctx.db;
   const nowMs = ctx.clock.now().getTime();
   const { contest, session } = contestAndSession(db, contestId);
-  const mine =
-    userId === undefined
-      ? []
-      : loadBaskets(
-          db,
-          "b.id IN (SELECT basket_id FROM entries WHERE contest_id = ? AND user_id = ?) ORDER BY b.id",
-          [contest.id, userId],
-        );
-  const head = encodeJson({
-    success: true,
-    contest: { ...contestJson(db, contest, session, nowMs), user_entries: mine.length },
-    user_joined: mine.length > 0,
-  });
-  let participants: string;
   if (statusAt(session, nowMs) === "upcoming") {
+    const mine =
+      userId === undefined
+        ? []
+        : loadBaskets(
+            db,
+            "b.id IN (SELECT basket_id FROM entries WHERE contest_id = ? AND user_id = ?) ORDER BY b.id",
+            [contest.id, userId],
+          );
+    const head = encodeJson({
+      success: true,
+      contest: { ...contestJson(db, contest, session, nowMs), user_entries: mine.length },
+      user_joined: mine.length > 0,
+    });
     const quotes = sessionQuotes(db, session, nowMs);
-    participants = encodeJson(
+    const participants = encodeJson(
       mine.map((basket) => {
         const b = basketJson(basket, session, quotes);
         return {
@@ -424,8 +487,39 @@ export function contestDetailText(
         };
       }),
     );
-  } else {
-    participants = leaderboardText(ctx, contest, session, nowMs);
+    return new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${participants}}`));
   }
-  return `${head.slice(0, -1)},"participants":${participants}}`;
+
+  const board = leaderboardText(ctx, contest, session, nowMs);
+  let answers = answerCache.get(db);
+  if (!answers) answerCache.set(db, (answers = new Map()));
+  let current = answers.get(contest.id);
+  if (current?.key !== board.key) {
+    // The contest's own part of the head changes only with the list's key.
+    const contestPart = contestJson(db, contest, session, nowMs);
+    answers.set(contest.id, (current = { key: board.key, contestPart, byCount: new Map() }));
+  }
+  const mine =
+    userId === undefined
+      ? 0
+      : (db
+          .prepare<[number, number], { n: number }>(
+            "SELECT COUNT(*) AS n FROM entries WHERE user_id = ? AND contest_id = ?",
+          )
+          .get(userId, contest.id)?.n ?? 0);
+  let shared = current.byCount.get(mine);
+  if (!shared) {
+    const head = encodeJson({
+      success: true,
+      contest: { ...current.contestPart, user_entries: mine },
+      user_joined: mine > 0,
+    });
+    shared = board.text.then(
+      (text) => new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${text}}`)),
+    );
+    current.byCount.set(mine, shared);
+    const kept = current;
+    shared.catch(() => kept.byCount.delete(mine));
+  }
+  return shared;
 }

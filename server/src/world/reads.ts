@@ -1,28 +1,30 @@
 import type { ServerContext } from "../context.ts";
-import { optionalWhole, pathId, queryText, queryUser, refuse, userById } from "./input.ts";
+import { optionalWhole, pathId, queryText } from "../http/input.ts";
+import { Refusal } from "../http/refusal.ts";
+import { queryUser, userById } from "./players.ts";
 import {
   contestsOfSession,
   ensureSchedule,
   findContest,
   findSession,
   isoTime,
+  type SessionRow,
   SLOT_MS,
   SLOTS_AHEAD,
   statusAt,
-  type SessionRow,
 } from "./store.ts";
 import {
   assetJson,
+  type BasketData,
   basketJson,
   coins,
   contestJson,
   loadBaskets,
+  type Quote,
   serialLabel,
   sessionJson,
   sessionPrizePoolCents,
   sessionQuotes,
-  type BasketData,
-  type Quote,
 } from "./views.ts";
 
 function nowMs(ctx: ServerContext): number {
@@ -36,7 +38,7 @@ export function requireUser(ctx: ServerContext, userId: number): void {
 
 function sessionOr404(ctx: ServerContext, id: number): SessionRow {
   const session = findSession(ctx.db, id);
-  if (!session) throw refuse(404, "Session not found.");
+  if (!session) throw new Refusal(404, "Session not found.");
   return session;
 }
 
@@ -99,7 +101,7 @@ export function activeSession(ctx: ServerContext) {
       "SELECT * FROM sessions WHERE start_ms > ? AND joining_start_ms <= ? ORDER BY start_ms, id LIMIT 1",
     )
     .get(now, now);
-  if (!row) throw refuse(404, "No session is open for baskets right now.");
+  if (!row) throw new Refusal(404, "No session is open for baskets right now.");
   return { success: true, session: sessionJson(ctx.db, row, now) };
 }
 
@@ -290,14 +292,14 @@ export function basketDetail(ctx: ServerContext, params: unknown, query: unknown
   const now = nowMs(ctx);
   const user = queryUser(ctx, query);
   const [basket] = loadBaskets(ctx.db, "b.id = ?", [pathId(params, "basket")]);
-  if (!basket) throw refuse(404, "Basket not found.");
+  if (!basket) throw new Refusal(404, "Basket not found.");
   const session = sessionOr404(ctx, basket.session_id);
   const visible =
     basket.user_id === user.id ||
     (statusAt(session, now) !== "upcoming" &&
       ctx.db.prepare("SELECT 1 FROM entries WHERE basket_id = ? LIMIT 1").get(basket.id) !==
         undefined);
-  if (!visible) throw refuse(404, "Basket not found.");
+  if (!visible) throw new Refusal(404, "Basket not found.");
   const [answer] = basketsAnswer(
     ctx,
     [basket],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+
 import { priceAt, type PricedAsset } from "./market.ts";
 import { basketScoreCenti, distributePrizes, pickPoints, rankEntries } from "./scoring.ts";
 

@@ -1,12 +1,14 @@
 import type Database from "better-sqlite3";
+
 import type { ServerContext } from "../context.ts";
+import { writing } from "../db.ts";
 import {
+  type AssetKind,
   assetSeeds,
   bannerSeeds,
-  contestTemplates,
-  type AssetKind,
   type CapCategory,
   type ContestTemplate,
+  contestTemplates,
 } from "./catalog.ts";
 
 /** A new session starts every hour and lasts the hour. */
@@ -146,14 +148,14 @@ function scheduleSlots(db: Database.Database, fromSlot: number, toSlot: number):
 export function ensureSchedule(ctx: ServerContext): void {
   const slot = Math.floor(ctx.clock.now().getTime() / SLOT_MS);
   if (ensuredSlot.get(ctx.db) === slot) return;
-  ctx.db.transaction(() => scheduleSlots(ctx.db, slot - 1, slot + SLOTS_AHEAD))();
+  writing(ctx.db, () => scheduleSlots(ctx.db, slot - 1, slot + SLOTS_AHEAD));
   ensuredSlot.set(ctx.db, slot);
 }
 
 /** Fills a fresh database: assets, banners and a schedule with some history. */
 export function seed(ctx: ServerContext): void {
   const db = ctx.db;
-  db.transaction(() => {
+  writing(db, () => {
     const seeded = db.prepare("SELECT value FROM world_meta WHERE key = 'seeded'").get();
     if (seeded) return;
     const asset = db.prepare(
@@ -171,7 +173,7 @@ export function seed(ctx: ServerContext): void {
     db.prepare("INSERT INTO world_meta (key, value) VALUES ('seeded', ?)").run(
       ctx.clock.now().toISOString(),
     );
-  })();
+  });
 }
 
 // ---------------------------------------------------------------------------

@@ -1,19 +1,21 @@
 import type Database from "better-sqlite3";
-import { real, type Real } from "#lib/json";
+
+import { type Real, real } from "#lib/json";
+
 import { categoryIds, categoryNames } from "./catalog.ts";
 import { priceAt } from "./market.ts";
 import { pickPoints, type Prediction } from "./scoring.ts";
 import {
   allAssets,
+  type AssetRow,
+  type ContestRow,
   contestsOfSession,
   entryCount,
   isoTime,
-  prizesOf,
-  statusAt,
-  type AssetRow,
-  type ContestRow,
   type PrizeRow,
+  prizesOf,
   type SessionRow,
+  statusAt,
 } from "./store.ts";
 
 /** Whole coins go out as integers (2500), anything else as a real (12.5). */

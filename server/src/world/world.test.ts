@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
+
 import { member, Real } from "#lib/json";
-import { startTestServer, setUpTestServer } from "../testing.ts";
+
+import { setUpTestServer, startTestServer } from "../../test/helper.ts";
+import { addPlayer } from "../../test/players.ts";
 import {
-  addPlayer,
   balanceCents,
   basketBody,
+  type Call,
   contestOf,
   count,
   list,
@@ -13,8 +16,7 @@ import {
   openSession,
   saveBasket,
   standardPicks,
-  type Call,
-} from "./fixture.ts";
+} from "../../test/world.ts";
 
 const server = setUpTestServer();
 
@@ -86,7 +88,7 @@ describe("reading the world", () => {
     }
     // The cheapest contest fits a new player's welcome bonus.
     const cheapest = Math.min(...contests.map((c) => num(c.entry_fee)));
-    const player = addPlayer(server, "Newcomer");
+    const player = addPlayer(server.ctx.db, { name: "Newcomer", bonus: true });
     expect(cheapest * 100).toBeLessThanOrEqual(balanceCents(server, player));
   });
 
@@ -219,7 +221,7 @@ describe("saving baskets", () => {
   ];
 
   it.each(bad)("refuses %s and stores nothing", async (_name, make, status, message) => {
-    const player = addPlayer(server, "Builder");
+    const player = addPlayer(server.ctx.db, { name: "Builder", bonus: true });
     const { id } = await openSession(server);
     const res = await post("/save-basket", make(player, id));
     expect(res.status).toBe(status);
@@ -229,7 +231,7 @@ describe("saving baskets", () => {
   });
 
   it("saves a basket and gives it back numbered, grouped by category, with its weights", async () => {
-    const player = addPlayer(server, "Saver");
+    const player = addPlayer(server.ctx.db, { name: "Saver", bonus: true });
     const { id } = await openSession(server);
     const res = await post("/save-basket", basketBody(player, id));
     expect(res.status).toBe(200);
@@ -257,7 +259,7 @@ describe("saving baskets", () => {
   });
 
   it("refuses baskets for a session that has started or whose registration is not open", async () => {
-    const player = addPlayer(server, "Late");
+    const player = addPlayer(server.ctx.db, { name: "Late", bonus: true });
     const sessions = list(member((await get("/sessions")).body, "sessions")).map(obj);
     const live = sessions.find((s) => s.status === "live");
     const closed = sessions.find((s) => s.registration_open === false && s.status === "upcoming");
@@ -269,8 +271,8 @@ describe("saving baskets", () => {
   });
 
   it("updates only the player's own basket", async () => {
-    const owner = addPlayer(server, "Owner");
-    const other = addPlayer(server, "Other");
+    const owner = addPlayer(server.ctx.db, { name: "Owner", bonus: true });
+    const other = addPlayer(server.ctx.db, { name: "Other", bonus: true });
     const { id } = await openSession(server);
     const basketId = await saveBasket(server, owner, id);
     const changed = standardPicks.map((p): Call => (p[0] === "HALD" ? ["HALD", "DOWN", 1] : p));
@@ -299,8 +301,8 @@ describe("saving baskets", () => {
   it("shows another player's basket only once it is on a started contest's leaderboard", async () => {
     const local = await startTestServer();
     try {
-      const owner = addPlayer(local, "Shown");
-      const viewer = addPlayer(local, "Viewer");
+      const owner = addPlayer(local.ctx.db, { name: "Shown", bonus: true });
+      const viewer = addPlayer(local.ctx.db, { name: "Viewer", bonus: true });
       const { id, startMs } = await openSession(local);
       const entered = await saveBasket(local, owner, id);
       const kept = await saveBasket(local, owner, id);

@@ -4,7 +4,8 @@
  * component any screen uses, and belongs in the later screens' chunks. Their
  * code loads after the first frame; until then the page's styles place them.
  */
-import { createElement, useEffect, type ReactElement, type ReactNode } from "react";
+import { createElement, type ReactElement, type ReactNode, useEffect } from "react";
+
 import { themeLoaded } from "../setupIonic";
 
 let appFrame: Promise<void> | undefined;

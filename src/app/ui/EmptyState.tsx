@@ -1,6 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import type { ReactElement, ReactNode } from "react";
 
+import css from "./EmptyState.module.css";
+
 /** What an empty list shows: an icon and a short text, optionally an action below. */
 export function EmptyState({
   icon,
@@ -12,7 +14,7 @@ export function EmptyState({
   children?: ReactNode;
 }): ReactElement {
   return (
-    <div className="zv-empty-state">
+    <div className={css.empty}>
       <IonIcon icon={icon} aria-hidden="true" />
       <p>{text}</p>
       {children}

@@ -1,6 +1,8 @@
 import { IonSpinner } from "@ionic/react";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 
+import css from "./PrimaryButton.module.css";
+
 export interface PrimaryButtonProps {
   children: ReactNode;
   onClick?: () => void;
@@ -29,7 +31,7 @@ export function PrimaryButton(props: PrimaryButtonProps): ReactElement {
   return (
     <button
       type={props.type ?? "button"}
-      className={`zv-primary-button ion-activatable${props.className ? ` ${props.className}` : ""}`}
+      className={`${css.button} ion-activatable${props.className ? ` ${props.className}` : ""}`}
       style={style}
       disabled={loading || props.disabled}
       aria-busy={loading || undefined}
@@ -38,7 +40,7 @@ export function PrimaryButton(props: PrimaryButtonProps): ReactElement {
       {loading ? (
         <>
           <IonSpinner name="crescent" aria-hidden="true" />
-          <span className="zv-visually-hidden">{props.children}</span>
+          <span className={css.hidden}>{props.children}</span>
         </>
       ) : (
         props.children

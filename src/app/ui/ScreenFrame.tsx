@@ -9,9 +9,11 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from "@ionic/react";
-import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { arrowBack } from "ionicons/icons";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
+
 import { useScreen } from "../navigation";
+import css from "./ScreenFrame.module.css";
 
 export interface ScreenFrameProps {
   title?: ReactNode;
@@ -56,22 +58,22 @@ export function ScreenFrame(props: ScreenFrameProps): ReactElement {
   return (
     <>
       {props.appBar !== false && (
-        <IonHeader className="zv-app-bar">
+        <IonHeader className={css.appBar}>
           <IonToolbar color={props.barColor ?? "primary"}>
             {(back !== undefined && back !== false) || props.start ? (
-              <div slot="start" className="zv-bar-start">
+              <div slot="start" className={css.barStart}>
                 {back !== undefined && back !== false && (
                   <IconButton label="Back" icon={arrowBack} onClick={goBack} />
                 )}
                 {props.start}
               </div>
             ) : null}
-            <IonTitle className={props.centerTitle ? "zv-title-centered" : undefined}>
-              <div className="zv-title">{props.title}</div>
-              {props.subtitle !== undefined && <div className="zv-subtitle">{props.subtitle}</div>}
+            <IonTitle className={props.centerTitle ? css.centered : undefined}>
+              <div className={css.title}>{props.title}</div>
+              {props.subtitle !== undefined && <div className={css.subtitle}>{props.subtitle}</div>}
             </IonTitle>
             {props.end !== undefined && (
-              <div slot="end" className="zv-bar-end">
+              <div slot="end" className={css.barEnd}>
                 {props.end}
               </div>
             )}
@@ -115,7 +117,7 @@ export function IconButton({
   return (
     <button
       type="button"
-      className="zv-bar-button ion-activatable"
+      className={`${css.barButton} ion-activatable`}
       aria-label={label}
       onClick={onClick}
     >
@@ -123,4 +125,9 @@ export function IconButton({
       {badge}
     </button>
   );
+}
+
+/** The app's logo for a centred app-bar title (the home page's bar). */
+export function AppBarLogo(): ReactElement {
+  return <img className={css.logo} src="assets/img/splash.png" alt="Zentrova" />;
 }

@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactElement } from "react";
 
+import css from "./ShimmerCard.module.css";
+
 /** A loading placeholder card with shimmering lines. */
 export function ShimmerCard({
   lines = 3,
@@ -11,13 +13,9 @@ export function ShimmerCard({
 }): ReactElement {
   const style: CSSProperties | undefined = height ? { height } : undefined;
   return (
-    <div className="zv-shimmer-card" role="progressbar" aria-label="Loading" style={style}>
+    <div className={css.card} role="progressbar" aria-label="Loading" style={style}>
       {Array.from({ length: lines }, (_, i) => (
-        <div
-          key={i}
-          className="zv-shimmer-line"
-          style={{ width: i === 0 ? "60%" : i === lines - 1 ? "40%" : "90%" }}
-        />
+        <div key={i} className={css.line} />
       ))}
     </div>
   );

@@ -1,5 +1,4 @@
-export { ScreenFrame, IconButton, type ScreenFrameProps } from "./ScreenFrame";
-export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
-export { ErrorBoundary } from "./ErrorBoundary";
 export { EmptyState } from "./EmptyState";
+export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
+export { AppBarLogo, IconButton, ScreenFrame, type ScreenFrameProps } from "./ScreenFrame";
 export { ShimmerCard, ShimmerList } from "./ShimmerCard";

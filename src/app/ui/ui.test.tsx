@@ -1,10 +1,12 @@
 import { IonMenu } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useState, type ReactElement } from "react";
+import { receiptOutline } from "ionicons/icons";
+import { type ReactElement, useState } from "react";
+
 import { setPlatform } from "#/platform";
 import type { HardwareBack, Platform } from "#/platform/ports";
-import { NavigationHost, nav } from "../navigation";
-import { receiptOutline } from "ionicons/icons";
+
+import { nav, NavigationHost } from "../navigation";
 import { EmptyState, PrimaryButton, ScreenFrame, ShimmerList } from "./index";
 
 function Detail(): ReactElement {

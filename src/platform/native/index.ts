@@ -4,11 +4,13 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
 import { Clipboard } from "@capacitor/clipboard";
 import { LocalNotifications } from "@capacitor/local-notifications";
+
 import { createDebugLog } from "../log";
 import type { AppLinks, HardwareBack, ImagePicker, Platform, UrlLauncher } from "../ports";
 import type { LocalNotifications as LocalNotificationsPort } from "../ports";
 import { createPreferencesStore } from "../store";
 import { MAX_IMAGE_SIDE } from "../web/imagePicker";
+import { createNativeHttp } from "./http";
 import { unsubscribeLater } from "./listen";
 import { createNativePush } from "./push";
 import { createNativeWebView } from "./webView";
@@ -99,6 +101,7 @@ const hardwareBack: HardwareBack = {
 };
 
 export function createNativePlatform(): Platform {
+  const log = createDebugLog();
   return {
     kind: "native",
     store: createPreferencesStore(),
@@ -110,6 +113,7 @@ export function createNativePlatform(): Platform {
     imagePicker,
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
     hardwareBack,
-    log: createDebugLog(),
+    log,
+    nativeHttp: createNativeHttp(undefined, (line) => log.log(line)),
   };
 }

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
+
 import type { Unsubscribe } from "../ports";
 
 /** Turns a plugin's asynchronous listener handle into a plain unsubscribe function. */

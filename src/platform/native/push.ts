@@ -7,6 +7,7 @@ import type {
   FirebaseMessagingPlugin,
   Notification as FirebaseNotification,
 } from "@capacitor-firebase/messaging";
+
 import type { PushMessage, PushService, Unsubscribe } from "../ports";
 import { unsubscribeLater } from "./listen";
 

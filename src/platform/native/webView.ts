@@ -10,7 +10,8 @@
  * server) are launched by the browser itself.
  */
 import type { PluginListenerHandle } from "@capacitor/core";
-import { InAppBrowser, ToolBarType } from "@capgo/inappbrowser";
+import { InAppBrowser, type OpenWebViewOptions, ToolBarType } from "@capgo/inappbrowser";
+
 import type { WebView, WebViewHandle } from "../ports";
 
 /** The marker of messages our page script sends, so page messages cannot pose as them. */
@@ -76,9 +77,65 @@ export function readBridgeMessage(
   return undefined;
 }
 
+/** A colour of the app's theme, read where the theme set it. */
+function themeColor(variable: string): string | undefined {
+  const value = getComputedStyle(document.documentElement).getPropertyValue(variable).trim();
+  return value === "" ? undefined : value;
+}
+
+/** Tells the game server's pages that they are shown inside the app, under its own bar. */
+export const IN_APP_HEADER = "X-Zentrova-App";
+
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
-export function createNativeWebView(): WebView {
+type BrowserEvent =
+  "urlChangeEvent" | "browserPageLoaded" | "pageLoadError" | "closeEvent" | "messageFromWebview";
+
+/** What the web view uses of the in-app browser plugin. */
+export interface BrowserPlugin {
+  addListener(
+    event: BrowserEvent,
+    listener: (data: unknown) => void,
+  ): Promise<PluginListenerHandle>;
+  openWebView(options: OpenWebViewOptions): Promise<unknown>;
+  close(): Promise<unknown>;
+  executeScript(options: { code: string }): Promise<unknown>;
+  reload(): Promise<unknown>;
+  setUrl(options: { url: string }): Promise<unknown>;
+  goBack(): Promise<unknown>;
+}
+
+const capgoBrowser: BrowserPlugin = {
+  addListener: (event, listener) =>
+    (
+      InAppBrowser.addListener as (
+        event: string,
+        listener: (data: unknown) => void,
+      ) => Promise<PluginListenerHandle>
+    )(event, listener),
+  openWebView: (options) => InAppBrowser.openWebView(options),
+  close: () => InAppBrowser.close(),
+  executeScript: (options) => InAppBrowser.executeScript(options),
+  reload: () => InAppBrowser.reload(),
+  setUrl: (options) => InAppBrowser.setUrl(options),
+  goBack: () => InAppBrowser.goBack(),
+};
+
+function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === "null" ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function urlOf(data: unknown): string | undefined {
+  if (typeof data !== "object" || data === null || !("url" in data)) return undefined;
+  return typeof data.url === "string" ? data.url : undefined;
+}
+
+export function createNativeWebView(browser: BrowserPlugin = capgoBrowser): WebView {
   let current: { close(): Promise<void> } | undefined;
   return {
     async open({ url, title, channelName, events }): Promise<WebViewHandle> {
@@ -88,12 +145,15 @@ export function createNativeWebView(): WebView {
         throw new Error(`Not a channel name: ${channelName}`);
       }
       const script = pageScript(channelName ?? "");
+      // The plugin's bridge object is on every page and our marker is public:
+      // channel messages count only while the page shown is on the opened site's origin.
+      const siteOrigin = originOf(url);
       const handles: Promise<PluginListenerHandle>[] = [];
       let lastUrl = url;
       let open = true;
 
       const inject = (): void => {
-        if (open) void InAppBrowser.executeScript({ code: script }).catch(() => {});
+        if (open) void browser.executeScript({ code: script }).catch(() => {});
       };
       const removeListeners = async (): Promise<void> => {
         open = false;
@@ -102,34 +162,45 @@ export function createNativeWebView(): WebView {
       };
 
       handles.push(
-        InAppBrowser.addListener("urlChangeEvent", ({ url: next }) => {
+        browser.addListener("urlChangeEvent", (data) => {
+          const next = urlOf(data);
+          if (!open || next === undefined) return;
           lastUrl = next;
           events.onPageStarted?.(next);
           inject();
         }),
-        InAppBrowser.addListener("browserPageLoaded", () => {
+        browser.addListener("browserPageLoaded", () => {
+          if (!open) return;
           inject();
           events.onPageFinished?.(lastUrl);
         }),
-        InAppBrowser.addListener("pageLoadError", () => events.onLoadError?.(undefined)),
-        InAppBrowser.addListener("closeEvent", () => {
+        browser.addListener("pageLoadError", () => {
+          if (open) events.onLoadError?.(undefined);
+        }),
+        browser.addListener("closeEvent", () => {
+          if (!open) return;
           void removeListeners();
           if (current === handle) current = undefined;
           events.onClosed?.();
         }),
-        InAppBrowser.addListener("messageFromWebview", (event) => {
-          const message = readBridgeMessage(event);
+        browser.addListener("messageFromWebview", (data) => {
+          if (!open) return;
+          const message = readBridgeMessage(data);
           if (!message) return;
           if (message.kind === "channel") {
-            events.onChannelMessage?.(message.message);
+            if (siteOrigin !== undefined && originOf(lastUrl) === siteOrigin) {
+              events.onChannelMessage?.(message.message);
+            }
             return;
           }
           const verdict = events.onNavigationRequest?.(message.url) ?? "navigate";
           if (verdict === "navigate") {
             const target = JSON.stringify(message.url);
-            void InAppBrowser.executeScript({
-              code: `window.__zentrovaAllow = ${target}; window.location.href = ${target};`,
-            }).catch(() => {});
+            void browser
+              .executeScript({
+                code: `window.__zentrovaAllow = ${target}; window.location.href = ${target};`,
+              })
+              .catch(() => {});
           }
         }),
       );
@@ -139,28 +210,29 @@ export function createNativeWebView(): WebView {
           if (!open) return;
           await removeListeners();
           if (current === handle) current = undefined;
-          await InAppBrowser.close().catch(() => {});
+          await browser.close().catch(() => {});
         },
         reload: async () => {
-          await InAppBrowser.reload();
+          await browser.reload();
         },
         loadUrl: async (next) => {
-          await InAppBrowser.setUrl({ url: next });
+          await browser.setUrl({ url: next });
         },
         goBack: async () => {
-          await InAppBrowser.goBack();
+          await browser.goBack();
         },
       };
       current = handle;
 
       events.onPageStarted?.(url);
       try {
-        await InAppBrowser.openWebView({
+        await browser.openWebView({
           url,
           title: title ?? "",
           toolbarType: ToolBarType.COMPACT,
-          toolbarColor: "#0055FF",
-          toolbarTextColor: "#FFFFFF",
+          toolbarColor: themeColor("--ion-color-primary"),
+          toolbarTextColor: themeColor("--ion-color-primary-contrast"),
+          headers: { [IN_APP_HEADER]: "1" },
           // links to other apps are still handed over by the browser when the script misses them
           preventDeeplink: false,
           isPresentAfterPageLoad: false,

@@ -1,4 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
+
 import { createPreferencesStore } from "../store";
 import { createWebAppLinks } from "./appLinks";
 import { fitWithin } from "./imagePicker";
@@ -94,6 +95,20 @@ describe("web app links", () => {
     expect(location.search).toBe("?tab=1");
     // asking again gives the same answer, although the address no longer has it
     expect(await links.getInitialLink()).toBe(link);
+  });
+
+  it("gives the launch link to the first listener only, as the phone does", async () => {
+    const link = "zeveroduzad://payment-success?order_id=ORD-1&amount=500";
+    history.replaceState(null, "", `/?applink=${encodeURIComponent(link)}`);
+    const links = createWebAppLinks();
+    const first: string[] = [];
+    const second: string[] = [];
+    links.onLink((l) => first.push(l));
+    links.onLink((l) => second.push(l));
+    await Promise.resolve();
+    expect(first).toEqual([link]);
+    expect(second).toEqual([]);
+    expect(location.search).toBe("");
   });
 
   it("has no launch link without the parameter", async () => {

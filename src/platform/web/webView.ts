@@ -49,7 +49,12 @@ export function createWebWebView(host: Window = window): WebView {
       frame.style.height = "100%";
       frame.style.display = "block";
       frame.referrerPolicy = "no-referrer-when-downgrade";
-      // no top navigation: a framed page must not take the app's own address
+      // No top navigation: a framed page must not take the app's own address.
+      // allow-scripts with allow-same-origin, decided per page: a page of the
+      // app's origin (the game server's) could lift this sandbox, but it can
+      // reach the app anyway; the sandbox still binds any other-origin page it
+      // leads to. A page of another origin keeps its own origin, which the
+      // channel check needs, and cannot reach the app through the pair.
       frame.setAttribute(
         "sandbox",
         "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads",

@@ -2,7 +2,9 @@
  * A row of one-character boxes for a one-time code. The code is reported
  * only when every box holds a character.
  */
-import { useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { type CSSProperties, type ReactElement, useRef, useState } from "react";
+
+import css from "./CustomOtpField.module.css";
 
 export interface CustomOtpFieldProps {
   length: number;
@@ -42,7 +44,7 @@ export function CustomOtpField({
     "--otp-focused": focusedBorderColor,
   } as CSSProperties;
   return (
-    <div className="otp-boxes" style={style} role="group" aria-label="One-time code">
+    <div className={css.boxes} style={style} role="group" aria-label="One-time code">
       {controllers.map((value, i) => (
         <input
           key={i}

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+
 import { isOnTop, nav } from "#/app/navigation";
+import { renderApp, setupSignInTest } from "#/test/app";
+
 import { LetsGetStartedScreen } from "./LetsGetStartedScreen";
 import { LoginScreen } from "./LoginScreen";
-import { renderApp, setupSignInTest } from "./testKit";
 
 const { phone } = setupSignInTest();
 

@@ -1,11 +1,14 @@
 /**
  * Three onboarding slides shown before sign-in.
  */
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+
 import { nav } from "#/app/navigation";
 import { PrimaryButton } from "#/app/ui";
+
+import auth from "./auth.module.css";
+import css from "./LetsGetStartedScreen.module.css";
 import { LoginScreen } from "./LoginScreen";
-import "./auth.css";
 
 export interface OnboardingData {
   readonly title: string;
@@ -52,7 +55,7 @@ function _buildSlide(
   return (
     <section
       key={slide.title}
-      className="onb-slide"
+      className={css.slide}
       aria-roledescription="slide"
       aria-label={`${index + 1} of ${slides.length}`}
       aria-hidden={index !== current}
@@ -72,7 +75,7 @@ function _buildSlide(
           />
         </picture>
       ) : (
-        <div className="onb-slide-placeholder" />
+        <div className={css.placeholder} />
       )}
       <h2>{slide.title}</h2>
       <p>{slide.description}</p>
@@ -102,7 +105,7 @@ export function LetsGetStartedScreen(): ReactElement {
     const from = el.scrollLeft;
     const to = index * el.clientWidth;
     const start = performance.now();
-    el.classList.add("onb-animating");
+    el.dataset.animating = "true";
     const step = (now: number): void => {
       const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
       el.scrollLeft = from + (to - from) * easeInOut(t);
@@ -110,7 +113,7 @@ export function LetsGetStartedScreen(): ReactElement {
         animation.current = requestAnimationFrame(step);
       } else {
         animation.current = undefined;
-        el.classList.remove("onb-animating");
+        delete el.dataset.animating;
       }
     };
     animation.current = requestAnimationFrame(step);
@@ -129,13 +132,13 @@ export function LetsGetStartedScreen(): ReactElement {
 
   const onLast = current >= lastIndex;
   return (
-    <div className="auth-page onb-page">
-      <button type="button" className="onb-skip" onClick={toLogin}>
+    <div className={`${auth.page} ${css.page}`}>
+      <button type="button" className={css.skip} onClick={toLogin}>
         Skip
       </button>
       <div
         ref={pager}
-        className="onb-pager"
+        className={css.pager}
         role="region"
         aria-roledescription="carousel"
         aria-label="Introduction"
@@ -143,9 +146,9 @@ export function LetsGetStartedScreen(): ReactElement {
       >
         {slides.map((s, i) => _buildSlide(s, i, current, later, () => setLater(true)))}
       </div>
-      <div className="onb-dots" aria-hidden="true">
+      <div className={css.dots} aria-hidden="true">
         {slides.map((s, i) => (
-          <span key={s.title} className={i === current ? "onb-dot onb-current" : "onb-dot"} />
+          <span key={s.title} className={i === current ? `${css.dot} ${css.current}` : css.dot} />
         ))}
       </div>
       <PrimaryButton onClick={() => (onLast ? toLogin() : animateTo(current + 1))}>

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import { isOnTop, nav } from "#/app/navigation";
 import { DashboardScreen } from "#/screens/dashboard/DashboardScreen";
-import { LoginScreen } from "./LoginScreen";
 import {
   expectFormRequest,
   expectNoTopMessage,
@@ -18,7 +18,9 @@ import {
   setupSignInTest,
   signedInUser,
   typeCode,
-} from "./testKit";
+} from "#/test/app";
+
+import { LoginScreen } from "./LoginScreen";
 
 const { api, phone } = setupSignInTest();
 
@@ -235,6 +237,21 @@ describe("code sign-in", () => {
     ["500 with a body that is not JSON", plainTextError, "Login failed: Server error: 500"],
     ["502 with an HTML page", gatewayPage, "Login failed: Server error: 502"],
     [
+      "422 with a message",
+      () => jsonReply({ success: false, message: "The mobile field must be 10 digits." }, 422),
+      "Login failed: The mobile field must be 10 digits.",
+    ],
+    [
+      "422 with an empty message",
+      () => jsonReply({ success: false, message: "" }, 422),
+      "Login failed: Server error: 422",
+    ],
+    [
+      "422 without a message",
+      () => jsonReply({ success: false }, 422),
+      "Login failed: Server error: 422",
+    ],
+    [
       "200 that is not JSON",
       () => rawReply(200, "<html></html>", "text/html"),
       "Login failed: Invalid response from server (HTTP 200)",
@@ -324,19 +341,60 @@ describe("country code", () => {
     api.on("/password-login", () => jsonReply({ success: false }));
     const user = openLogin();
     const box = screen.getByRole("button", { name: /^Country code/ });
-    expect(box).toHaveTextContent("🇮🇳+91");
+    // Flags are pictures, so they show without an emoji font.
+    const flag = (name: RegExp) =>
+      screen.getByRole("button", { name }).querySelector("img")?.getAttribute("src");
+    expect(box).toHaveTextContent("+91");
+    expect(flag(/^Country code India/)).toContain("/in.svg");
     await user.click(box);
     const sheet = await screen.findByRole("dialog", { name: "Select country" });
     await user.type(within(sheet).getByRole("searchbox"), "United States");
     await user.click(within(sheet).getByRole("button", { name: /United States\s*\+1$/ }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByRole("button", { name: /^Country code/ })).toHaveTextContent("🇺🇸+1");
+    expect(screen.getByRole("button", { name: /^Country code/ })).toHaveTextContent("+1");
+    expect(flag(/^Country code United States/)).toContain("/us.svg");
 
     await user.type(mobileField(), "2025550123");
     await user.type(passwordField(), "secret1");
     await user.click(signIn());
     await expectTopMessage("Error", "Login failed");
     expect(api.sentTo("/password-login")[0]?.fields[0]).toEqual(["mobile", "+12025550123"]);
+  });
+});
+
+describe("Enter on the keyboard", () => {
+  it("signs in with the password from the password field", async () => {
+    api.on("/password-login", () => jsonReply({ success: true, user: signedInUser }));
+    const user = openLogin();
+    await user.type(mobileField(), "9876543210");
+    await user.type(passwordField(), "secret1{Enter}");
+    await expectTopMessage("Success", "Login successful!");
+    expect(api.sentTo("/password-login")[0]?.fields.slice(0, 2)).toEqual([
+      ["mobile", "+919876543210"],
+      ["password", "secret1"],
+    ]);
+  });
+
+  it("runs the code mode's checks from the mobile field", async () => {
+    const user = openLogin();
+    await user.click(screen.getByRole("button", { name: "Login with OTP" }));
+    await user.type(mobileField(), "9876543210{Enter}");
+    await expectTopMessage("Error", "Please confirm you are above 18 years");
+    expect(api.sentTo("/check-user")).toHaveLength(0);
+  });
+
+  it("sends one sign-in while the first is still under way", async () => {
+    let answer: (reply: Response) => void = () => {};
+    api.on("/password-login", () => new Promise<Response>((resolve) => (answer = resolve)));
+    const user = openLogin();
+    await user.type(mobileField(), "9876543210");
+    await user.type(passwordField(), "secret1{Enter}");
+    await waitFor(() => expect(api.sentTo("/password-login")).toHaveLength(1));
+    await user.type(passwordField(), "{Enter}");
+    await user.click(signIn());
+    answer(jsonReply({ success: false, message: "Wrong password" }));
+    await expectTopMessage("Error", "Wrong password");
+    expect(api.sentTo("/password-login")).toHaveLength(1);
   });
 });
 

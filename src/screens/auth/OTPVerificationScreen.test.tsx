@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import { nav } from "#/app/navigation";
+import { expectTopMessage, jsonReply, renderApp, setupSignInTest, typeCode } from "#/test/app";
+
 import { OTPVerificationScreen } from "./OTPVerificationScreen";
-import { expectTopMessage, jsonReply, renderApp, setupSignInTest, typeCode } from "./testKit";
 
 const { api } = setupSignInTest();
 
@@ -51,6 +53,15 @@ describe("code entry", () => {
     const user = openCodeScreen(verify);
     await typeCode(user, "48291");
     await user.click(verifyButton());
+    expect(await screen.findByRole("status")).toHaveTextContent("Please enter complete OTP");
+    expect(codes).toEqual([]);
+  });
+
+  it("Enter in a box does what the Verify OTP button does", async () => {
+    const { codes, verify } = recorder();
+    const user = openCodeScreen(verify);
+    await typeCode(user, "48291");
+    await user.type(box(5), "{Enter}");
     expect(await screen.findByRole("status")).toHaveTextContent("Please enter complete OTP");
     expect(codes).toEqual([]);
   });

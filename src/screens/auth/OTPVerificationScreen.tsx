@@ -4,18 +4,23 @@
  */
 import { IonIcon } from "@ionic/react";
 import { arrowBack, chatbubbleEllipsesOutline } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
 import { showSnackBar, showTopMessage } from "#/app/messages";
-import { PrimaryButton } from "#/app/ui";
 import { useScreen } from "#/app/navigation";
+import { PrimaryButton } from "#/app/ui";
 import { OTPService } from "#/services/OTPService";
+
+import auth from "./auth.module.css";
+import { AuthFrame } from "./AuthFrame";
 import { failureText } from "./authShared";
 import { CustomOtpField } from "./CustomOtpField";
-import { AuthFrame } from "./AuthFrame";
+import css from "./OTPVerificationScreen.module.css";
 
 const CODE_LENGTH = 6;
 const RESEND_SECONDS = 30;
-const BRAND_BLUE = "#0055ff";
+// The code boxes are outlined in the brand blue, focused or not.
+const BRAND_BLUE = "var(--ion-color-primary)";
 const SIX_DIGITS = /^\d{6}$/;
 
 export interface OTPVerificationScreenProps {
@@ -120,26 +125,35 @@ export function OTPVerificationScreen({
 
   return (
     <AuthFrame>
-      <button type="button" className="auth-back" aria-label="Back" onClick={() => screen.close()}>
+      <button type="button" className={auth.back} aria-label="Back" onClick={() => screen.close()}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <IonIcon className="otp-icon" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-      <h1 className="auth-title">Verify Your Phone</h1>
-      <p className="auth-subtitle">
+      <IonIcon className={css.icon} icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+      <h1 className={auth.title}>Verify Your Phone</h1>
+      <p className={auth.subtitle}>
         Enter the 6-digit code sent to
         <br />
-        <span className="otp-number">{mobileNumber}</span>
+        <span className={css.number}>{mobileNumber}</span>
       </p>
-      <CustomOtpField
-        length={CODE_LENGTH}
-        onCompleted={_onCompleted}
-        borderColor={BRAND_BLUE}
-        focusedBorderColor={BRAND_BLUE}
-      />
-      <PrimaryButton loading={loading} onClick={_onVerifyPressed}>
-        Verify OTP
-      </PrimaryButton>
-      <p className="otp-resend">
+      <form
+        className={auth.form}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          _onVerifyPressed();
+        }}
+      >
+        <CustomOtpField
+          length={CODE_LENGTH}
+          onCompleted={_onCompleted}
+          borderColor={BRAND_BLUE}
+          focusedBorderColor={BRAND_BLUE}
+        />
+        <PrimaryButton type="submit" loading={loading}>
+          Verify OTP
+        </PrimaryButton>
+      </form>
+      <p className={css.resend}>
         {countdown > 0 ? (
           <>
             Didn&apos;t receive the code? Resend in <strong>{countdown}s</strong>
@@ -147,7 +161,7 @@ export function OTPVerificationScreen({
         ) : (
           <button
             type="button"
-            className="auth-link"
+            className={auth.link}
             disabled={loading}
             onClick={() => void resendOTP()}
           >

@@ -1,12 +1,10 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
+
 import { isOnTop, nav } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
 import { DashboardScreen } from "#/screens/dashboard/DashboardScreen";
-import { isValidEmail } from "./authShared";
-import { LoginScreen } from "./LoginScreen";
-import { SignupScreen } from "./SignupScreen";
 import {
   expectFormRequest,
   expectTopMessage,
@@ -18,7 +16,11 @@ import {
   setupSignInTest,
   signedInUser,
   typeCode,
-} from "./testKit";
+} from "#/test/app";
+
+import { isValidEmail } from "./authShared";
+import { LoginScreen } from "./LoginScreen";
+import { SignupScreen } from "./SignupScreen";
 
 const { api, phone } = setupSignInTest();
 
@@ -61,6 +63,26 @@ async function openFilled(fill: Partial<Fill> = {}) {
   }
   return user;
 }
+
+describe("Enter on the keyboard", () => {
+  it("sends the form from the last field like the button", async () => {
+    api.on("/check-user", () => jsonReply({ exists: true }));
+    const user = await openFilled();
+    await user.type(screen.getByLabelText("Confirm Password"), "{Enter}");
+    await expectTopMessage(
+      "Error",
+      "User already exists with this mobile number. Please login instead.",
+    );
+    expect(api.sentTo("/check-user")[0]?.fields).toEqual([["mobile", "9876543210"]]);
+  });
+
+  it("checks the form first, from any field", async () => {
+    const user = await openFilled({ email: "asha@example" });
+    await user.type(screen.getByLabelText("Full Name"), "{Enter}");
+    await expectTopMessage("Error", "Please enter a valid email");
+    expect(api.sentTo("/check-user")).toHaveLength(0);
+  });
+});
 
 async function createAccount(fill: Partial<Fill> = {}) {
   const user = await openFilled(fill);

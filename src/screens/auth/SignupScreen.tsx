@@ -4,24 +4,26 @@
  */
 import { IonIcon } from "@ionic/react";
 import { arrowBack, mailOutline, personOutline } from "ionicons/icons";
-import { useState, type ReactElement } from "react";
+import { type FormEvent, type ReactElement, useState } from "react";
+
 import { showTopMessage } from "#/app/messages";
-import { PrimaryButton } from "#/app/ui";
 import { nav, useScreen } from "#/app/navigation";
-import { apiUrl, isSuccess } from "#/backend/client";
-import { Endpoints } from "#/backend/endpoints";
-import { decodeJson, isObject, member } from "#lib/json";
-import { debugLog } from "#/backend/log";
+import { openRoute } from "#/app/routes";
+import { PrimaryButton } from "#/app/ui";
+import { isSuccess } from "#/backend/client";
+import { decodedOrUndefined } from "#/backend/requests";
 import { OTPService } from "#/services/OTPService";
-import { decodedOrUndefined, postForm } from "#/backend/requests";
-import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
+import { decodeJson, isObject, member } from "#lib/json";
+
+import { checkUser, postRegistration } from "./api";
+import css from "./auth.module.css";
 import { ContactSupportLink, PasswordField } from "./authFields";
-import { completeSignIn } from "./completeSignIn";
-import { defaultCountry, type Country } from "./countries";
-import { PhoneFieldWithCountry } from "./CountryCodePicker";
-import { LoginScreen } from "./LoginScreen";
-import { OTPVerificationScreen } from "./OTPVerificationScreen";
 import { AuthFrame } from "./AuthFrame";
+import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
+import { completeSignIn } from "./completeSignIn";
+import { type Country, defaultCountry } from "./countries";
+import { PhoneFieldWithCountry } from "./CountryCodePicker";
+import { OTPVerificationScreen } from "./OTPVerificationScreen";
 
 export interface SignupForm {
   name: string;
@@ -52,17 +54,13 @@ export async function _registerUserAfterOTP(
   otp: string,
 ): Promise<boolean> {
   try {
-    // The body holds the password, so only the address is logged.
-    debugLog(`📤 Sending registration data to: ${apiUrl(Endpoints.register)}`);
-    const password = form.password.trim();
-    const answer = await postForm(Endpoints.register, [
-      ["name", form.name.trim()],
-      ["email", form.email.trim()],
-      ["mobile", mobile],
-      ["password", password],
-      ["password_confirmation", password],
-      ["otp", otp],
-    ]);
+    const answer = await postRegistration({
+      name: form.name.trim(),
+      email: form.email.trim(),
+      mobile,
+      password: form.password.trim(),
+      otp,
+    });
     if (answer.status === 404) {
       showTopMessage("Error", "Registration endpoint not found (404). Please contact support.");
       return false;
@@ -109,6 +107,8 @@ interface TextFieldProps {
   icon: string;
   type: "text" | "email";
   autoComplete: string;
+  /** The server's cap for the field. */
+  maxLength: number;
   value: string;
   onChange: (value: string) => void;
 }
@@ -118,19 +118,21 @@ function _buildTextField({
   icon,
   type,
   autoComplete,
+  maxLength,
   value,
   onChange,
 }: TextFieldProps): ReactElement {
   return (
     <>
-      <p className="auth-label">{label}</p>
-      <label className="auth-field">
+      <p className={css.label}>{label}</p>
+      <label className={css.field}>
         <IonIcon icon={icon} aria-hidden="true" />
         <input
           type={type}
           inputMode={type === "email" ? "email" : "text"}
           autoCapitalize={type === "email" ? "off" : "words"}
           autoComplete={autoComplete}
+          maxLength={maxLength}
           aria-label={label}
           placeholder={`Enter ${label.toLowerCase()}`}
           value={value}
@@ -175,7 +177,7 @@ export function SignupScreen(): ReactElement {
     setLoading(true);
     try {
       const full = fullNumber(country.dialCode, mobile);
-      const answer = await postForm(Endpoints.checkUser, [["mobile", mobile.trim()]]);
+      const answer = await checkUser(mobile.trim());
       if (!screen.isShown()) return;
       const contentType = answer.contentType ?? "";
       if (!contentType.includes("application/json")) {
@@ -219,72 +221,82 @@ export function SignupScreen(): ReactElement {
     }
   }
 
+  // Enter or the keyboard's Go sends the form like the button.
+  function submit(event: FormEvent): void {
+    event.preventDefault();
+    void handleSignup();
+  }
+
   return (
     <AuthFrame>
-      <button type="button" className="auth-back" aria-label="Back" onClick={() => screen.close()}>
+      <button type="button" className={css.back} aria-label="Back" onClick={() => screen.close()}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <img className="auth-logo" src="assets/img/logo.png" alt="Zentrova" />
-      <h1 className="auth-title">Create Account</h1>
-      <p className="auth-subtitle">
+      <img className={css.logo} src="assets/img/logo.png" alt="Zentrova" />
+      <h1 className={css.title}>Create Account</h1>
+      <p className={css.subtitle}>
         Join the trading contest — learn, compete &amp; earn rewards today.
       </p>
 
-      {_buildTextField({
-        label: "Full Name",
-        icon: personOutline,
-        type: "text",
-        autoComplete: "name",
-        value: name,
-        onChange: setName,
-      })}
-      {_buildTextField({
-        label: "Email Address",
-        icon: mailOutline,
-        type: "email",
-        autoComplete: "email",
-        value: email,
-        onChange: setEmail,
-      })}
+      <form className={css.form} noValidate onSubmit={submit}>
+        {_buildTextField({
+          label: "Full Name",
+          icon: personOutline,
+          type: "text",
+          autoComplete: "name",
+          maxLength: 100,
+          value: name,
+          onChange: setName,
+        })}
+        {_buildTextField({
+          label: "Email Address",
+          icon: mailOutline,
+          type: "email",
+          autoComplete: "email",
+          maxLength: 254,
+          value: email,
+          onChange: setEmail,
+        })}
 
-      <PhoneFieldWithCountry
-        country={country}
-        onCountry={setCountry}
-        mobile={mobile}
-        onMobile={setMobile}
-      />
-
-      {_buildPasswordField({
-        label: "Password",
-        value: password,
-        onChange: setPassword,
-        hidden: passwordHidden,
-        onToggleHidden: () => setPasswordHidden((h) => !h),
-      })}
-      {_buildPasswordField({
-        label: "Confirm Password",
-        value: confirmation,
-        onChange: setConfirmation,
-        hidden: confirmationHidden,
-        onToggleHidden: () => setConfirmationHidden((h) => !h),
-      })}
-
-      <label className="auth-check">
-        <input
-          type="checkbox"
-          checked={termsAccepted}
-          onChange={(e) => setTermsAccepted(e.target.checked)}
+        <PhoneFieldWithCountry
+          country={country}
+          onCountry={setCountry}
+          mobile={mobile}
+          onMobile={setMobile}
         />
-        I agree to the Terms &amp; Conditions and Privacy Policy
-      </label>
 
-      <PrimaryButton loading={loading} onClick={() => void handleSignup()}>
-        Create Account
-      </PrimaryButton>
+        {_buildPasswordField({
+          label: "Password",
+          value: password,
+          onChange: setPassword,
+          hidden: passwordHidden,
+          onToggleHidden: () => setPasswordHidden((h) => !h),
+        })}
+        {_buildPasswordField({
+          label: "Confirm Password",
+          value: confirmation,
+          onChange: setConfirmation,
+          hidden: confirmationHidden,
+          onToggleHidden: () => setConfirmationHidden((h) => !h),
+        })}
 
-      <p className="auth-link-line">
+        <label className={css.check}>
+          <input
+            type="checkbox"
+            checked={termsAccepted}
+            onChange={(e) => setTermsAccepted(e.target.checked)}
+          />
+          I agree to the Terms &amp; Conditions and Privacy Policy
+        </label>
+
+        <PrimaryButton type="submit" loading={loading}>
+          Create Account
+        </PrimaryButton>
+      </form>
+
+      <p className={css.linkLine}>
         Already have an account?{" "}
-        <button type="button" className="auth-link" onClick={() => void nav.push(<LoginScreen />)}>
+        <button type="button" className={css.link} onClick={() => void openRoute("login")}>
           Sign In
         </button>
       </p>

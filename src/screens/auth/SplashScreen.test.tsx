@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
+
 import { nav } from "#/app/navigation";
 import { themeLoaded } from "#/app/setupIonic";
 import { AuthController } from "#/controllers/AuthController";
-import { resetControllers } from "#/controllers/registry";
 import { MyApp, resetDeepLinks, setDeepLinkHandler } from "#/MyApp";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { resetControllers } from "#/registry";
 import { resetFCMService } from "#/services/FCMService";
 
 // Whatever the destination screens load answers empty; their own tests cover them.
@@ -20,7 +21,7 @@ beforeAll(async () => {
   // Loaded once up front so the splash's lazy imports settle without real waiting.
   await import("#/screens/dashboard/DashboardScreen");
   await import("#/screens/auth/LetsGetStartedScreen");
-  await import("#/controllers/LogoutDialog");
+  await import("#/app/LogoutDialog");
   await themeLoaded();
 });
 beforeEach(() => {
@@ -58,14 +59,16 @@ describe("splash routing", () => {
     const logo = document.querySelector("img");
     expect(logo?.getAttribute("src")).toBe("assets/img/logo.png");
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
-    expect(logo?.closest<HTMLElement>(".zv-splash")?.style.background).toBe("rgb(0, 85, 255)");
+    expect(logo?.closest<HTMLElement>(".zv-splash")?.style.background).toBe(
+      "var(--ion-color-primary)",
+    );
     // The logo grows to its full size over two seconds, from a first frame that is seen.
     expect(logo?.style.animation).toMatch(/^zv-splash-grow 2s /);
     expect(document.body.innerHTML).toContain("from { transform: scale(0.2) }");
     expect(document.querySelector("picture source")?.getAttribute("srcset")).toBe(
       "assets/img/logo.webp",
     );
-    expect(screen.getByRole("progressbar").style.color).toBe("rgb(255, 255, 255)");
+    expect(screen.getByRole("progressbar").style.color).toBe("var(--ion-color-primary-contrast)");
     expect(screen.queryAllByText(/\S/)).toEqual([]);
     expect(document.title).toBe("Zentrova");
     expect(document.documentElement.lang).toBe("en-US");
@@ -173,6 +176,36 @@ describe("app links", () => {
     await advance(3000);
     expect(onboarding()).toBeInTheDocument();
     expect(handled).toHaveLength(2);
+  });
+
+  // The phone keeps the launch link for the first listener and also answers
+  // it when asked: whichever way it comes, the handler runs once per link.
+  type When = "before start" | "while running";
+  it.each<[string, When, (links: FakePlatform["appLinks"]) => void, string]>([
+    ["cold start", "before start", (links) => (links.initialLink = paymentLink), ""],
+    ["warm link", "while running", (links) => links.emit(paymentLink), ""],
+    [
+      "cold start whose launch-link read fails",
+      "before start",
+      (links) => {
+        links.initialLink = paymentLink;
+        links.initialLinkError = new Error("no intent");
+      },
+      "Deep link error: Error: no intent",
+    ],
+  ])("%s: the handler runs once", async (_case, when, arrange, logged) => {
+    const handled: string[] = [];
+    setDeepLinkHandler(async (link) => void handled.push(link.href));
+    if (when === "before start") arrange(fake.appLinks);
+    startApp();
+    await advance(0);
+    if (when === "while running") {
+      act(() => arrange(fake.appLinks));
+      await advance(0);
+    }
+    await advance(3000);
+    expect(handled).toEqual([paymentLink]);
+    expect(fake.log.text()).toContain(logged);
   });
 
   it("logs a failing launch link and keeps listening", async () => {

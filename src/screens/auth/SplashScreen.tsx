@@ -2,10 +2,13 @@
  * The first screen: the logo on brand blue for three seconds, then the
  * dashboard for a signed-in player or the onboarding slides for anyone else.
  */
-import { useEffect, useState, type CSSProperties, type ReactElement } from "react";
+import { type ReactElement, useEffect, useState } from "react";
+
 import { nav } from "#/app/navigation";
 import { themeLoaded } from "#/app/setupIonic";
 import { AuthController } from "#/controllers/AuthController";
+
+import css from "./SplashScreen.module.css";
 
 export const SplashDelayMs = 3000;
 
@@ -15,20 +18,10 @@ const loadDashboard = () =>
 const loadOnboarding = () =>
   Promise.all([import("#/screens/auth/LetsGetStartedScreen"), themeLoaded()]).then(([m]) => m);
 
-const styles = {
-  page: {
-    position: "absolute",
-    inset: 0,
-    background: "#0055FF",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 32,
-  },
-  logo: { width: 160, maxWidth: "50vw", height: "auto" },
-  spinner: { color: "#fff", width: 36, height: 36 },
-} satisfies Record<string, CSSProperties>;
+// The logo on the brand blue, growing to full size over two seconds.
+const brand = { background: "var(--ion-color-primary)" };
+const onBrand = { color: "var(--ion-color-primary-contrast)" };
+const grow = { animation: "zv-splash-grow 2s ease-out both" };
 
 // The rest of the look (spinner motion) is in index.html, which draws this splash before
 // any script runs. The growth starts small but visible: a first frame of nothing has no
@@ -80,25 +73,25 @@ export function SplashScreen(): ReactElement {
     };
   }, []);
 
-  if (boot) return <div className="zv-splash" style={styles.page} />;
+  if (boot) return <div className={css.page} style={brand} />;
   return (
-    <div className="zv-splash" style={styles.page}>
+    <div className={`${css.page} zv-splash`} style={brand}>
       <style>{keyframes}</style>
       <picture>
         <source type="image/webp" srcSet="assets/img/logo.webp" />
         <img
-          className="zv-splash-logo"
+          className={css.logo}
           src="assets/img/logo.png"
           alt=""
           width={160}
           height={160}
-          style={{ ...styles.logo, animation: "zv-splash-grow 2s ease-out both" }}
+          style={grow}
         />
       </picture>
       <svg
-        className="zv-splash-spinner"
+        className={`${css.spinner} zv-splash-spinner`}
         viewBox="24 24 48 48"
-        style={styles.spinner}
+        style={onBrand}
         role="progressbar"
         aria-label="Loading"
       >

@@ -4,7 +4,10 @@
 import { IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline, helpCircleOutline, lockClosedOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
+
 import { _openTelegram } from "#/widgets/openTelegram";
+
+import css from "./auth.module.css";
 
 export interface PasswordFieldProps {
   label: string;
@@ -30,12 +33,13 @@ export function PasswordField({
   const name = label.toLowerCase();
   return (
     <>
-      <p className="auth-label">{label}</p>
-      <label className="auth-field">
+      <p className={css.label}>{label}</p>
+      <label className={css.field}>
         <IonIcon icon={lockClosedOutline} aria-hidden="true" />
         <input
           type={hidden ? "password" : "text"}
           autoComplete={autoComplete}
+          maxLength={128}
           aria-label={label}
           placeholder={placeholder}
           value={value}
@@ -43,7 +47,7 @@ export function PasswordField({
         />
         <button
           type="button"
-          className="auth-eye"
+          className={css.eye}
           aria-label={hidden ? `Show ${name}` : `Hide ${name}`}
           onClick={onToggleHidden}
         >
@@ -59,7 +63,7 @@ export function ContactSupportLink(): ReactElement {
   return (
     <button
       type="button"
-      className="auth-help"
+      className={css.help}
       onClick={() => void _openTelegram({ logAppError: false })}
     >
       <IonIcon icon={helpCircleOutline} aria-hidden="true" />

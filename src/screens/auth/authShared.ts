@@ -1,7 +1,7 @@
 /**
  * Small rules shared by the sign-in and registration screens.
  */
-import { member, valueText, type JsonValue } from "#lib/json";
+import { type JsonValue, member, valueText } from "#lib/json";
 
 /**
  * The e-mail pattern of registration and the profile form. Case-sensitive on

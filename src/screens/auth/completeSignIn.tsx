@@ -1,7 +1,7 @@
 import { showTopMessage } from "#/app/messages";
 import { nav } from "#/app/navigation";
-import type { JsonObject } from "#lib/json";
 import { AuthController } from "#/controllers/AuthController";
+import type { JsonObject } from "#lib/json";
 
 /**
  * Stores the signed-in player and makes the dashboard the only screen, so

@@ -1,7 +1,8 @@
 /**
- * Countries with their dialling codes and flags, for the mobile number prefix.
+ * The country a mobile number is prefixed with. The whole list, with its
+ * flags, is in the country sheet's module, loaded when the sheet opens.
  */
-import { getCountryDataList, getEmojiFlag, type TCountryCode } from "countries-list";
+import indiaFlag from "flag-icons/flags/4x3/in.svg?no-inline";
 
 export interface Country {
   /** ISO 3166-1 alpha-2 code, e.g. "IN". */
@@ -9,30 +10,8 @@ export interface Country {
   readonly name: string;
   /** Dialling code without "+", e.g. "91". */
   readonly dialCode: string;
-  readonly flag: string;
-}
-
-function toCountry(
-  iso2: TCountryCode,
-  name: string,
-  phone: readonly number[],
-): Country | undefined {
-  const first = phone[0];
-  if (first === undefined) return undefined;
-  return { code: iso2, name, dialCode: String(first), flag: getEmojiFlag(iso2) };
-}
-
-let cached: readonly Country[] | undefined;
-
-/** Every country that has a dialling code, by name. */
-export function allCountries(): readonly Country[] {
-  if (!cached) {
-    cached = getCountryDataList()
-      .map((c) => toCountry(c.iso2, c.name, c.phone))
-      .filter((c): c is Country => c !== undefined)
-      .sort((a, b) => a.name.localeCompare(b.name, "en"));
-  }
-  return cached;
+  /** Address of the flag picture; undefined when there is none. */
+  readonly flag: string | undefined;
 }
 
 /** India, the country selected when a sign-in screen opens. */
@@ -40,7 +19,7 @@ export const defaultCountry: Country = {
   code: "IN",
   name: "India",
   dialCode: "91",
-  flag: getEmojiFlag("IN"),
+  flag: indiaFlag,
 };
 
 /** Whether a country matches the picker's search text (name, code or dialling code). */

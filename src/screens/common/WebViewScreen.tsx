@@ -1,8 +1,11 @@
 import { IonSpinner } from "@ionic/react";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+
+import { useScreen } from "#/app/navigation";
 import { ScreenFrame } from "#/app/ui";
-import { platform, type WebViewHandle } from "#/platform";
-import "./WebViewScreen.css";
+import { debugLog, platform, type WebViewHandle } from "#/platform";
+
+import css from "./WebViewScreen.module.css";
 
 export interface WebViewScreenProps {
   /** Absolute page address. */
@@ -14,6 +17,7 @@ export interface WebViewScreenProps {
 export function WebViewScreen({ url, title }: WebViewScreenProps): ReactElement {
   const container = useRef<HTMLDivElement>(null);
   const [loading, setLoading] = useState(true);
+  const screen = useScreen();
 
   useEffect(() => {
     let handle: WebViewHandle | undefined;
@@ -30,24 +34,35 @@ export function WebViewScreen({ url, title }: WebViewScreenProps): ReactElement 
           onPageFinished: () => {
             if (!closed) setLoading(false);
           },
+          // no finished event may follow; the page shows whatever the platform shows
+          onLoadError: () => {
+            if (!closed) setLoading(false);
+          },
+          // the phone's view sits above this screen: once it is gone, so is the screen
+          onClosed: () => {
+            if (!closed) screen.close();
+          },
         },
       })
       .then((opened) => {
         if (closed) void opened.close();
         else handle = opened;
       })
-      .catch((error: unknown) => platform().log.log(`❌ Web view failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        debugLog(`❌ Web view failed: ${String(error)}`);
+        if (!closed) screen.close();
+      });
     return () => {
       closed = true;
       void handle?.close();
     };
-  }, [url, title]);
+  }, [url, title, screen]);
 
   return (
     <ScreenFrame back title={title}>
-      <div ref={container} className="web-view__page" />
+      <div ref={container} className={css.page} />
       {loading && (
-        <div className="web-view__loading">
+        <div className={css.loading}>
           <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       )}

@@ -1,13 +1,15 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+
 import { MessageHost } from "#/app/messages";
 import { nav, NavigationHost } from "#/app/navigation";
 import { WebBaseUrl } from "#/config";
 import { AuthController } from "#/controllers/AuthController";
-import { resetControllers } from "#/controllers/registry";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
-import { DashboardScreen, type DashboardArguments } from "./DashboardScreen";
+import { resetControllers } from "#/registry";
+
+import { type DashboardArguments, DashboardScreen } from "./DashboardScreen";
 
 let fake: FakePlatform;
 

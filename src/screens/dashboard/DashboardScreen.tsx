@@ -1,11 +1,13 @@
 import { IonIcon, IonMenu } from "@ionic/react";
 import { homeOutline, megaphoneOutline, timeOutline } from "ionicons/icons";
-import { useCallback, useRef, useState, type ReactElement } from "react";
+import { type ReactElement, useCallback, useRef, useState } from "react";
+
 import { PromoteScreen } from "#/screens/profile/PromoteScreen";
-import { AppSidebar } from "#/widgets/AppSidebar";
+
+import { AppSidebar } from "./AppSidebar";
+import css from "./DashboardScreen.module.css";
 import { First } from "./First";
 import { MySessionScreen } from "./MySessionScreen";
-import "./dashboard.css";
 
 const tabs = [
   { label: "Home", icon: homeOutline },
@@ -54,23 +56,23 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
 
   return (
     <>
-      <IonMenu ref={menu} contentId={contentId} type="overlay" className="app-sidebar">
+      <IonMenu ref={menu} contentId={contentId} type="overlay">
         <AppSidebar closeMenu={closeMenu} />
       </IonMenu>
-      <div id={contentId} className="ion-page dashboard">
-        <div className="dashboard__page">
+      <div id={contentId} className={`ion-page ${css.dashboard}`}>
+        <div className={css.page}>
           <div key={selected} className="ion-page">
             {page}
           </div>
         </div>
-        <nav className="dashboard__tabs" role="tablist" aria-label="Dashboard">
+        <nav className={css.tabs} role="tablist" aria-label="Dashboard">
           {tabs.map((tab, index) => (
             <button
               key={tab.label}
               type="button"
               role="tab"
               aria-selected={index === selected}
-              className="dashboard__tab"
+              className={css.tab}
               onClick={() => _onItemTapped(index)}
             >
               <IonIcon icon={tab.icon} aria-hidden="true" />

@@ -1,7 +1,7 @@
 import { menuOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
-import { IconButton, ScreenFrame } from "#/app/ui";
-import "./dashboard.css";
+
+import { AppBarLogo, IconButton, ScreenFrame } from "#/app/ui";
 
 export interface FirstProps {
   /** Opens the dashboard's side menu. */
@@ -14,7 +14,7 @@ export function First({ onOpenMenu }: FirstProps): ReactElement {
     <ScreenFrame
       centerTitle
       start={<IconButton label="Menu" icon={menuOutline} onClick={onOpenMenu} />}
-      title={<img className="home__logo" src="assets/img/splash.png" alt="Zentrova" />}
+      title={<AppBarLogo />}
     />
   );
 }

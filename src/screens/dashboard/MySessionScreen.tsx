@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+
 import { ScreenFrame } from "#/app/ui";
 
 /** The player's joined sessions (dashboard page). For now only its app bar. */

@@ -1,9 +1,11 @@
 import type { ReactElement } from "react";
+
 import { showSnackBar } from "#/app/messages";
 import { ScreenFrame } from "#/app/ui";
 import { platform } from "#/platform";
 import { telegramAppLink, telegramWebLink } from "#/widgets/openTelegram";
-import "./PromoteScreen.css";
+
+import css from "./PromoteScreen.module.css";
 
 /** Straight to the app link: a launcher that merely declines it ends the attempt. */
 export async function _openTelegram(): Promise<void> {
@@ -23,7 +25,7 @@ export async function _openTelegram(): Promise<void> {
 export function PromoteScreen(): ReactElement {
   return (
     <ScreenFrame title="Promote">
-      <button type="button" className="promote__picture" onClick={() => void _openTelegram()}>
+      <button type="button" className={css.picture} onClick={() => void _openTelegram()}>
         <img src="assets/img/promote.jpeg" alt="Promote Zentrova" />
       </button>
     </ScreenFrame>

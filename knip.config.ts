@@ -1,0 +1,24 @@
+import type { KnipConfig } from "knip";
+
+// CSS files pull in packages too (fonts); knip reads their @import lines as imports.
+const cssImports = (text: string): string =>
+  [...text.matchAll(/@import\s+["']([^"']+)["']/g)]
+    .map(([, path]) => `import "${path}";`)
+    .join("\n");
+
+const config: KnipConfig = {
+  entry: ["scripts/*.{ts,mjs}", "e2e/*.e2e.ts", "e2e/global-setup.ts"],
+  project: [
+    "src/**/*.{ts,tsx,css}",
+    "lib/**/*.ts",
+    "server/**/*.ts",
+    "e2e/**/*.ts",
+    "bench/**/*.ts",
+    "scripts/**/*.{ts,mjs}",
+  ],
+  playwright: { config: ["e2e/playwright.config.ts"] },
+  ignoreExportsUsedInFile: true,
+  compilers: { css: cssImports },
+};
+
+export default config;

@@ -1,0 +1,170 @@
+/**
+ * Draws the stack: every entry in its error boundary, the ones below the top
+ * hidden but mounted, slides while entries come and go.
+ */
+import {
+  createContext,
+  memo,
+  type ReactElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+
+import { platform } from "#/platform";
+
+import { ErrorBoundary } from "./ErrorBoundary";
+import { startHistory } from "./history";
+import css from "./host.module.css";
+import {
+  type Entry,
+  goBack,
+  replaceAll,
+  type ScreenHandle,
+  setHome,
+  snapshot,
+  subscribe,
+} from "./stack";
+
+const EntryContext = createContext<ScreenHandle | undefined>(undefined);
+
+/**
+ * The entry this component is drawn in. Outside any entry (a component shown
+ * on its own) the handle closes nothing and counts as shown while mounted.
+ */
+export function useScreen(): ScreenHandle {
+  const handle = useContext(EntryContext);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const loose = useMemo<ScreenHandle>(
+    () => ({ entryId: -1, close: () => {}, isShown: () => mounted.current }),
+    [],
+  );
+  return handle ?? loose;
+}
+
+interface EntryViewProps {
+  entry: Entry;
+  /** "covered": still drawn under a sliding screen, but takes no input. */
+  hidden: boolean | "covered";
+  phase: "shown" | "leaving" | "under";
+}
+
+const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewProps): ReactElement {
+  const body = (
+    <EntryContext.Provider value={entry.handle}>
+      <ErrorBoundary>{entry.element}</ErrorBoundary>
+    </EntryContext.Provider>
+  );
+  const motion =
+    phase === "leaving" ? css.leave : entry.animateIn && phase === "shown" ? css.enter : "";
+  const hiddenProps =
+    hidden === "covered"
+      ? ({ "aria-hidden": true, inert: true } as const)
+      : hidden
+        ? ({ "aria-hidden": true, inert: true, style: { visibility: "hidden" } } as const)
+        : {};
+  // "zv-entry" is no style: it marks a stack entry for the journeys to look inside.
+  if (entry.kind === "screen") {
+    return (
+      <div
+        className={`ion-page zv-entry ${css.screen} ${motion}`}
+        data-entry={entry.name}
+        {...hiddenProps}
+      >
+        {body}
+      </div>
+    );
+  }
+  const dismiss = (): void => {
+    if (entry.dismissible && phase === "shown") entry.handle.close(undefined);
+  };
+  return (
+    <div
+      className={`zv-entry ${css.overlay} ${entry.kind === "sheet" ? css.sheet : css.dialog} ${motion}`}
+      {...hiddenProps}
+    >
+      <div className={css.backdrop} data-testid="backdrop" onClick={dismiss} />
+      <div
+        role="dialog"
+        aria-modal="true"
+        className={entry.kind === "sheet" ? css.sheetPanel : css.dialogPanel}
+        data-entry={entry.name}
+      >
+        {body}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * Draws the stack. Shows `home` when the stack is empty and is what
+ * `nav.restart()` returns to. Back (hardware, browser, Escape) pops the top entry.
+ */
+export function NavigationHost({ home: homeElement }: { home: () => ReactElement }): ReactElement {
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  setHome(homeElement);
+
+  useEffect(() => {
+    if (snapshot().entries.length === 0) replaceAll(homeElement());
+    // Only the first home counts; later renders keep the stack as it is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => startHistory(), []);
+
+  useEffect(() => {
+    let unsubscribe: (() => void) | undefined;
+    try {
+      unsubscribe = platform().hardwareBack.onBack(() => {
+        goBack("exit");
+      });
+    } catch {
+      // No platform prepared (some tests): only the browser's back applies.
+    }
+    const onKey = (event: KeyboardEvent): void => {
+      const top = snapshot().entries.at(-1);
+      if (event.key === "Escape" && top && top.kind !== "screen") goBack("stay");
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      unsubscribe?.();
+      window.removeEventListener("keydown", onKey);
+    };
+  }, []);
+
+  const topScreen = current.entries.findLastIndex((e) => e.kind === "screen");
+  const topId = current.entries[topScreen]?.id;
+  // While the top screen slides in, the one it covers is still drawn beneath it.
+  const lastScreen =
+    topId !== undefined && current.entering.has(topId)
+      ? current.entries.findLastIndex((e, i) => i < topScreen && e.kind === "screen")
+      : topScreen;
+  const under = current.leaving.filter((l) => l.mode === "under");
+  const popping = current.leaving.filter((l) => l.mode === "pop");
+  return (
+    <div className={css.nav}>
+      {under.map((l) => (
+        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="under" />
+      ))}
+      {current.entries.map((entry, index) => (
+        <EntryView
+          key={entry.id}
+          entry={entry}
+          hidden={index < lastScreen ? true : index < topScreen ? "covered" : false}
+          phase="shown"
+        />
+      ))}
+      {popping.map((l) => (
+        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="leaving" />
+      ))}
+    </div>
+  );
+}

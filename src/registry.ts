@@ -1,0 +1,84 @@
+/**
+ * Process-wide controllers, registered once and looked up by name anywhere.
+ * Registering runs the controller's `onInit`, as start-up expects; nothing
+ * unregisters them during the life of the process.
+ */
+
+/** Any object; one with an `onInit` method has it run when registered. */
+export type Controller = object;
+
+/**
+ * What each registry key holds. A controller's own module adds its entry
+ * (`declare module "#/registry"`), so keys and types stay together.
+ */
+export interface ControllerTypes {
+  /** The inbox, created with the first push message; its screen is not built yet. */
+  NotificationController: { refresh(): unknown };
+}
+
+export type ControllerKey = keyof ControllerTypes;
+
+function hasOnInit(controller: Controller): controller is { onInit(): void } {
+  return "onInit" in controller && typeof controller.onInit === "function";
+}
+
+const instances = new Map<ControllerKey, Controller>();
+const factories = new Map<ControllerKey, () => Controller>();
+
+export function registerController<K extends ControllerKey>(
+  name: K,
+  instance: ControllerTypes[K],
+): ControllerTypes[K] {
+  instances.set(name, instance);
+  if (hasOnInit(instance)) instance.onInit();
+  return instance;
+}
+
+/** The registered controller of that name and class, undefined when none is. */
+export function findController<K extends ControllerKey, T extends ControllerTypes[K]>(
+  name: K,
+  type: abstract new (...args: never[]) => T,
+): T | undefined {
+  const found = instances.get(name);
+  return found instanceof type ? found : undefined;
+}
+
+/** The registered controller of that name and class, or `create()` registered now. */
+export function controllerOf<K extends ControllerKey, T extends ControllerTypes[K]>(
+  name: K,
+  type: abstract new (...args: never[]) => T,
+  create: () => T,
+): T {
+  const found = findController(name, type);
+  if (found) return found;
+  const made = create();
+  registerController(name, made);
+  return made;
+}
+
+/**
+ * How to create a controller that is registered on first use (the
+ * notification controller appears with the first push message).
+ */
+export function defineControllerFactory<K extends ControllerKey>(
+  name: K,
+  factory: () => ControllerTypes[K],
+): void {
+  factories.set(name, factory);
+}
+
+/** The registered controller, or a new one from its factory, registered now. */
+export function findOrCreateController<K extends ControllerKey>(
+  name: K,
+): ControllerTypes[K] | undefined {
+  // Only registerController and a factory of the same key put values here.
+  const found = instances.get(name) as ControllerTypes[K] | undefined;
+  if (found) return found;
+  const factory = factories.get(name) as (() => ControllerTypes[K]) | undefined;
+  return factory ? registerController(name, factory()) : undefined;
+}
+
+/** Forgets every registered controller; tests start each case from none. */
+export function resetControllers(): void {
+  instances.clear();
+}

@@ -1,0 +1,149 @@
+import { IonContent, IonHeader, IonIcon } from "@ionic/react";
+import {
+  cardOutline,
+  chevronForward,
+  documentTextOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  logOutOutline,
+  paperPlaneOutline,
+  person,
+  personOutline,
+  receiptOutline,
+  shieldCheckmarkOutline,
+} from "ionicons/icons";
+import type { ReactElement } from "react";
+
+import { nav } from "#/app/navigation";
+import { ScreenFrame } from "#/app/ui";
+import { WebPages } from "#/backend/endpoints";
+import { WebBaseUrl } from "#/config";
+import { AuthController, useAuth } from "#/controllers/AuthController";
+import { WebViewScreen } from "#/screens/common/WebViewScreen";
+import { _openTelegram } from "#/widgets/openTelegram";
+
+import css from "./AppSidebar.module.css";
+
+export interface AppSidebarProps {
+  /** Closes the drawer; an item's action runs once it has closed. */
+  closeMenu: () => Promise<unknown>;
+}
+
+// Stands in for the screens that are not built yet.
+function PendingScreen({ title }: { title: string }): ReactElement {
+  return (
+    <ScreenFrame back title={title} padding>
+      Coming soon.
+    </ScreenFrame>
+  );
+}
+
+const webPages = [
+  { title: "Terms & Conditions", path: WebPages.terms, icon: documentTextOutline },
+  { title: "Privacy Policy", path: WebPages.privacy, icon: shieldCheckmarkOutline },
+  { title: "Payment Policy", path: WebPages.payment, icon: receiptOutline },
+  { title: "About Us", path: WebPages.aboutUs, icon: informationCircleOutline },
+] as const;
+
+function openWebPage(title: string, path: string): void {
+  void nav.push(<WebViewScreen url={WebBaseUrl + path} title={title} />, { name: "WebViewScreen" });
+}
+
+/** The dashboard's side menu: who is signed in, and where to go from here. */
+export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
+  const { userName, userMobile } = useAuth();
+  const choose = (action: () => unknown) => async () => {
+    await closeMenu();
+    await action();
+  };
+
+  return (
+    <>
+      {_buildHeader(userName, userMobile)}
+      <IonContent className={css.items}>
+        {_buildSection("Account", [
+          _buildMenuItem(
+            personOutline,
+            "Profile",
+            choose(() => nav.push(<PendingScreen title="Profile" />)),
+          ),
+          _buildMenuItem(
+            cardOutline,
+            "Payment Details",
+            choose(() => nav.push(<PendingScreen title="Payment Details" />)),
+          ),
+        ])}
+        {_buildSection("Help & Support", [
+          _buildMenuItem(
+            helpCircleOutline,
+            "How It Works",
+            choose(() => nav.push(<PendingScreen title="How It Works" />)),
+          ),
+          _buildMenuItem(paperPlaneOutline, "Contact", choose(_openTelegram)),
+        ])}
+        {_buildSection(
+          "Legal",
+          webPages.map((page) =>
+            _buildMenuItem(
+              page.icon,
+              page.title,
+              choose(() => openWebPage(page.title, page.path)),
+            ),
+          ),
+        )}
+        <hr className={css.divider} />
+        {_buildMenuItem(
+          logOutOutline,
+          "Logout",
+          choose(() => AuthController.instance().logout()),
+          { isLogout: true },
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function _buildHeader(userName: string, userMobile: string): ReactElement {
+  return (
+    <IonHeader className={css.header}>
+      <div className={css.avatar} aria-hidden="true">
+        <IonIcon icon={person} />
+      </div>
+      <div className={css.who}>
+        <div className={css.name}>{userName || "Welcome User"}</div>
+        <div className={css.mobile}>{userMobile || "+91 XXXXXXXXXX"}</div>
+      </div>
+    </IonHeader>
+  );
+}
+
+function _buildSection(title: string, items: ReactElement[]): ReactElement {
+  return (
+    <section className={css.section} aria-label={title}>
+      <h2 className={css.sectionTitle}>{title}</h2>
+      {items}
+    </section>
+  );
+}
+
+function _buildMenuItem(
+  icon: string,
+  title: string,
+  onTap: () => void,
+  { isLogout = false }: { isLogout?: boolean } = {},
+): ReactElement {
+  return (
+    <button
+      key={title}
+      type="button"
+      className={isLogout ? `${css.item} ${css.logout}` : css.item}
+      onClick={onTap}
+    >
+      <span className={css.itemIcon} aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className={css.itemTitle}>{title}</span>
+      {!isLogout && <IonIcon className={css.itemArrow} icon={chevronForward} aria-hidden="true" />}
+    </button>
+  );
+}
