@@ -11,6 +11,11 @@ const alias = [
     find: "#server",
     replacement: fileURLToPath(new URL("./server/src/server.ts", import.meta.url)),
   },
+  // Single icon files, for screens that must not pull icons into the first screen's chunk.
+  {
+    find: /^#ionicons-svg\/(.*)$/,
+    replacement: fileURLToPath(new URL("./node_modules/ionicons/dist/svg/$1", import.meta.url)),
+  },
   { find: "#", replacement: fileURLToPath(new URL("./src", import.meta.url)) },
 ];
 

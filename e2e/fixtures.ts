@@ -33,6 +33,8 @@ export interface Game {
   installClock(): Promise<void>;
   /** Writes e2e/screenshots/<name>.png. */
   screenshot(name: string): Promise<string>;
+  /** Registers a player through the API (code from the outbox); gives the user id text. */
+  registerPlayer(mobile: string, name: string): Promise<string>;
 }
 
 async function getJson(response: Response): Promise<JsonValue> {
@@ -62,6 +64,33 @@ function gameFor(server: RunningServer, page: Page): Game {
         }),
       );
       await page.clock.fastForward(seconds * 1000);
+    },
+    async registerPlayer(mobile, name) {
+      const form = (fields: Record<string, string>) => ({
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams(fields).toString(),
+      });
+      await getJson(await fetch(`${origin}/api/v1/send-otp`, form({ mobile })));
+      const otp = await this.readOtp(mobile);
+      const password = "journey-pass-7";
+      const body = await getJson(
+        await fetch(
+          `${origin}/api/v1/register`,
+          form({
+            name,
+            email: `${mobile}@example.com`,
+            mobile,
+            password,
+            password_confirmation: password,
+            otp,
+          }),
+        ),
+      );
+      const user = isObject(body) ? body.user : undefined;
+      const id = isObject(user) ? valueText(user.id) : undefined;
+      if (!id) throw new Error(`registration gave no user id`);
+      return id;
     },
     async installClock() {
       await page.clock.install();

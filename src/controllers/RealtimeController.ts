@@ -2,6 +2,8 @@
  * The process-wide refresh signal: screens that show live data redraw or
  * reload when `refresh` turns true.
  */
+import { useSyncExternalStore } from "react";
+
 import { controllerOf } from "#/registry";
 
 import { Observable } from "./observable";
@@ -19,6 +21,16 @@ export class RealtimeController {
   }
 
   constructor(readonly refresh: Observable<boolean>) {}
+
+  markAsRefreshed(): void {
+    this.refresh.set(false);
+  }
+}
+
+/** Redraws the caller when the refresh flag changes. */
+export function useRealtimeRefresh(): boolean {
+  const flag = RealtimeController.instance().refresh;
+  return useSyncExternalStore(flag.subscribe, flag.get);
 }
 
 declare module "#/registry" {

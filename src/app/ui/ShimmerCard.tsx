@@ -21,6 +21,11 @@ export function ShimmerCard({
   );
 }
 
+/** A bare shimmering block, sized by the caller's class. */
+export function ShimmerBox({ className }: { className?: string }): ReactElement {
+  return <div className={className ? `${css.box} ${className}` : css.box} aria-hidden="true" />;
+}
+
 /** A column of placeholder cards for a list that is loading. */
 export function ShimmerList({
   count,

@@ -1,4 +1,4 @@
 export { EmptyState } from "./EmptyState";
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { AppBarLogo, IconButton, ScreenFrame, type ScreenFrameProps } from "./ScreenFrame";
-export { ShimmerCard, ShimmerList } from "./ShimmerCard";
+export { ShimmerBox, ShimmerCard, ShimmerList } from "./ShimmerCard";

@@ -1,0 +1,142 @@
+import { IonIcon } from "@ionic/react";
+import { type ReactElement, useCallback, useEffect, useState } from "react";
+
+import { useStillShown } from "#/app/hooks";
+import { AuthController } from "#/controllers/AuthController";
+import { decimalOf } from "#/format/numbers";
+import type { Contest } from "#/models/Contest";
+import { parseWhole } from "#lib/json";
+
+import { fetchUserBasketCount } from "./api/contests";
+import styles from "./cards.module.css";
+import { basket, flash, people, shieldCheckmark, star, trophy } from "./icons";
+import { openContestDetail, openSelectBasket } from "./openers";
+
+const DEFAULT_LIMIT = 3;
+const DEFAULT_FEE = 50;
+
+export interface ContestMegaCardProps {
+  contest: Contest;
+  sessionId: number;
+  onJoined: () => void;
+}
+
+/** Share of a bar, from 0 to 1; 0 without a capacity. */
+export function fillShare(joined: number, capacity: number): number {
+  if (capacity < 1) return 0;
+  return Math.min(1, Math.max(0, joined / capacity));
+}
+
+export function entryLimit(contest: Contest): number {
+  return parseWhole(contest.maxEntriesPerUser) ?? DEFAULT_LIMIT;
+}
+
+/** The entry fee handed to the basket selection: whole coins, 50 when unreadable. */
+export function entryFeeCoins(contest: Contest): number {
+  const fee = decimalOf(contest.entryFee);
+  return fee === undefined ? DEFAULT_FEE : Math.trunc(fee);
+}
+
+/** A contest open for entry, with the player's entry button. */
+export function ContestMegaCard({
+  contest,
+  sessionId,
+  onJoined,
+}: ContestMegaCardProps): ReactElement {
+  const stillShown = useStillShown();
+  const [isMaxReached, setIsMaxReached] = useState(false);
+
+  const _checkUserBaskets = useCallback(async () => {
+    const userId = AuthController.instance().getSnapshot().userId;
+    const count = await fetchUserBasketCount(userId, contest.id);
+    if (count === undefined || !stillShown()) return;
+    setIsMaxReached(count >= entryLimit(contest));
+  }, [contest, stillShown]);
+
+  useEffect(() => {
+    void _checkUserBaskets();
+  }, [_checkUserBaskets]);
+
+  const enter = async () => {
+    const joined = await openSelectBasket({
+      contestId: contest.id,
+      contestName: contest.category,
+      sessionId,
+      entryFee: entryFeeCoins(contest),
+      maxBaskets: entryLimit(contest),
+    });
+    if (joined !== true || !stillShown()) return;
+    await _checkUserBaskets();
+    onJoined();
+  };
+
+  const share = fillShare(contest.joinedCount, contest.maxParticipants);
+  return (
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      aria-label={`${contest.category} contest`}
+      onClick={() => void openContestDetail(contest.id, contest.category)}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") void openContestDetail(contest.id, contest.category);
+      }}
+    >
+      <div className={styles.category}>
+        <IonIcon icon={shieldCheckmark} className={styles.verified} aria-hidden="true" />
+        {contest.category.toUpperCase()}
+      </div>
+      <div className={styles.money}>
+        <div className={styles.prize}>
+          <span className={styles.coinMark} aria-hidden="true">
+            <IonIcon icon={flash} />
+          </span>
+          <span className={styles.prizeText}>{contest.prizePool}</span>
+        </div>
+        <div className={styles.entry}>
+          <span className={styles.entryLabel}>Entry</span>
+          <button
+            type="button"
+            className={styles.entryButton}
+            aria-label={`Entry ${contest.entryFee}`}
+            aria-disabled={isMaxReached}
+            data-full={isMaxReached}
+            onClick={(e) => {
+              e.stopPropagation();
+              if (!isMaxReached) void enter();
+            }}
+          >
+            <span className={styles.pillCoin} aria-hidden="true">
+              <IonIcon icon={flash} />
+            </span>
+            {contest.entryFee}
+          </button>
+        </div>
+      </div>
+      <div className={styles.track} aria-hidden="true">
+        <div className={styles.fill} style={{ width: `${share * 100}%` }} />
+      </div>
+      <div className={styles.counts}>
+        <span className={styles.joined}>
+          <IonIcon icon={people} aria-hidden="true" />
+          {`${contest.joinedCount} joined`}
+        </span>
+        <span>{`${contest.spotsLeft} spots left (${contest.maxParticipants} total)`}</span>
+      </div>
+      <div className={styles.footer}>
+        <span>
+          <IonIcon icon={star} aria-hidden="true" />
+          {contest.firstPrize}
+        </span>
+        <span>
+          <IonIcon icon={trophy} aria-hidden="true" />
+          {`${contest.winningPercentage}%`}
+        </span>
+        <span>
+          <IonIcon icon={basket} aria-hidden="true" />
+          {contest.maxEntriesPerUser}
+        </span>
+      </div>
+    </div>
+  );
+}
