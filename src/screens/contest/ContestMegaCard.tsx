@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
+import { useScreen } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
 import { decimalOf } from "#/format/numbers";
 import type { Contest } from "#/models/Contest";
@@ -44,6 +45,7 @@ export function ContestMegaCard({
   onJoined,
 }: ContestMegaCardProps): ReactElement {
   const stillShown = useStillShown();
+  const screen = useScreen();
   const [isMaxReached, setIsMaxReached] = useState(false);
 
   const _checkUserBaskets = useCallback(async () => {
@@ -65,9 +67,11 @@ export function ContestMegaCard({
       entryFee: entryFeeCoins(contest),
       maxBaskets: entryLimit(contest),
     });
-    if (joined !== true || !stillShown()) return;
-    await _checkUserBaskets();
-    onJoined();
+    if (joined !== true) return;
+    // A reload during the selection may have replaced this card; the list
+    // still has to learn of the join, and its new card checks on its own.
+    if (stillShown()) await _checkUserBaskets();
+    if (screen.isShown()) onJoined();
   };
 
   const share = fillShare(contest.joinedCount, contest.maxParticipants);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
 
 import { nav } from "#/app/navigation";
 import { Contest, JoinedContest } from "#/models/Contest";
@@ -201,6 +202,34 @@ describe("a contest card", () => {
     await settle();
     await tap(screen.getByRole("button", { name: "MEGA contest" }));
     expect(screen.getByText("MEGA", { selector: "ion-title div" })).toBeInTheDocument();
+  });
+
+  it("tells the list of a join even when a reload replaced the card meanwhile", async () => {
+    api.on("/user-contest-baskets", { baskets: [] });
+    api.on("/saved-baskets", { success: true, data: [] });
+    await import("./SelectBasketScreen");
+    const onJoined = vi.fn();
+    let setLoading: (loading: boolean) => void = () => {};
+    function ReloadingList() {
+      const [loading, set] = useState(false);
+      setLoading = set;
+      return (
+        <ContestsTab
+          contests={[contest({ category: "MEGA" })]}
+          isLoading={loading}
+          sessionId={5}
+          onJoined={onJoined}
+        />
+      );
+    }
+    await showOnStack(<ReloadingList />, "ContestListScreen");
+    await tap(screen.getByRole("button", { name: "Entry 0" }));
+    expect(nav.top()?.name).toBe("SelectBasketScreen");
+    act(() => setLoading(true));
+    act(() => setLoading(false));
+    act(() => nav.pop(true));
+    await settle();
+    expect(onJoined).toHaveBeenCalledTimes(1);
   });
 
   it.each([
