@@ -236,7 +236,7 @@ describe("requests answered with arbitrary JSON", () => {
           "/banners",
           "/upcoming-sessions",
         ]) {
-          api.on(path, () => reply(encodeJson(body), status));
+          api.get(path, () => reply(encodeJson(body), status));
         }
         expect(Array.isArray(await fetchContests(5))).toBe(true);
         expect(Array.isArray(await fetchMyContests(7, 5))).toBe(true);

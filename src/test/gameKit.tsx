@@ -1,22 +1,24 @@
 /// <reference types="node" />
 /**
  * Test kit of the game screens: a recording stand-in backend (MSW) answering
- * GETs by path, a signed-in player on the fake phone, the app's stack and
- * message hosts, and fake timers driven by hand.
+ * by method and path, a signed-in player on the fake phone, the app's stack
+ * and message hosts, fake timers driven by hand, and reading the snack bar.
  */
-import { act, render, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import type { ReactElement } from "react";
 
-import { MessageHost } from "#/app/messages";
-import { nav, NavigationHost } from "#/app/navigation";
+import { hideSnackBar } from "#/app/messages";
+import { nav } from "#/app/navigation";
 import { apiUrl } from "#/backend/client";
 import { AuthController } from "#/controllers/AuthController";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { resetControllers } from "#/registry";
-import { type SeenRequest, seenRequest } from "#/test/backend";
+import { renderApp } from "#/test/app";
+import { rawReply, type SeenRequest, seenRequest } from "#/test/backend";
+import { encodeJson } from "#lib/json";
 
 // Screens opened on demand are loaded up front, so that a tap opens them within one settle.
 import "#/screens/common/ComingSoonScreen";
@@ -26,12 +28,22 @@ import "#/screens/contest/SelectBasketScreen";
 
 export type Reply = (request: SeenRequest) => Response | Promise<Response>;
 
+/**
+ * A JSON answer: text is sent exactly as given; anything else is written by
+ * the JSON module, so reals keep their fraction (2500.0).
+ */
 export function json(body: unknown, status = 200): Response {
-  return new HttpResponse(typeof body === "string" ? body : JSON.stringify(body), {
+  return new HttpResponse(typeof body === "string" ? body : encodeJson(body), {
     status,
     headers: { "Content-Type": "application/json" },
   });
 }
+
+export const failedRequest = (): Response => HttpResponse.error();
+
+/** A proxy's error page where the backend's JSON should be. */
+export const notJson = (status = 200): Response =>
+  rawReply(status, "<html>Bad gateway</html>", "text/html");
 
 /** A promise settled from outside, for answers that arrive late. */
 export function later<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -43,8 +55,9 @@ export function later<T = void>(): { promise: Promise<T>; resolve: (value: T) =>
 }
 
 /**
- * The backend of one test file. A reply is found by the whole path with its
- * query, else by the path alone; anything unanswered is a 404.
+ * The backend of one test file. Every request under the API is recorded. A
+ * reply is found by method and the whole path with its query, else by method
+ * and the path alone; anything unanswered is a 404.
  */
 export function setupGameBackend() {
   const seen: SeenRequest[] = [];
@@ -54,7 +67,8 @@ export function setupGameBackend() {
       const sent = await seenRequest(request);
       seen.push(sent);
       const bare = sent.path.split("?")[0] ?? sent.path;
-      const reply = replies.get(sent.path) ?? replies.get(bare);
+      const reply =
+        replies.get(`${sent.method} ${sent.path}`) ?? replies.get(`${sent.method} ${bare}`);
       return reply ? reply(sent) : json({ message: "not here" }, 404);
     }),
   );
@@ -64,50 +78,83 @@ export function setupGameBackend() {
     seen.length = 0;
   });
   afterAll(() => server.close());
+
+  /** A reply, or a body to answer as JSON. */
+  function answer(method: string, path: string, reply: Reply | unknown): void {
+    replies.set(
+      `${method} ${path}`,
+      typeof reply === "function" ? (reply as Reply) : () => json(reply),
+    );
+  }
   return {
     seen,
-    on(path: string, reply: Reply | unknown): void {
-      replies.set(path, typeof reply === "function" ? (reply as Reply) : () => json(reply));
+    /** Answers GETs of `path` (after ApiBaseUrl; with a query, only that query). */
+    get(path: string, reply: Reply | unknown): void {
+      answer("GET", path, reply);
+    },
+    post(path: string, reply: Reply | unknown): void {
+      answer("POST", path, reply);
     },
     /** Paths (with query) of the requests sent, in order. */
     paths(): string[] {
       return seen.map((s) => s.path);
     },
+    /** "METHOD path" of the requests sent, in order. */
+    calls(): string[] {
+      return seen.map((s) => `${s.method} ${s.path}`);
+    },
+    /** Requests sent to `path`, with or without a query, in order. */
     sentTo(path: string): SeenRequest[] {
-      return seen.filter((s) => s.path === path);
+      return seen.filter((s) => s.path === path || s.path.startsWith(`${path}?`));
     },
   };
 }
 
-/** A fresh fake phone with a signed-in player, and fake timers from `now`. */
-export function setupSignedInPhone(now: Date, userId = "7") {
+/** A fresh phone with a signed-in player whose user-id text is `userId`. */
+export async function signIn(userId = "7", userName = "Asha Rao"): Promise<FakePlatform> {
+  const phone = createFakePlatform();
+  setPlatform(phone);
+  resetControllers();
+  phone.store.seed({ isLoggedIn: true, user_id: userId, userId, userName });
+  await AuthController.instance().checkLoginStatus();
+  return phone;
+}
+
+/** A signed-in player on a fresh phone for every test of a file. */
+export function setupPlayer(userId = "7", userName?: string) {
   let phone: FakePlatform | undefined;
   beforeEach(async () => {
-    vi.useFakeTimers({
-      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
-    });
-    vi.setSystemTime(now);
-    phone = createFakePlatform();
-    setPlatform(phone);
-    resetControllers();
-    phone.store.seed({ isLoggedIn: true, user_id: userId, userId, userName: "Asha Rao" });
-    await AuthController.instance().checkLoginStatus();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
+    phone = await signIn(userId, userName);
   });
   return {
     current(): FakePlatform {
       if (!phone) throw new Error("no phone yet");
       return phone;
     },
+    /** Signs in again on a fresh phone as `id`. */
+    async setUserId(id: string): Promise<void> {
+      phone = await signIn(id, userName);
+    },
   };
+}
+
+// The clock faked by `useGameClock` never outlives its test.
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Fakes the clocks the screens use from `now`; requests still run in process. */
+export function useGameClock(now: Date): void {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+  });
+  vi.setSystemTime(now);
 }
 
 /** Lets in-process requests and their redraws finish without moving the clock. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
   });
 }
 
@@ -119,21 +166,78 @@ export async function advance(ms: number): Promise<void> {
   await settle();
 }
 
-/** The app's stack with a stand-in first screen, and `element` pushed on it. */
-export async function showOnStack(element: ReactElement, name: string): Promise<void> {
-  render(
-    <>
-      <NavigationHost home={() => <p>Dashboard stand-in</p>} />
-      <MessageHost />
-    </>,
-  );
+/** Lets the app run (without moving the fake clock) until `check` passes. */
+export async function eventually(check: () => void): Promise<void> {
+  // Real time, not the fake clock: a screen imported on first use takes a while to load.
+  const deadline = performance.now() + 5000;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+      await settle();
+    }
+  }
+}
+
+/**
+ * The app's stack with a stand-in first screen and `element` pushed on it,
+ * settled; `result` is what the screen closes with.
+ */
+export async function showOnStack<R = unknown>(
+  element: ReactElement,
+  options: { name?: string; home?: () => ReactElement } = {},
+): Promise<{ result: Promise<R | undefined> }> {
+  renderApp(options.home ?? (() => <p>Dashboard stand-in</p>));
+  let result: Promise<R | undefined> = Promise.resolve(undefined);
   act(() => {
-    void nav.push(element, { name });
+    result = nav.push<R>(element, options.name === undefined ? undefined : { name: options.name });
   });
   await settle();
+  return { result };
+}
+
+/**
+ * Virtualised lists draw only what fits their scroller, which jsdom measures
+ * as 0 high: give scrollers a phone's height.
+ */
+export function giveScrollersASize(height = 640): void {
+  const proto = HTMLElement.prototype;
+  const original = Object.getOwnPropertyDescriptor(proto, "clientHeight");
+  beforeAll(() => {
+    Object.defineProperty(proto, "clientHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.hasAttribute("data-virtual-scroller") ? height : 0;
+      },
+    });
+  });
+  afterAll(() => {
+    if (original) Object.defineProperty(proto, "clientHeight", original);
+  });
 }
 
 /** The snack bar's text, if one is shown. */
 export function snackText(): string | undefined {
   return screen.queryByRole("status")?.textContent ?? undefined;
+}
+
+/** The snack bar's colour as the theme names it ("danger", "success", "warning"). */
+export function snackColor(): string | undefined {
+  const bar = screen.queryByRole("status");
+  const background = bar instanceof HTMLElement ? bar.style.background : "";
+  return /--ion-color-(\w+)/.exec(background)?.[1];
+}
+
+/** Waits for the snack bar to read `text` in `color`, then hides it. */
+export async function expectSnack(text: string | RegExp, color?: string): Promise<void> {
+  await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(text));
+  if (color !== undefined) expect(snackColor()).toBe(color);
+  act(() => hideSnackBar());
+}
+
+/** The decoded request body with its members in order, for order checks. */
+export function memberOrder(body: string): string[] {
+  return Object.keys(JSON.parse(body) as Record<string, unknown>);
 }

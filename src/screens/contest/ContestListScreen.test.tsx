@@ -10,16 +10,18 @@ import {
   type Reply,
   settle,
   setupGameBackend,
-  setupSignedInPhone,
+  setupPlayer,
   showOnStack,
   snackText,
+  useGameClock,
 } from "#/test/gameKit";
 
 import { ContestListScreen } from "./ContestListScreen";
 
 const NOW = new Date(2026, 5, 7, 12, 0, 0);
 const api = setupGameBackend();
-const phone = setupSignedInPhone(NOW);
+beforeEach(() => useGameClock(NOW));
+const phone = setupPlayer();
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -64,14 +66,13 @@ function answers(overrides: Partial<Record<string, Reply | unknown>> = {}) {
     [BASKETS]: { success: true, data: [{ id: 9 }, { id: 3 }] },
     "/user-contest-baskets": { baskets: [] },
   };
-  for (const [path, reply] of Object.entries({ ...defaults, ...overrides })) api.on(path, reply);
+  for (const [path, reply] of Object.entries({ ...defaults, ...overrides })) api.get(path, reply);
 }
 
 async function open() {
-  await showOnStack(
-    <ContestListScreen sessionId={5} sessionName="Closing Bell" />,
-    "ContestListScreen",
-  );
+  await showOnStack(<ContestListScreen sessionId={5} sessionName="Closing Bell" />, {
+    name: "ContestListScreen",
+  });
 }
 
 const tabs = () => screen.queryAllByRole("tab").map((t) => t.textContent);
@@ -231,7 +232,7 @@ describe("reloading", () => {
     answers();
     for (const path of [SESSION, CONTESTS, MINE, BASKETS]) {
       const reply = json({});
-      api.on(path, async () => {
+      api.get(path, async () => {
         await delay(9000);
         return reply.clone();
       });

@@ -8,8 +8,9 @@ import {
   later,
   settle,
   setupGameBackend,
-  setupSignedInPhone,
+  setupPlayer,
   showOnStack,
+  useGameClock,
 } from "#/test/gameKit";
 
 import { ContestMegaCard, entryFeeCoins, entryLimit } from "./ContestMegaCard";
@@ -17,7 +18,8 @@ import { ContestsTab } from "./ContestsTab";
 import { MyContestsTab } from "./MyContestsTab";
 
 const api = setupGameBackend();
-setupSignedInPhone(new Date(2026, 5, 7, 12), "u-7");
+beforeEach(() => useGameClock(new Date(2026, 5, 7, 12)));
+setupPlayer("u-7");
 
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -35,7 +37,7 @@ function contest(fields: Record<string, unknown>): Contest {
 async function showContests(contests: Contest[], onJoined = () => {}) {
   await showOnStack(
     <ContestsTab contests={contests} isLoading={false} sessionId={5} onJoined={onJoined} />,
-    "ContestListScreen",
+    { name: "ContestListScreen" },
   );
 }
 
@@ -65,7 +67,7 @@ describe("the contests tab", () => {
     ["Entry: High to Low", ["C", "A", "B", "Odd"]],
     ["Entry: Low to High", ["Odd", "B", "A", "C"]],
   ])("%s shows the open contests as %j", async (label, order) => {
-    api.on("/user-contest-baskets", { baskets: [] });
+    api.get("/user-contest-baskets", { baskets: [] });
     await showContests(five);
     await tap(screen.getByRole("button", { name: "Sort By" }));
     await tap(screen.getByRole("menuitemradio", { name: label }));
@@ -90,7 +92,7 @@ describe("the contests tab", () => {
   it("shows three placeholder cards while loading", async () => {
     await showOnStack(
       <ContestsTab contests={[contest({})]} isLoading sessionId={5} onJoined={() => {}} />,
-      "ContestListScreen",
+      { name: "ContestListScreen" },
     );
     expect(screen.getAllByRole("progressbar", { name: "Loading" })).toHaveLength(3);
     expect(shown()).toEqual([]);
@@ -99,7 +101,7 @@ describe("the contests tab", () => {
 
 describe("a contest card", () => {
   it("shows the contest's figures", async () => {
-    api.on("/user-contest-baskets", { baskets: [] });
+    api.get("/user-contest-baskets", { baskets: [] });
     await showContests([
       contest({
         category: "head to head",
@@ -123,10 +125,10 @@ describe("a contest card", () => {
     [{ participants: 0, joined_count: 2 }, "2 joined-2 spots left (0 total)", "0%"],
     [{ participants: 8, joined_count: 2 }, "2 joined6 spots left (8 total)", "25%"],
   ])("with %j reads %s over a bar filled %s", async (fields, text, width) => {
-    api.on("/user-contest-baskets", { baskets: [] });
+    api.get("/user-contest-baskets", { baskets: [] });
     await showOnStack(
       <ContestMegaCard contest={contest(fields)} sessionId={5} onJoined={() => {}} />,
-      "ContestListScreen",
+      { name: "ContestListScreen" },
     );
     const card = screen.getByRole("button", { name: "Mega contest" });
     expect(card).toHaveTextContent(text);
@@ -142,7 +144,7 @@ describe("a contest card", () => {
   ])(
     "with a limit of %j and %i baskets entered, the button is disabled: %s",
     async (limit, count, disabled) => {
-      api.on("/user-contest-baskets", {
+      api.get("/user-contest-baskets", {
         baskets: Array.from({ length: count }, (_, i) => ({ id: i })),
       });
       await showContests([contest({ id: 3, max_entries_per_user: limit })]);
@@ -154,7 +156,7 @@ describe("a contest card", () => {
   );
 
   it("asks for the player's entries with the user id as stored and the JSON content type", async () => {
-    api.on("/user-contest-baskets", { baskets: [] });
+    api.get("/user-contest-baskets", { baskets: [] });
     await showContests([contest({ id: 3 })]);
     expect(api.paths()).toEqual(["/user-contest-baskets?user_id=u-7&contest_id=3"]);
     expect(api.seen[0]?.headers["content-type"]).toBe("application/json");
@@ -165,7 +167,7 @@ describe("a contest card", () => {
     ["baskets that are no list", () => json({ baskets: 3 })],
     ["a body that is no object", () => json([1, 2, 3])],
   ])("keeps the button enabled after %s", async (_case, reply) => {
-    api.on("/user-contest-baskets", reply);
+    api.get("/user-contest-baskets", reply);
     await showContests([contest({ max_entries_per_user: 1 })]);
     expect(screen.getByRole("button", { name: "Entry 0" })).toHaveAttribute(
       "aria-disabled",
@@ -175,7 +177,7 @@ describe("a contest card", () => {
 
   it("ignores an answer that arrives after the card left", async () => {
     const answer = later();
-    api.on("/user-contest-baskets", async () => {
+    api.get("/user-contest-baskets", async () => {
       await answer.promise;
       return json({ baskets: [1] });
     });
@@ -186,8 +188,8 @@ describe("a contest card", () => {
   });
 
   it("opens the contest from the card and the basket selection from the button", async () => {
-    api.on("/user-contest-baskets", { baskets: [] });
-    api.on("/saved-baskets", { success: true, data: [] });
+    api.get("/user-contest-baskets", { baskets: [] });
+    api.get("/saved-baskets", { success: true, data: [] });
     // Loaded on demand; loaded here first so the tap opens it at once.
     await import("./SelectBasketScreen");
     await showContests([contest({ category: "MEGA" })]);
@@ -205,8 +207,8 @@ describe("a contest card", () => {
   });
 
   it("tells the list of a join even when a reload replaced the card meanwhile", async () => {
-    api.on("/user-contest-baskets", { baskets: [] });
-    api.on("/saved-baskets", { success: true, data: [] });
+    api.get("/user-contest-baskets", { baskets: [] });
+    api.get("/saved-baskets", { success: true, data: [] });
     await import("./SelectBasketScreen");
     const onJoined = vi.fn();
     let setLoading: (loading: boolean) => void = () => {};
@@ -222,7 +224,7 @@ describe("a contest card", () => {
         />
       );
     }
-    await showOnStack(<ReloadingList />, "ContestListScreen");
+    await showOnStack(<ReloadingList />, { name: "ContestListScreen" });
     await tap(screen.getByRole("button", { name: "Entry 0" }));
     expect(nav.top()?.name).toBe("SelectBasketScreen");
     act(() => setLoading(true));
@@ -256,7 +258,9 @@ describe("the joined contests tab", () => {
     JoinedContest.fromJson({ contest_id: 4, category: "pro", ...fields } as never);
 
   it("says how to join when there are none", async () => {
-    await showOnStack(<MyContestsTab myContests={[]} isLoading={false} />, "ContestListScreen");
+    await showOnStack(<MyContestsTab myContests={[]} isLoading={false} />, {
+      name: "ContestListScreen",
+    });
     expect(screen.getByText("No contests joined yet")).toBeInTheDocument();
     expect(screen.getByText('Join contests from the "Contests" tab')).toBeInTheDocument();
   });
@@ -270,17 +274,16 @@ describe("the joined contests tab", () => {
         myContests={[joined({ prize_pool: "900", entry_fee: 9, ...fields })]}
         isLoading={false}
       />,
-      "ContestListScreen",
+      { name: "ContestListScreen" },
     );
     const card = screen.getByRole("button", { name: "pro contest" });
     expect(card).toHaveTextContent(`PRO9009${text}Contest Joined`);
   });
 
   it("opens the contest detail from a card", async () => {
-    await showOnStack(
-      <MyContestsTab myContests={[joined({})]} isLoading={false} />,
-      "ContestListScreen",
-    );
+    await showOnStack(<MyContestsTab myContests={[joined({})]} isLoading={false} />, {
+      name: "ContestListScreen",
+    });
     await tap(screen.getByRole("button", { name: "pro contest" }));
     expect(nav.top()?.name).toBe("ContestDetailScreen");
     expect(screen.getByText("pro", { selector: "ion-title div" })).toBeInTheDocument();

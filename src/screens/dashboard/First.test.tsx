@@ -8,9 +8,10 @@ import {
   later,
   settle,
   setupGameBackend,
-  setupSignedInPhone,
+  setupPlayer,
   showOnStack,
   snackText,
+  useGameClock,
 } from "#/test/gameKit";
 
 import { First } from "./First";
@@ -21,7 +22,8 @@ const at = (h: number, m = 0, s = 0, day = 7) =>
   `2026-06-${String(day).padStart(2, "0")} ${[h, m, s].map((n) => String(n).padStart(2, "0")).join(":")}`;
 
 const api = setupGameBackend();
-const phone = setupSignedInPhone(NOW);
+beforeEach(() => useGameClock(NOW));
+const phone = setupPlayer();
 async function tap(element: HTMLElement): Promise<void> {
   act(() => {
     fireEvent.click(element);
@@ -43,9 +45,9 @@ function session(name: string, fields: Record<string, unknown> = {}) {
 }
 
 async function openHome(sessions: unknown[], banners: unknown = { banners: [] }) {
-  api.on("/upcoming-sessions", { success: true, sessions });
-  api.on("/banners", banners);
-  await showOnStack(<First onOpenMenu={() => {}} />, "DashboardScreen");
+  api.get("/upcoming-sessions", { success: true, sessions });
+  api.get("/banners", banners);
+  await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
 }
 
 const card = (name: string) => screen.getByRole("button", { name });
@@ -64,7 +66,7 @@ const currentBanner = () =>
 describe("the session list", () => {
   it("shows placeholders until the first answer, then the sessions the filter keeps", async () => {
     const answer = later();
-    api.on("/upcoming-sessions", async () => {
+    api.get("/upcoming-sessions", async () => {
       await answer.promise;
       return json({
         sessions: [
@@ -79,8 +81,8 @@ describe("the session list", () => {
         ],
       });
     });
-    api.on("/banners", { banners: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, "DashboardScreen");
+    api.get("/banners", { banners: [] });
+    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
     expect(screen.getByText("Upcoming Sessions")).toBeInTheDocument();
     expect(screen.getAllByRole("progressbar", { name: "Loading" }).length).toBeGreaterThan(2);
 
@@ -102,9 +104,9 @@ describe("the session list", () => {
     ["sessions that are no list", () => json({ sessions: "none" })],
     ["a body that is no JSON", () => new Response("<html>", { status: 200 })],
   ])("shows No upcoming sessions after %s", async (_case, reply) => {
-    api.on("/upcoming-sessions", reply);
-    api.on("/banners", { banners: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, "DashboardScreen");
+    api.get("/upcoming-sessions", reply);
+    api.get("/banners", { banners: [] });
+    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
     expect(screen.getByText("No upcoming sessions")).toBeInTheDocument();
   });
 
@@ -244,12 +246,12 @@ describe("banners", () => {
 
   it("shows one shimmer while loading", async () => {
     const answer = later();
-    api.on("/banners", async () => {
+    api.get("/banners", async () => {
       await answer.promise;
       return json({ banners });
     });
-    api.on("/upcoming-sessions", { sessions: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, "DashboardScreen");
+    api.get("/upcoming-sessions", { sessions: [] });
+    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
     expect(screen.queryByRole("region", { name: "Banners" })).not.toBeInTheDocument();
     answer.resolve();
     await settle();
@@ -271,16 +273,16 @@ describe("banners", () => {
   });
 
   it("keeps the three built-in pages still after a failed load, until a refresh brings banners", async () => {
-    api.on("/banners", () => json({ message: "down" }, 503));
-    api.on("/upcoming-sessions", { sessions: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, "DashboardScreen");
+    api.get("/banners", () => json({ message: "down" }, 503));
+    api.get("/upcoming-sessions", { sessions: [] });
+    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
     for (const title of ["Banner 1", "Banner 2", "Banner 3"]) {
       expect(screen.getByText(title)).toBeInTheDocument();
     }
     await advance(9000);
     expect(currentBanner()).toBe("Banner 1 of 3");
 
-    api.on("/banners", { banners });
+    api.get("/banners", { banners });
     await advance(120_000 - 9000);
     expect(screen.queryByText("Banner 1")).not.toBeInTheDocument();
     expect(currentBanner()).toBe("Banner 1 of 3");
@@ -309,7 +311,7 @@ describe("banners", () => {
 describe("keeping current", () => {
   it("reloads both lists every 120 seconds, the last answer winning", async () => {
     await openHome([session("First answer")]);
-    api.on("/upcoming-sessions", { sessions: [session("Second answer")] });
+    api.get("/upcoming-sessions", { sessions: [session("Second answer")] });
     await advance(119_000);
     expect(api.sentTo("/upcoming-sessions")).toHaveLength(1);
     await advance(1000);
@@ -320,14 +322,14 @@ describe("keeping current", () => {
 
   it("keeps the shown sessions when a refresh fails", async () => {
     await openHome([session("Kept")]);
-    api.on("/upcoming-sessions", () => json({}, 500));
+    api.get("/upcoming-sessions", () => json({}, 500));
     await advance(120_000);
     expect(cardNames()).toEqual(["Kept"]);
   });
 
   it("reloads when the refresh flag goes up, then lowers it", async () => {
     await openHome([session("Before")]);
-    api.on("/upcoming-sessions", { sessions: [session("After")] });
+    api.get("/upcoming-sessions", { sessions: [session("After")] });
     const flag = RealtimeController.instance().refresh;
     act(() => flag.set(true));
     await settle();
@@ -338,12 +340,12 @@ describe("keeping current", () => {
 
   it("drops answers that arrive after the page closed and stops its timers", async () => {
     const answer = later();
-    api.on("/upcoming-sessions", async () => {
+    api.get("/upcoming-sessions", async () => {
       await answer.promise;
       return json({ sessions: [session("Late")] });
     });
-    api.on("/banners", { banners: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, "DashboardScreen");
+    api.get("/banners", { banners: [] });
+    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
     act(() => nav.replaceAll(<p>Elsewhere</p>));
     await settle();
     answer.resolve();
