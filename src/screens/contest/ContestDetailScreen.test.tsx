@@ -6,14 +6,13 @@ import {
   advance,
   eventually,
   giveScrollersASize,
-  jsonAnswer,
+  json,
   settle,
   setupGameBackend,
-  showScreen,
+  showOnStack,
   signIn,
-  textAnswer,
-  useScreenClock,
-} from "#/test/followKit";
+  useGameClock,
+} from "#/test/gameKit";
 import { type JsonObject, real } from "#lib/json";
 
 import { ContestDetailScreen } from "./ContestDetailScreen";
@@ -23,7 +22,7 @@ giveScrollersASize();
 
 beforeEach(async () => {
   await signIn("7");
-  useScreenClock(new Date(2026, 2, 5, 10, 30));
+  useGameClock(new Date(2026, 2, 5, 10, 30));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -61,12 +60,14 @@ function entry(rank: unknown, values: JsonObject = {}): JsonObject {
 function answering(body: () => JsonObject | Response): void {
   api.get("/contests/12", () => {
     const b = body();
-    return b instanceof Response ? b : jsonAnswer(b);
+    return b instanceof Response ? b : json(b);
   });
 }
 
 async function open(): Promise<void> {
-  showScreen(<ContestDetailScreen contestId={12} contestName="MEGA" />, "ContestDetailScreen");
+  await showOnStack(<ContestDetailScreen contestId={12} contestName="MEGA" />, {
+    name: "ContestDetailScreen",
+  });
   await settle();
 }
 
@@ -94,12 +95,12 @@ describe("ContestDetailScreen loading", () => {
   it("shows placeholders, then the header card built from the answer", async () => {
     let reply: (r: Response) => void = () => {};
     api.get("/contests/12", () => new Promise<Response>((resolve) => (reply = resolve)));
-    showScreen(<ContestDetailScreen contestId={12} contestName="MEGA" />);
+    await showOnStack(<ContestDetailScreen contestId={12} contestName="MEGA" />);
     await settle();
     expect(screen.getAllByLabelText("Loading").length).toBeGreaterThan(0);
 
     reply(
-      jsonAnswer({
+      json({
         success: true,
         contest: contest({
           prize_pool: real(2500),
@@ -128,13 +129,10 @@ describe("ContestDetailScreen loading", () => {
   });
 
   it.each([
-    ["a status 500", () => textAnswer("oops", 500)],
-    ["an answer that is no JSON", () => textAnswer("<html>")],
-    ["an answer without success or contest", () => jsonAnswer({ success: false })],
-    [
-      "a participant list that is no list",
-      () => jsonAnswer({ contest: contest(), participants: 5 }),
-    ],
+    ["a status 500", () => json("oops", 500)],
+    ["an answer that is no JSON", () => json("<html>")],
+    ["an answer without success or contest", () => json({ success: false })],
+    ["a participant list that is no list", () => json({ contest: contest(), participants: 5 })],
   ])("after %s ends the placeholders and shows the card's defaults", async (_, reply) => {
     api.get("/contests/12", reply);
     await open();
@@ -216,9 +214,9 @@ describe("ContestDetailScreen state block and polling", () => {
       };
       if (first) {
         first = false;
-        return jsonAnswer(body);
+        return json(body);
       }
-      return new Promise<Response>((resolve) => pending.push(() => resolve(jsonAnswer(body))));
+      return new Promise<Response>((resolve) => pending.push(() => resolve(json(body))));
     });
     await open();
     expect(screen.queryByText("Updating...")).not.toBeInTheDocument();
@@ -239,7 +237,7 @@ describe("ContestDetailScreen state block and polling", () => {
     answering(() =>
       status === 200
         ? { contest: contest({ status: "live", prize_pool: 777 }), participants: [] }
-        : textAnswer("down", status),
+        : json("down", status),
     );
     await open();
     status = 503;
@@ -250,7 +248,7 @@ describe("ContestDetailScreen state block and polling", () => {
   });
 
   it("never polls a contest whose first load failed", async () => {
-    api.get("/contests/12", () => textAnswer("oops", 500));
+    api.get("/contests/12", () => json("oops", 500));
     await open();
     await advance(30_000);
     expect(api.seen).toHaveLength(1);
@@ -261,15 +259,14 @@ describe("ContestDetailScreen state block and polling", () => {
     let calls = 0;
     api.get("/contests/12", () => {
       calls++;
-      if (calls === 1)
-        return jsonAnswer({ contest: contest({ status: "live" }), participants: [] });
+      if (calls === 1) return json({ contest: contest({ status: "live" }), participants: [] });
       return new Promise<Response>((resolve) => (reply = resolve));
     });
     await open();
     await advance(10_000);
     expect(calls).toBe(2);
     act(() => nav.pop());
-    reply(jsonAnswer({ contest: contest({ status: "live", prize_pool: 999 }), participants: [] }));
+    reply(json({ contest: contest({ status: "live", prize_pool: 999 }), participants: [] }));
     await advance(30_000);
     expect(calls).toBe(2);
     expect(screen.queryByText("999")).not.toBeInTheDocument();
@@ -339,10 +336,8 @@ describe("ContestDetailScreen join", () => {
   it("opens the basket selection for the contest, and after a join starts the app afresh", async () => {
     vi.useRealTimers();
     joinable();
-    api.get("/saved-baskets", () =>
-      jsonAnswer({ success: true, data: [{ id: 11, serial_no: "B1" }] }),
-    );
-    api.post("/bulk-join-contest", () => jsonAnswer({ success: true, success_count: 1 }));
+    api.get("/saved-baskets", () => json({ success: true, data: [{ id: 11, serial_no: "B1" }] }));
+    api.post("/bulk-join-contest", () => json({ success: true, success_count: 1 }));
     await open();
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "JOIN: 49.9" }));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 
 import { nav } from "#/app/navigation";
-import { eventually, giveScrollersASize, settle, showScreen, signIn } from "#/test/followKit";
+import { eventually, giveScrollersASize, settle, showOnStack, signIn } from "#/test/gameKit";
 import { type JsonObject, type JsonValue, real } from "#lib/json";
 
 import { buildContestData, buildLeaderboard, type LeaderboardRow } from "./api/leaderboard";
@@ -21,7 +21,7 @@ function entry(values: JsonObject): JsonObject {
 async function show(participants: JsonValue[]): Promise<void> {
   const rows: LeaderboardRow[] = await buildLeaderboard(participants);
   const contestData = buildContestData({ status: "live", session_status: "live" });
-  showScreen(<LeaderboardView leaderboard={rows} contestData={contestData} />);
+  await showOnStack(<LeaderboardView leaderboard={rows} contestData={contestData} />);
   await settle();
 }
 
@@ -112,14 +112,14 @@ describe("WinningsView", () => {
     [[{}], ["Rank0"]],
   ])("tiers %j give the lines %j under the header", async (tiers, texts) => {
     const data = buildContestData({ status: "upcoming", prize_distribution: tiers as JsonValue });
-    showScreen(<WinningsView contestData={data} />);
+    await showOnStack(<WinningsView contestData={data} />);
     await settle();
     const rows = within(screen.getByRole("table", { name: "Winnings" })).getAllByRole("row");
     expect(rows.map((r) => r.textContent)).toEqual(["RanksRewards", ...texts]);
   });
 
   it("shows only the header without a prize distribution", async () => {
-    showScreen(<WinningsView contestData={buildContestData({})} />);
+    await showOnStack(<WinningsView contestData={buildContestData({})} />);
     await settle();
     expect(within(screen.getByRole("table")).getAllByRole("row")).toHaveLength(1);
   });

@@ -4,14 +4,13 @@ import { nav } from "#/app/navigation";
 import {
   advance,
   eventually,
-  jsonAnswer,
+  json,
   settle,
   setupGameBackend,
-  showScreen,
+  showOnStack,
   signIn,
-  textAnswer,
-  useScreenClock,
-} from "#/test/followKit";
+  useGameClock,
+} from "#/test/gameKit";
 import { type JsonObject, type JsonValue, real } from "#lib/json";
 
 import { MySessionDetailScreen } from "./MySessionDetailScreen";
@@ -28,7 +27,7 @@ afterAll(() => {
 });
 beforeEach(async () => {
   await signIn("7");
-  useScreenClock(new Date(2026, 2, 5, 10, 30));
+  useGameClock(new Date(2026, 2, 5, 10, 30));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -39,9 +38,9 @@ interface Answers {
 }
 
 function answering(a: Answers = {}): void {
-  api.get("/user-joined-sessions", a.sessions ?? (() => jsonAnswer({ sessions: [] })));
-  api.get("/user-contests", a.contests ?? (() => jsonAnswer({ contests: [] })));
-  api.get("/saved-baskets", a.baskets ?? (() => jsonAnswer({ success: true, data: [] })));
+  api.get("/user-joined-sessions", a.sessions ?? (() => json({ sessions: [] })));
+  api.get("/user-contests", a.contests ?? (() => json({ contests: [] })));
+  api.get("/saved-baskets", a.baskets ?? (() => json({ success: true, data: [] })));
 }
 
 const args: SessionDetailArgs = {
@@ -53,7 +52,9 @@ const args: SessionDetailArgs = {
 };
 
 async function open(values: Partial<SessionDetailArgs> = {}): Promise<void> {
-  showScreen(<MySessionDetailScreen {...args} {...values} />, "MySessionDetailScreen");
+  await showOnStack(<MySessionDetailScreen {...args} {...values} />, {
+    name: "MySessionDetailScreen",
+  });
   await settle();
 }
 
@@ -68,7 +69,7 @@ function times(): string[] {
 }
 
 function contestsAnswer(body: JsonValue): Answers {
-  return { contests: () => jsonAnswer(body) };
+  return { contests: () => json(body) };
 }
 
 const joined = (id: number, values: JsonObject = {}): JsonObject => ({
@@ -98,11 +99,11 @@ describe("MySessionDetailScreen status and times", () => {
   });
 
   it("opened as live without times reads LIVE and TBD, until the answer has no times either", async () => {
-    answering({ sessions: () => jsonAnswer({ sessions: [{ id: 12, name: "Power Hour" }] }) });
+    answering({ sessions: () => json({ sessions: [{ id: 12, name: "Power Hour" }] }) });
     let shown: string[] = [];
     api.get("/user-joined-sessions", () => {
       shown = [subtitle() ?? ""];
-      return jsonAnswer({ sessions: [{ id: 12 }] });
+      return json({ sessions: [{ id: 12 }] });
     });
     await open({ startTime: undefined, endTime: undefined, status: "live" });
     expect(shown).toEqual(["LIVE"]);
@@ -154,7 +155,7 @@ describe("MySessionDetailScreen status and times", () => {
       "UPCOMING",
     ],
   ])("a session element with %s", async (_, element, shownTimes, shownStatus) => {
-    answering({ sessions: () => jsonAnswer({ success: true, sessions: [element] }) });
+    answering({ sessions: () => json({ success: true, sessions: [element] }) });
     await open();
     expect(times()).toEqual(shownTimes);
     expect(subtitle()).toBe(shownStatus);
@@ -172,7 +173,7 @@ describe("MySessionDetailScreen status and times", () => {
   it("reloads every 10 seconds while live and sends nothing once closed", async () => {
     answering({
       sessions: () =>
-        jsonAnswer({
+        json({
           sessions: [
             { id: 12, start_time: "2026-03-05 10:00:00", end_time: "2026-03-05 11:00:00" },
           ],
@@ -232,7 +233,7 @@ describe("MySessionDetailScreen lists", () => {
       startTime: "2026-03-05 11:00:00",
       endTime: "2026-03-05 12:00:00",
     });
-    api.get("/user-joined-sessions", () => jsonAnswer({ sessions: [] }));
+    api.get("/user-joined-sessions", () => json({ sessions: [] }));
     const [open1, cancelled] = within(screen.getByRole("tabpanel")).getAllByRole("button");
     expect(open1).toHaveTextContent("B1, B2");
     expect(open1).toHaveTextContent("750 spots left");
@@ -249,7 +250,7 @@ describe("MySessionDetailScreen lists", () => {
     fireEvent.click(cancelled as HTMLElement);
     await settle();
     expect(nav.top()?.name).toBe("MySessionDetailScreen");
-    api.get("/contests/1", () => jsonAnswer({ contest: { status: "upcoming" }, participants: [] }));
+    api.get("/contests/1", () => json({ contest: { status: "upcoming" }, participants: [] }));
     fireEvent.click(open1 as HTMLElement);
     await eventually(() => expect(nav.top()?.name).toBe("ContestDetailScreen"));
     await eventually(() => expect(api.paths()).toContain("/contests/1?user_id=7"));
@@ -287,7 +288,7 @@ describe("MySessionDetailScreen lists", () => {
   it("draws a basket card with its α and β assets, counts and points", async () => {
     answering({
       baskets: () =>
-        jsonAnswer({
+        json({
           success: true,
           data: [
             basket({ serial_no: "B2" }),
@@ -325,13 +326,13 @@ describe("MySessionDetailScreen lists", () => {
     ["baskets", { baskets: [{ id: 1 }] }, 1],
     ["something else", "none", 0],
   ])("a basket answer of %s keeps its decodable baskets", async (_, body, count) => {
-    answering({ baskets: () => jsonAnswer(body) });
+    answering({ baskets: () => json(body) });
     await open();
     expect(screen.getByRole("tab", { name: `My Baskets (${count})` })).toBeInTheDocument();
   });
 
   it("empties a list whose request fails", async () => {
-    answering({ contests: () => textAnswer("oops", 500), baskets: () => textAnswer("<html>") });
+    answering({ contests: () => json("oops", 500), baskets: () => json("<html>") });
     await open();
     expect(screen.getByRole("tab", { name: "My Contests (0)" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("tab", { name: "My Baskets (0)" }));

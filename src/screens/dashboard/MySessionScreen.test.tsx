@@ -3,14 +3,13 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import { nav } from "#/app/navigation";
 import {
   eventually,
-  jsonAnswer,
+  json,
   settle,
   setupGameBackend,
-  showScreen,
+  showOnStack,
   signIn,
-  textAnswer,
-  useScreenClock,
-} from "#/test/followKit";
+  useGameClock,
+} from "#/test/gameKit";
 import type { JsonObject } from "#lib/json";
 
 import { MySessionScreen } from "./MySessionScreen";
@@ -27,18 +26,18 @@ afterAll(() => {
 });
 beforeEach(async () => {
   await signIn("7");
-  useScreenClock(new Date(2025, 2, 5, 9, 0));
+  useGameClock(new Date(2025, 2, 5, 9, 0));
 });
 afterEach(() => vi.useRealTimers());
 
 function sessionsAnswer(sessions: JsonObject[]): void {
-  api.get("/user-joined-sessions", () => jsonAnswer({ success: true, sessions }));
-  api.get("/user-contests", () => jsonAnswer({ contests: [] }));
-  api.get("/saved-baskets", () => jsonAnswer({ success: true, data: [] }));
+  api.get("/user-joined-sessions", () => json({ success: true, sessions }));
+  api.get("/user-contests", () => json({ contests: [] }));
+  api.get("/saved-baskets", () => json({ success: true, data: [] }));
 }
 
 async function open(): Promise<void> {
-  showScreen(<MySessionScreen />);
+  await showOnStack(<MySessionScreen />);
   await settle();
 }
 
@@ -82,9 +81,9 @@ describe("MySessionScreen", () => {
   });
 
   it.each([
-    ["an empty user id", "", () => jsonAnswer({ sessions: [{ name: "A", status: "upcoming" }] })],
-    ["a status 500", "7", () => textAnswer("oops", 500)],
-    ["sessions that are no list", "7", () => jsonAnswer({ sessions: "none" })],
+    ["an empty user id", "", () => json({ sessions: [{ name: "A", status: "upcoming" }] })],
+    ["a status 500", "7", () => json("oops", 500)],
+    ["sessions that are no list", "7", () => json({ sessions: "none" })],
   ])("after %s every tab reads No sessions found.", async (_, userId, reply) => {
     await signIn(userId);
     api.get("/user-joined-sessions", reply);
