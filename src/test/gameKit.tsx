@@ -182,19 +182,18 @@ export async function eventually(check: () => void): Promise<void> {
 }
 
 /**
- * The app's stack with a stand-in first screen and `element` pushed on it,
- * settled; `result` is what the screen closes with.
+ * The app's stack with a stand-in first screen and `element` pushed on it;
+ * `result` is what the screen closes with. Nothing has answered yet.
  */
-export async function showOnStack<R = unknown>(
+export function showOnStack<R = unknown>(
   element: ReactElement,
   options: { name?: string; home?: () => ReactElement } = {},
-): Promise<{ result: Promise<R | undefined> }> {
+): { result: Promise<R | undefined> } {
   renderApp(options.home ?? (() => <p>Dashboard stand-in</p>));
   let result: Promise<R | undefined> = Promise.resolve(undefined);
   act(() => {
     result = nav.push<R>(element, options.name === undefined ? undefined : { name: options.name });
   });
-  await settle();
   return { result };
 }
 

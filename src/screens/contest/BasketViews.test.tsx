@@ -3,16 +3,15 @@ import userEvent from "@testing-library/user-event";
 
 import { nav } from "#/app/navigation";
 import { SavedBasket, UserBasket } from "#/models/basket";
+import { renderApp } from "#/test/app";
 import {
   failedRequest,
-  jsonReply,
-  open,
-  renderApp,
+  json,
   settle,
-  setupBasketBackend,
+  setupGameBackend,
   setupPlayer,
-  textReply,
-} from "#/test/basketKit";
+  showOnStack,
+} from "#/test/gameKit";
 import { decodeJson, isObject, type JsonObject, type JsonValue } from "#lib/json";
 
 import { BasketPreviewScreen, type BasketPreviewScreenProps } from "./BasketPreviewScreen";
@@ -20,10 +19,11 @@ import { MyBasketsTab } from "./MyBasketsTab";
 import { SectionHeaderLabel, SlantedClipper } from "./SectionHeaderLabel";
 import { UserBasketsScreen } from "./UserBasketsScreen";
 
-const api = setupBasketBackend();
+const api = setupGameBackend();
+const below = () => <p>Below</p>;
 setupPlayer("42");
 
-function json(text: string): JsonObject {
+function objectOf(text: string): JsonObject {
   const value = decodeJson(text);
   if (!isObject(value)) throw new Error("not an object");
   return value;
@@ -35,7 +35,7 @@ function list(text: string): JsonValue[] {
 }
 
 function preview(props: Partial<BasketPreviewScreenProps> & { basket: UserBasket }) {
-  open(<BasketPreviewScreen {...props} />);
+  showOnStack(<BasketPreviewScreen {...props} />, { home: below });
 }
 
 const band = () => screen.getByText(/ points$/);
@@ -78,7 +78,7 @@ describe("the basket preview", () => {
 
   it("sorts the assets into the cap sections and draws each tile's call, weight and points", () => {
     const basket = UserBasket.fromJson(
-      json(`{"assets":[
+      objectOf(`{"assets":[
         {"name":"SBIN","sector":"Small Cap","prediction":"down","points":3.9},
         {"name":"RELI","sector":"large cap","current_points":-2.5,"points":9},
         {"name":"TATA","sector":"Mid Cap"},
@@ -157,7 +157,7 @@ describe("a player's baskets", () => {
   ]`);
 
   it("lists each basket with its number, asset count and points rounded half away from zero", () => {
-    open(<UserBasketsScreen userName="Ravi" baskets={baskets} />);
+    showOnStack(<UserBasketsScreen userName="Ravi" baskets={baskets} />, { home: below });
     expect(screen.getByText("Ravi Baskets")).toBeInTheDocument();
     const tiles = screen
       .getAllByRole("button")
@@ -171,7 +171,7 @@ describe("a player's baskets", () => {
 
   it("opens a basket's preview with the points cut to a whole number", async () => {
     const user = userEvent.setup();
-    open(<UserBasketsScreen userName="Ravi" baskets={baskets} />);
+    showOnStack(<UserBasketsScreen userName="Ravi" baskets={baskets} />, { home: below });
     await user.click(screen.getByRole("button", { name: /Basket 31/ }));
     expect(await screen.findByText("B1: 12 points")).toBeInTheDocument();
     expect(screen.getByText("LIVE")).toBeInTheDocument();
@@ -200,7 +200,7 @@ const savedText = `{"id":57,"serial_no":"B2","session_id":7,"total_points":18.25
   "multipliers":[{"asset_name":"SOLANA","multiplier":2.0,"prediction":"UP"},
     {"asset_name":"TATA","multiplier":1.5,"prediction":"DOWN"},
     {"asset_name":"RELI","multiplier":1.0,"prediction":"UP"}]}`;
-const saved = SavedBasket.fromNewJson(json(savedText));
+const saved = SavedBasket.fromNewJson(objectOf(savedText));
 
 function myBaskets(baskets: SavedBasket[], onRefresh = vi.fn()) {
   renderApp(() => (
@@ -210,7 +210,7 @@ function myBaskets(baskets: SavedBasket[], onRefresh = vi.fn()) {
 }
 
 const sessionAssets = () =>
-  jsonReply({
+  json({
     assets: [
       ["RELI", "Large Cap"],
       ["HDFC", "Large Cap"],
@@ -233,7 +233,7 @@ describe("My Baskets", () => {
   });
 
   it("draws a card per basket with its weighted assets, cap counts and points", () => {
-    const plain = SavedBasket.fromNewJson(json(`{"id":9,"multipliers":[{"asset_name":"X"}]}`));
+    const plain = SavedBasket.fromNewJson(objectOf(`{"id":9,"multipliers":[{"asset_name":"X"}]}`));
     myBaskets([saved, plain]);
     const card = within(screen.getByRole("article", { name: "B2" }));
     // The α asset is crypto by its name: a bitcoin sign; β a rising trend.
@@ -254,7 +254,7 @@ describe("My Baskets", () => {
   });
 
   it("previews a card's basket as upcoming, labelled by the card's number", async () => {
-    const { user } = myBaskets([SavedBasket.fromNewJson(json(`{"id":1}`)), saved]);
+    const { user } = myBaskets([SavedBasket.fromNewJson(objectOf(`{"id":1}`)), saved]);
     const card = within(screen.getByRole("article", { name: "B2" }));
     await user.click(card.getByRole("button", { name: "Preview" }));
     expect(await screen.findByText("B2: 18 points")).toBeInTheDocument();
@@ -265,11 +265,11 @@ describe("My Baskets", () => {
 
   it("edits the stored basket and reloads the list once the builder saved", async () => {
     api.get("/basket/57", () =>
-      textReply(
+      json(
         `{"success":true,"basket":{"id":57,"assets":[{"name":"HDFC","prediction":"DOWN"}],"multipliers":[]}}`,
       ),
     );
-    api.get("/sessions/7", () => jsonReply({ session: { max_stocks: 4 } }));
+    api.get("/sessions/7", () => json({ session: { max_stocks: 4 } }));
     api.get("/league-session-assets/7", sessionAssets);
     const { user, onRefresh } = myBaskets([saved]);
     await user.click(screen.getByRole("button", { name: "Edit" }));
@@ -287,13 +287,13 @@ describe("My Baskets", () => {
 
   it.each([
     ["fails", failedRequest],
-    ["answers 404", () => jsonReply({ success: false, message: "Basket not found." }, 404)],
-    ["succeeds without a basket", () => jsonReply({ success: true })],
+    ["answers 404", () => json({ success: false, message: "Basket not found." }, 404)],
+    ["succeeds without a basket", () => json({ success: true })],
   ])("edits the card's own basket when the stored one %s", async (_label, reply) => {
     api.get("/basket/57", reply);
-    api.get("/sessions/7", () => jsonReply({ session: { max_stocks: 4 } }));
+    api.get("/sessions/7", () => json({ session: { max_stocks: 4 } }));
     api.get("/league-session-assets/7", sessionAssets);
-    api.post("/update-basket", () => jsonReply({ success: true }));
+    api.post("/update-basket", () => json({ success: true }));
     const { user, onRefresh } = myBaskets([saved]);
     await user.click(screen.getByRole("button", { name: "Edit" }));
     expect(await screen.findByText("Basket #57")).toBeInTheDocument();
@@ -319,11 +319,14 @@ describe("My Baskets", () => {
     // The builder is loaded on demand; loaded here first, it would open at once.
     await import("./CreatePortfolioScreen");
     const user = userEvent.setup();
-    open(<MyBasketsTab baskets={[saved]} isLoading={false} sessionId={7} onRefresh={() => {}} />);
+    showOnStack(
+      <MyBasketsTab baskets={[saved]} isLoading={false} sessionId={7} onRefresh={() => {}} />,
+      { home: below },
+    );
     await user.click(screen.getByRole("button", { name: "Edit" }));
     await waitFor(() => expect(api.sentTo("/basket/57")).toHaveLength(1));
     act(() => nav.pop());
-    answer(jsonReply({ success: true, basket: { id: 57 } }));
+    answer(json({ success: true, basket: { id: 57 } }));
     await waitFor(() => expect(screen.getByText("Below")).toBeVisible());
     await settle();
     expect(nav.entries()).toHaveLength(1);
@@ -331,8 +334,8 @@ describe("My Baskets", () => {
   });
 
   it("does not reload when the builder is left without saving", async () => {
-    api.get("/basket/57", () => jsonReply({}, 500));
-    api.get("/sessions/7", () => jsonReply({ session: { max_stocks: 4 } }));
+    api.get("/basket/57", () => json({}, 500));
+    api.get("/sessions/7", () => json({ session: { max_stocks: 4 } }));
     api.get("/league-session-assets/7", sessionAssets);
     const { user, onRefresh } = myBaskets([saved]);
     await user.click(screen.getByRole("button", { name: "Edit" }));

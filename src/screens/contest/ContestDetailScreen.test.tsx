@@ -65,9 +65,10 @@ function answering(body: () => JsonObject | Response): void {
 }
 
 async function open(): Promise<void> {
-  await showOnStack(<ContestDetailScreen contestId={12} contestName="MEGA" />, {
+  showOnStack(<ContestDetailScreen contestId={12} contestName="MEGA" />, {
     name: "ContestDetailScreen",
   });
+  await settle();
   await settle();
 }
 
@@ -95,7 +96,8 @@ describe("ContestDetailScreen loading", () => {
   it("shows placeholders, then the header card built from the answer", async () => {
     let reply: (r: Response) => void = () => {};
     api.get("/contests/12", () => new Promise<Response>((resolve) => (reply = resolve)));
-    await showOnStack(<ContestDetailScreen contestId={12} contestName="MEGA" />);
+    showOnStack(<ContestDetailScreen contestId={12} contestName="MEGA" />);
+    await settle();
     await settle();
     expect(screen.getAllByLabelText("Loading").length).toBeGreaterThan(0);
 

@@ -70,9 +70,10 @@ function answers(overrides: Partial<Record<string, Reply | unknown>> = {}) {
 }
 
 async function open() {
-  await showOnStack(<ContestListScreen sessionId={5} sessionName="Closing Bell" />, {
+  showOnStack(<ContestListScreen sessionId={5} sessionName="Closing Bell" />, {
     name: "ContestListScreen",
   });
+  await settle();
 }
 
 const tabs = () => screen.queryAllByRole("tab").map((t) => t.textContent);

@@ -35,10 +35,11 @@ function contest(fields: Record<string, unknown>): Contest {
 }
 
 async function showContests(contests: Contest[], onJoined = () => {}) {
-  await showOnStack(
+  showOnStack(
     <ContestsTab contests={contests} isLoading={false} sessionId={5} onJoined={onJoined} />,
     { name: "ContestListScreen" },
   );
+  await settle();
 }
 
 async function tap(element: HTMLElement): Promise<void> {
@@ -90,10 +91,11 @@ describe("the contests tab", () => {
   });
 
   it("shows three placeholder cards while loading", async () => {
-    await showOnStack(
+    showOnStack(
       <ContestsTab contests={[contest({})]} isLoading sessionId={5} onJoined={() => {}} />,
       { name: "ContestListScreen" },
     );
+    await settle();
     expect(screen.getAllByRole("progressbar", { name: "Loading" })).toHaveLength(3);
     expect(shown()).toEqual([]);
   });
@@ -126,10 +128,10 @@ describe("a contest card", () => {
     [{ participants: 8, joined_count: 2 }, "2 joined6 spots left (8 total)", "25%"],
   ])("with %j reads %s over a bar filled %s", async (fields, text, width) => {
     api.get("/user-contest-baskets", { baskets: [] });
-    await showOnStack(
-      <ContestMegaCard contest={contest(fields)} sessionId={5} onJoined={() => {}} />,
-      { name: "ContestListScreen" },
-    );
+    showOnStack(<ContestMegaCard contest={contest(fields)} sessionId={5} onJoined={() => {}} />, {
+      name: "ContestListScreen",
+    });
+    await settle();
     const card = screen.getByRole("button", { name: "Mega contest" });
     expect(card).toHaveTextContent(text);
     expect(card.querySelector("[aria-hidden] > div")).toHaveStyle({ width });
@@ -224,7 +226,8 @@ describe("a contest card", () => {
         />
       );
     }
-    await showOnStack(<ReloadingList />, { name: "ContestListScreen" });
+    showOnStack(<ReloadingList />, { name: "ContestListScreen" });
+    await settle();
     await tap(screen.getByRole("button", { name: "Entry 0" }));
     expect(nav.top()?.name).toBe("SelectBasketScreen");
     act(() => setLoading(true));
@@ -258,9 +261,10 @@ describe("the joined contests tab", () => {
     JoinedContest.fromJson({ contest_id: 4, category: "pro", ...fields } as never);
 
   it("says how to join when there are none", async () => {
-    await showOnStack(<MyContestsTab myContests={[]} isLoading={false} />, {
+    showOnStack(<MyContestsTab myContests={[]} isLoading={false} />, {
       name: "ContestListScreen",
     });
+    await settle();
     expect(screen.getByText("No contests joined yet")).toBeInTheDocument();
     expect(screen.getByText('Join contests from the "Contests" tab')).toBeInTheDocument();
   });
@@ -269,21 +273,23 @@ describe("the joined contests tab", () => {
     [{ total_spots: 0, spots_joined: 0 }, "0 spots left0 total spots"],
     [{ total_spots: 50, spots_joined: 12 }, "38 spots left50 total spots"],
   ])("with %j a card reads %s", async (fields, text) => {
-    await showOnStack(
+    showOnStack(
       <MyContestsTab
         myContests={[joined({ prize_pool: "900", entry_fee: 9, ...fields })]}
         isLoading={false}
       />,
       { name: "ContestListScreen" },
     );
+    await settle();
     const card = screen.getByRole("button", { name: "pro contest" });
     expect(card).toHaveTextContent(`PRO9009${text}Contest Joined`);
   });
 
   it("opens the contest detail from a card", async () => {
-    await showOnStack(<MyContestsTab myContests={[joined({})]} isLoading={false} />, {
+    showOnStack(<MyContestsTab myContests={[joined({})]} isLoading={false} />, {
       name: "ContestListScreen",
     });
+    await settle();
     await tap(screen.getByRole("button", { name: "pro contest" }));
     expect(nav.top()?.name).toBe("ContestDetailScreen");
     expect(screen.getByText("pro", { selector: "ion-title div" })).toBeInTheDocument();

@@ -4,19 +4,18 @@ import userEvent from "@testing-library/user-event";
 import {
   expectSnack,
   failedRequest,
-  jsonReply,
+  json,
   notJson,
-  open,
   settle,
-  setupBasketBackend,
+  setupGameBackend,
   setupPlayer,
-  textReply,
-} from "#/test/basketKit";
+  showOnStack,
+} from "#/test/gameKit";
 import type { JsonObject } from "#lib/json";
 
 import { CreatePortfolioScreen } from "./CreatePortfolioScreen";
 
-const api = setupBasketBackend();
+const api = setupGameBackend();
 setupPlayer("42");
 
 type Item = [symbol: string, category: string];
@@ -54,15 +53,15 @@ function serveSession(
   items: Item[] = [...large, ...mid, ...small],
   size: unknown = 10,
 ) {
-  api.get(`/sessions/${id}`, () => jsonReply({ success: true, session: { id, max_stocks: size } }));
-  api.get(`/league-session-assets/${id}`, () =>
-    jsonReply({ success: true, assets: assetItems(items) }),
-  );
+  api.get(`/sessions/${id}`, () => json({ success: true, session: { id, max_stocks: size } }));
+  api.get(`/league-session-assets/${id}`, () => json({ success: true, assets: assetItems(items) }));
 }
 
 function openBuilder(sessionId = 5, basket?: JsonObject) {
   const user = userEvent.setup();
-  const { result } = open<boolean>(<CreatePortfolioScreen sessionId={sessionId} basket={basket} />);
+  const { result } = showOnStack<boolean>(
+    <CreatePortfolioScreen sessionId={sessionId} basket={basket} />,
+  );
   return { user, result };
 }
 
@@ -104,7 +103,7 @@ describe("loading the session's assets", () => {
     expect(screen.queryByRole("listitem", { name: "IRCTC" })).toBeNull();
     expect(slots()).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"]);
 
-    expect(api.paths()).toEqual(["GET /sessions/5", "GET /league-session-assets/5"]);
+    expect(api.calls()).toEqual(["GET /sessions/5", "GET /league-session-assets/5"]);
     // Neither request carries a header of its own.
     for (const r of api.seen) {
       expect(r.headers.accept ?? "*/*").toBe("*/*");
@@ -132,10 +131,10 @@ describe("loading the session's assets", () => {
   });
 
   it("names an item without a symbol by its name, and one with neither Unknown", async () => {
-    api.get("/sessions/5", () => jsonReply({ session: { max_stocks: 10 } }));
+    api.get("/sessions/5", () => json({ session: { max_stocks: 10 } }));
     api.get("/league-session-assets/5", () =>
       // A bare list is read as the items too.
-      jsonReply([
+      json([
         { name: "Bharat Steel", category_name: "Large Cap" },
         { category_name: "Large Cap" },
         { symbol: "ODD" },
@@ -157,31 +156,31 @@ describe("loading the session's assets", () => {
   ])("a max_stocks of %s gives that many slots", async (_label, size, slotCount) => {
     api.get("/sessions/5", () =>
       size === 8.0
-        ? textReply('{"session":{"max_stocks":8.0}}')
-        : jsonReply({ session: { max_stocks: size } }),
+        ? json('{"session":{"max_stocks":8.0}}')
+        : json({ session: { max_stocks: size } }),
     );
-    api.get("/league-session-assets/5", () => jsonReply({ assets: assetItems(large) }));
+    api.get("/league-session-assets/5", () => json({ assets: assetItems(large) }));
     openBuilder(5);
     await waitFor(() => expect(slots()).toHaveLength(slotCount));
   });
 
   it.each([
     ["fails", failedRequest],
-    ["answers 500", () => jsonReply({ message: "down" }, 500)],
-    ["has no session object", () => jsonReply({ success: true })],
+    ["answers 500", () => json({ message: "down" }, 500)],
+    ["has no session object", () => json({ success: true })],
   ])("ten slots when the session's details %s", async (_label, reply) => {
     api.get("/sessions/5", reply);
-    api.get("/league-session-assets/5", () => jsonReply({ assets: assetItems(large) }));
+    api.get("/league-session-assets/5", () => json({ assets: assetItems(large) }));
     openBuilder(5);
     await waitFor(() => expect(slots()).toHaveLength(10));
   });
 
   it.each([
-    ["answers 404", () => jsonReply({ message: "Session not found." }, 404)],
-    ["lists no assets", () => jsonReply({ success: true, assets: [] })],
-    ["holds a null assets", () => jsonReply({ success: true, assets: null })],
+    ["answers 404", () => json({ message: "Session not found." }, 404)],
+    ["lists no assets", () => json({ success: true, assets: [] })],
+    ["holds a null assets", () => json({ success: true, assets: null })],
   ])("shows the empty page when the asset request %s", async (_label, reply) => {
-    api.get("/sessions/5", () => jsonReply({ session: { max_stocks: 10 } }));
+    api.get("/sessions/5", () => json({ session: { max_stocks: 10 } }));
     api.get("/league-session-assets/5", reply);
     openBuilder(5);
     expect(await screen.findByText("No assets found for this session")).toBeInTheDocument();
@@ -196,32 +195,32 @@ describe("loading the session's assets", () => {
     ["is not JSON", () => notJson(200), /^Error: Unexpected token/],
     [
       "holds assets that are no list",
-      () => jsonReply({ assets: { a: 1 } }),
+      () => json({ assets: { a: 1 } }),
       'Error: the session\'s "assets" is not a list',
     ],
   ])(
     "a given session whose asset request %s shows the failure and loads no other session",
     async (_label, reply, text) => {
-      api.get("/sessions/5", () => jsonReply({ session: { max_stocks: 10 } }));
+      api.get("/sessions/5", () => json({ session: { max_stocks: 10 } }));
       api.get("/league-session-assets/5", reply);
       const { user } = openBuilder(5);
       expect(await screen.findByText(text)).toBeInTheDocument();
       await user.click(screen.getByRole("button", { name: "NEXT" }));
       await expectSnack("Please select 10 stocks to continue", "danger");
       await settle();
-      expect(api.paths()).toEqual(["GET /sessions/5", "GET /league-session-assets/5"]);
+      expect(api.calls()).toEqual(["GET /sessions/5", "GET /league-session-assets/5"]);
     },
   );
 });
 
 describe("without a given session", () => {
   it("builds for the active session and hands its id to the save screen", async () => {
-    api.get("/sessions/active", () => jsonReply({ success: true, session: { id: 9 } }));
+    api.get("/sessions/active", () => json({ success: true, session: { id: 9 } }));
     serveSession(9, [...large, ...mid, ...small]);
-    api.post("/save-basket", () => jsonReply({ success: true }));
+    api.post("/save-basket", () => json({ success: true }));
     const { user } = openBuilder(0);
     await screen.findByRole("tab", { name: "Large Cap" });
-    expect(api.paths()).toEqual([
+    expect(api.calls()).toEqual([
       "GET /sessions/active",
       "GET /sessions/9",
       "GET /league-session-assets/9",
@@ -244,15 +243,15 @@ describe("without a given session", () => {
   });
 
   it.each([
-    ["no active session", () => jsonReply({ message: "none" }, 404), "sessions"],
-    ["an active id of 0", () => jsonReply({ session: { id: 0 } }), "data"],
+    ["no active session", () => json({ message: "none" }, 404), "sessions"],
+    ["an active id of 0", () => json({ session: { id: 0 } }), "data"],
   ])("with %s it builds for the first listed session", async (_label, active, listKey) => {
     api.get("/sessions/active", active);
-    api.get("/sessions", () => jsonReply({ [listKey]: [{ id: "12" }, { id: 13 }] }));
+    api.get("/sessions", () => json({ [listKey]: [{ id: "12" }, { id: 13 }] }));
     serveSession(12, large);
     openBuilder(0);
     await screen.findByRole("tab", { name: "Large Cap" });
-    expect(api.paths()).toEqual([
+    expect(api.calls()).toEqual([
       "GET /sessions/active",
       "GET /sessions",
       "GET /sessions/12",
@@ -262,19 +261,19 @@ describe("without a given session", () => {
   });
 
   it.each([
-    ["no session is listed", () => jsonReply({ sessions: [] })],
+    ["no session is listed", () => json({ sessions: [] })],
     ["the list fails", failedRequest],
     ["the list is not JSON", () => notJson(200)],
   ])("shows the empty page when %s", async (_label, list) => {
-    api.get("/sessions/active", () => jsonReply({}, 404));
+    api.get("/sessions/active", () => json({}, 404));
     api.get("/sessions", list);
     openBuilder(0);
     expect(await screen.findByText("No assets found for this session")).toBeInTheDocument();
   });
 
   it("shows the empty page when the fallback session's assets fail", async () => {
-    api.get("/sessions/active", () => jsonReply({ session: { id: 9 } }));
-    api.get("/sessions/9", () => jsonReply({ session: { max_stocks: 10 } }));
+    api.get("/sessions/active", () => json({ session: { id: 9 } }));
+    api.get("/sessions/9", () => json({ session: { max_stocks: 10 } }));
     api.get("/league-session-assets/9", failedRequest);
     openBuilder(0);
     expect(await screen.findByText("No assets found for this session")).toBeInTheDocument();
@@ -392,9 +391,7 @@ describe("NEXT", () => {
 
   it("opens the save screen with the chosen assets in slot order and closes with true after a save", async () => {
     serveSession(5);
-    api.post("/save-basket", () =>
-      jsonReply({ success: true, message: "Basket saved successfully!" }),
-    );
+    api.post("/save-basket", () => json({ success: true, message: "Basket saved successfully!" }));
     const { user, result } = openBuilder(5);
     await screen.findByRole("tab", { name: "Large Cap" });
     await chooseTen(user);
@@ -474,7 +471,7 @@ describe("editing a stored basket", () => {
 
   it("prefills the stored calls, drops an asset no longer offered and carries the weights to the save screen", async () => {
     serveSession(5);
-    api.post("/update-basket", () => jsonReply({ success: true }));
+    api.post("/update-basket", () => json({ success: true }));
     const { user, result } = openBuilder(5, stored);
     await screen.findByRole("tab", { name: "Large Cap" });
     expect(screen.getByText("Edit Portfolio")).toBeInTheDocument();
@@ -518,8 +515,8 @@ describe("editing a stored basket", () => {
   });
 
   it("opens for a new basket's screen title when the session has no assets", async () => {
-    api.get("/sessions/5", () => jsonReply({ session: { max_stocks: 10 } }));
-    api.get("/league-session-assets/5", () => jsonReply({ assets: [] }));
+    api.get("/sessions/5", () => json({ session: { max_stocks: 10 } }));
+    api.get("/league-session-assets/5", () => json({ assets: [] }));
     openBuilder(5, stored);
     expect(await screen.findByText("No assets found for this session")).toBeInTheDocument();
     expect(screen.getByText("Edit Portfolio")).toBeInTheDocument();

@@ -21,7 +21,8 @@ function entry(values: JsonObject): JsonObject {
 async function show(participants: JsonValue[]): Promise<void> {
   const rows: LeaderboardRow[] = await buildLeaderboard(participants);
   const contestData = buildContestData({ status: "live", session_status: "live" });
-  await showOnStack(<LeaderboardView leaderboard={rows} contestData={contestData} />);
+  showOnStack(<LeaderboardView leaderboard={rows} contestData={contestData} />);
+  await settle();
   await settle();
 }
 
@@ -112,14 +113,16 @@ describe("WinningsView", () => {
     [[{}], ["Rank0"]],
   ])("tiers %j give the lines %j under the header", async (tiers, texts) => {
     const data = buildContestData({ status: "upcoming", prize_distribution: tiers as JsonValue });
-    await showOnStack(<WinningsView contestData={data} />);
+    showOnStack(<WinningsView contestData={data} />);
+    await settle();
     await settle();
     const rows = within(screen.getByRole("table", { name: "Winnings" })).getAllByRole("row");
     expect(rows.map((r) => r.textContent)).toEqual(["RanksRewards", ...texts]);
   });
 
   it("shows only the header without a prize distribution", async () => {
-    await showOnStack(<WinningsView contestData={buildContestData({})} />);
+    showOnStack(<WinningsView contestData={buildContestData({})} />);
+    await settle();
     await settle();
     expect(within(screen.getByRole("table")).getAllByRole("row")).toHaveLength(1);
   });

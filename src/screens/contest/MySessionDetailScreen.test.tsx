@@ -52,9 +52,10 @@ const args: SessionDetailArgs = {
 };
 
 async function open(values: Partial<SessionDetailArgs> = {}): Promise<void> {
-  await showOnStack(<MySessionDetailScreen {...args} {...values} />, {
+  showOnStack(<MySessionDetailScreen {...args} {...values} />, {
     name: "MySessionDetailScreen",
   });
+  await settle();
   await settle();
 }
 

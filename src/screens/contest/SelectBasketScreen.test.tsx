@@ -5,18 +5,17 @@ import { HttpResponse } from "msw";
 import {
   expectSnack,
   failedRequest,
-  jsonReply,
+  json,
   notJson,
-  open,
   settle,
-  setupBasketBackend,
+  setupGameBackend,
   setupPlayer,
-  textReply,
-} from "#/test/basketKit";
+  showOnStack,
+} from "#/test/gameKit";
 
 import { SelectBasketScreen, type SelectBasketScreenProps } from "./SelectBasketScreen";
 
-const api = setupBasketBackend();
+const api = setupGameBackend();
 const player = setupPlayer("42");
 
 const LIST = "/saved-baskets";
@@ -40,7 +39,7 @@ const savedText = `{"success":true,"data":[
 
 function openSelect(props: Partial<SelectBasketScreenProps> = {}) {
   const user = userEvent.setup();
-  const { result } = open<boolean>(
+  const { result } = showOnStack<boolean>(
     <SelectBasketScreen
       contestId={3}
       contestName="MEGA"
@@ -56,7 +55,7 @@ function openSelect(props: Partial<SelectBasketScreenProps> = {}) {
 const card = (title: string) => screen.getByRole("button", { name: title });
 
 async function openWithBaskets(props: Partial<SelectBasketScreenProps> = {}) {
-  api.get(LIST, () => textReply(savedText));
+  api.get(LIST, () => json(savedText));
   const opened = openSelect(props);
   await screen.findByRole("button", { name: "B1" });
   return opened;
@@ -100,14 +99,10 @@ describe("the saved baskets a contest can take", () => {
   });
 
   it.each([
-    ["an answer other than 200", () => jsonReply({ message: "no" }, 500), "Failed to load baskets"],
+    ["an answer other than 200", () => json({ message: "no" }, 500), "Failed to load baskets"],
     ["no connection", failedRequest, "No internet connection"],
     ["an answer that is not JSON", () => notJson(200), "An unexpected error occurred"],
-    [
-      "data that is not a list",
-      () => jsonReply({ data: { id: 1 } }),
-      "An unexpected error occurred",
-    ],
+    ["data that is not a list", () => json({ data: { id: 1 } }), "An unexpected error occurred"],
   ])("shows a red message for %s", async (_label, reply, text) => {
     api.get(LIST, reply);
     openSelect();
@@ -118,7 +113,7 @@ describe("the saved baskets a contest can take", () => {
   it("keeps the list it has when a reload is refused", async () => {
     const { user } = await openWithBaskets();
     await user.click(card("B1"));
-    api.get(LIST, () => jsonReply({}, 503));
+    api.get(LIST, () => json({}, 503));
     // Pull-to-refresh runs the same load.
     const refresher = document.querySelector("ion-refresher");
     refresher?.dispatchEvent(
@@ -130,7 +125,7 @@ describe("the saved baskets a contest can take", () => {
   });
 
   it("shows the loading state, then the empty state whose button closes without a result", async () => {
-    api.get(LIST, () => jsonReply({ success: true, data: [] }));
+    api.get(LIST, () => json({ success: true, data: [] }));
     const { user, result } = openSelect();
     expect(screen.getByText("Loading baskets...")).toBeInTheDocument();
     expect(await screen.findByText("No baskets found")).toBeInTheDocument();
@@ -169,11 +164,11 @@ describe("picking", () => {
 
   it("baskets without a readable id share id 0: picking one picks all, and 0 is sent once", async () => {
     api.get(LIST, () =>
-      jsonReply({
+      json({
         data: [{ serial_no: "B1" }, { id: "x", serial_no: "B2" }, { id: 5, serial_no: "B3" }],
       }),
     );
-    api.post("/bulk-join-contest", () => jsonReply({ success: true }));
+    api.post("/bulk-join-contest", () => json({ success: true }));
     const { user } = openSelect();
     await user.click(await screen.findByRole("button", { name: "B2" }));
     expect(card("B1")).toHaveAttribute("aria-pressed", "true");
@@ -218,7 +213,7 @@ describe("joining", () => {
   });
 
   it("sends the picked ids in pick order with their assets and only the weighted multipliers", async () => {
-    api.post("/bulk-join-contest", () => jsonReply({ success: true }));
+    api.post("/bulk-join-contest", () => json({ success: true }));
     const { user } = await openWithBaskets({ entryFee: 49 });
     await user.click(card("B2"));
     await user.click(card("B1"));
@@ -242,7 +237,7 @@ describe("joining", () => {
 
   it("closes with true and names the joined count", async () => {
     api.post("/bulk-join-contest", () =>
-      jsonReply({
+      json({
         success: true,
         success_count: 2,
         errors: ["Basket B4 is already in this contest."],
@@ -257,7 +252,7 @@ describe("joining", () => {
   });
 
   it("counts every picked basket when the answer gives no count", async () => {
-    api.post("/bulk-join-contest", () => jsonReply({ success: true }));
+    api.post("/bulk-join-contest", () => json({ success: true }));
     const { user } = await openWithBaskets();
     await user.click(card("B1"));
     await user.click(card("B2"));
@@ -268,28 +263,28 @@ describe("joining", () => {
   it.each([
     [
       "a 200 without success",
-      () => jsonReply({ success: false, message: "Closed" }),
+      () => json({ success: false, message: "Closed" }),
       "Failed to join: Closed",
     ],
     [
       "a 200 without success or message",
-      () => jsonReply({ success: false }),
+      () => json({ success: false }),
       "Failed to join: Unknown error",
     ],
     [
       "a refusal with a message",
-      () => jsonReply({ success: false, message: "Insufficient balance" }, 400),
+      () => json({ success: false, message: "Insufficient balance" }, 400),
       "Failed to join: Insufficient balance",
     ],
     ["a refusal that is not JSON", () => notJson(502), "Failed to join: Failed with status 502"],
     [
       "a refusal without a message",
-      () => jsonReply({ success: false }, 409),
+      () => json({ success: false }, 409),
       "Failed to join: Failed with status 409",
     ],
     [
       "a success that joined none",
-      () => jsonReply({ success: true, success_count: 0, errors: ["B1 is in", "B2 is in"] }),
+      () => json({ success: true, success_count: 0, errors: ["B1 is in", "B2 is in"] }),
       "Failed to join: B1 is in, B2 is in",
     ],
     ["a failed request", failedRequest, "Network error: Failed to fetch"],

@@ -4,21 +4,20 @@ import userEvent from "@testing-library/user-event";
 import {
   expectSnack,
   failedRequest,
-  jsonReply,
+  json,
   memberOrder,
   notJson,
-  open,
   settle,
-  setupBasketBackend,
+  setupGameBackend,
   setupPlayer,
+  showOnStack,
   snackColor,
-  textReply,
-} from "#/test/basketKit";
+} from "#/test/gameKit";
 import { type JsonObject, real } from "#lib/json";
 
 import { StandaloneSaveBasketScreen } from "./StandaloneSaveBasketScreen";
 
-const api = setupBasketBackend();
+const api = setupGameBackend();
 const player = setupPlayer("42");
 
 function asset(name: string, sector: string, call: "UP" | "DOWN", multiplier = 1): JsonObject {
@@ -41,7 +40,7 @@ const three = [
 
 function openSave(selectedAssets: JsonObject[] = three, basketId?: number) {
   const user = userEvent.setup();
-  const { result } = open<boolean>(
+  const { result } = showOnStack<boolean>(
     <StandaloneSaveBasketScreen
       selectedAssets={selectedAssets}
       sessionId={7}
@@ -163,7 +162,7 @@ describe("the save screen", () => {
 
 describe("saving", () => {
   it("sends every member in order, the calls, and every asset's weight written as a real", async () => {
-    api.post("/save-basket", () => jsonReply({ success: true }));
+    api.post("/save-basket", () => json({ success: true }));
     const { user } = openSave([
       ...three,
       { name: "NOCALL", category: "Small Cap", category_id: 3 },
@@ -193,7 +192,7 @@ describe("saving", () => {
   });
 
   it("updating sends the basket id first to the update path", async () => {
-    api.post("/update-basket", () => jsonReply({ success: true }));
+    api.post("/update-basket", () => json({ success: true }));
     const { user } = openSave(
       [asset("RELI", "Large Cap", "UP", 2), asset("TATA", "Mid Cap", "DOWN", 1.5)],
       57,
@@ -215,11 +214,11 @@ describe("saving", () => {
     [
       "the answer's message",
       undefined,
-      () => jsonReply({ success: true, message: "Saved it" }),
+      () => json({ success: true, message: "Saved it" }),
       "Saved it",
     ],
-    ["the saved text", undefined, () => jsonReply({ success: true }), "Basket Saved Successfully!"],
-    ["the updated text", 57, () => jsonReply({ success: true }), "Basket Updated Successfully!"],
+    ["the saved text", undefined, () => json({ success: true }), "Basket Saved Successfully!"],
+    ["the updated text", 57, () => json({ success: true }), "Basket Updated Successfully!"],
   ])(
     "a saved basket shows %s for 2 s and closes with true one second later",
     async (_l, basketId, reply, text) => {
@@ -255,26 +254,26 @@ describe("saving", () => {
     [
       "a 200 whose success is false",
       undefined,
-      () => jsonReply({ success: false, message: "Registration closed" }),
+      () => json({ success: false, message: "Registration closed" }),
       "Registration closed",
     ],
     [
       "a refusal with a message",
       undefined,
-      () => jsonReply({ success: false, message: "Unknown asset" }, 400),
+      () => json({ success: false, message: "Unknown asset" }, 400),
       "Unknown asset",
     ],
     [
       "a refusal without one",
       undefined,
-      () => jsonReply({ success: false }, 500),
+      () => json({ success: false }, 500),
       "Failed to save basket",
     ],
-    ["a refused update without one", 57, () => jsonReply({}, 404), "Failed to update basket"],
+    ["a refused update without one", 57, () => json({}, 404), "Failed to update basket"],
     [
       "a success flag that is text",
       undefined,
-      () => jsonReply({ success: "true" }),
+      () => json({ success: "true" }),
       "Failed to save basket",
     ],
     ["a failed request", undefined, failedRequest, "Error: Failed to fetch"],
@@ -282,7 +281,7 @@ describe("saving", () => {
     [
       "a message that is not text",
       undefined,
-      () => textReply('{"success":true,"message":5}'),
+      () => json('{"success":true,"message":5}'),
       'Error: the answer\'s "message" is not a text',
     ],
   ])(
@@ -323,7 +322,7 @@ describe("saving", () => {
     await user.click(saveButton());
     await waitFor(() => expect(saveButton()).toHaveAttribute("aria-busy", "true"));
     expect(saveButton()).toBeDisabled();
-    answer(jsonReply({ success: false }, 500));
+    answer(json({ success: false }, 500));
     await waitFor(() => expect(saveButton()).not.toHaveAttribute("aria-busy"));
   });
 });

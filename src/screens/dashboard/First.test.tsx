@@ -47,7 +47,8 @@ function session(name: string, fields: Record<string, unknown> = {}) {
 async function openHome(sessions: unknown[], banners: unknown = { banners: [] }) {
   api.get("/upcoming-sessions", { success: true, sessions });
   api.get("/banners", banners);
-  await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+  showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+  await settle();
 }
 
 const card = (name: string) => screen.getByRole("button", { name });
@@ -82,7 +83,8 @@ describe("the session list", () => {
       });
     });
     api.get("/banners", { banners: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    await settle();
     expect(screen.getByText("Upcoming Sessions")).toBeInTheDocument();
     expect(screen.getAllByRole("progressbar", { name: "Loading" }).length).toBeGreaterThan(2);
 
@@ -106,7 +108,8 @@ describe("the session list", () => {
   ])("shows No upcoming sessions after %s", async (_case, reply) => {
     api.get("/upcoming-sessions", reply);
     api.get("/banners", { banners: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    await settle();
     expect(screen.getByText("No upcoming sessions")).toBeInTheDocument();
   });
 
@@ -251,7 +254,8 @@ describe("banners", () => {
       return json({ banners });
     });
     api.get("/upcoming-sessions", { sessions: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    await settle();
     expect(screen.queryByRole("region", { name: "Banners" })).not.toBeInTheDocument();
     answer.resolve();
     await settle();
@@ -275,7 +279,8 @@ describe("banners", () => {
   it("keeps the three built-in pages still after a failed load, until a refresh brings banners", async () => {
     api.get("/banners", () => json({ message: "down" }, 503));
     api.get("/upcoming-sessions", { sessions: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    await settle();
     for (const title of ["Banner 1", "Banner 2", "Banner 3"]) {
       expect(screen.getByText(title)).toBeInTheDocument();
     }
@@ -345,7 +350,8 @@ describe("keeping current", () => {
       return json({ sessions: [session("Late")] });
     });
     api.get("/banners", { banners: [] });
-    await showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    showOnStack(<First onOpenMenu={() => {}} />, { name: "DashboardScreen" });
+    await settle();
     act(() => nav.replaceAll(<p>Elsewhere</p>));
     await settle();
     answer.resolve();

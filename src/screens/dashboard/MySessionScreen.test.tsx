@@ -37,7 +37,8 @@ function sessionsAnswer(sessions: JsonObject[]): void {
 }
 
 async function open(): Promise<void> {
-  await showOnStack(<MySessionScreen />);
+  showOnStack(<MySessionScreen />);
+  await settle();
   await settle();
 }
 
