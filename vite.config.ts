@@ -1,6 +1,64 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+import { firstScreenBudget, iconsOneByOne, preCompress } from "./build/delivery.ts";
+
+const outDir = fileURLToPath(new URL("./dist", import.meta.url));
+
+/**
+ * Navigations the worker must leave to the network: the game server's API,
+ * development controls, uploads and its own web pages, which the app shows
+ * in a frame. Without this a frame asking for "/terms" would get the app.
+ */
+const serverPaths = [
+  /^\/api(\/|$)/,
+  /^\/__dev(\/|$)/,
+  /^\/uploads\//,
+  /^\/world\//,
+  /^\/admin(\/|$)/,
+  /^\/(terms|privacy|payment|about-us)(\/|$)/,
+];
+
+/** The installable browser build: a manifest and a worker that keeps the app shell, never API answers. */
+function installable(): Plugin[] {
+  return VitePWA({
+    registerType: "autoUpdate",
+    // main.tsx registers the worker once the page has loaded.
+    injectRegister: false,
+    includeAssets: ["icons/apple-touch-icon.png"],
+    manifest: {
+      name: "Zentrova",
+      short_name: "Zentrova",
+      description:
+        "Build baskets of stocks and crypto, join fantasy trading contests and win rewards.",
+      lang: "en-US",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#0055FF",
+      background_color: "#0055FF",
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      // The shell: code, styles, the Latin fonts and the pictures drawn before sign-in.
+      globPatterns: ["**/*.{js,css,html,woff2}", "assets/img/*.webp", "icons/icon-192.png"],
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: serverPaths,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // A new build takes over at once; the page in front keeps its loaded code until it reloads.
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
 
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
@@ -50,7 +108,14 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   return {
     base: "./",
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [
+      iconsOneByOne(),
+      react(),
+      contentSecurityPolicy(env),
+      installable(),
+      firstScreenBudget(140 * 1024),
+      preCompress(outDir),
+    ],
     resolve: {
       alias: [
         {
@@ -69,6 +134,7 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: "es2022",
+      outDir,
       rollupOptions: {
         // Ionic's component modules only define custom elements; without this
         // hint Rollup keeps every one of them.

@@ -44,7 +44,10 @@ function findOnPath(names) {
   return undefined;
 }
 
-if (!depsInstalled()) run("npm", ["ci", "--no-audit", "--no-fund"]);
+if (!depsInstalled()) {
+  console.log("First run: installing the packages, then building the client (about 4 minutes).");
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
 
 if (wantBrowser && !process.env.CHROMIUM_PATH && !findOnPath(["chromium", "chromium-browser"])) {
   if (process.getuid?.() === 0 && findOnPath(["apt-get"])) {

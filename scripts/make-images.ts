@@ -10,6 +10,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const img = join(root, "public/assets/img");
@@ -449,8 +450,34 @@ function androidResources(): void {
   write(join(res, "drawable/splash.png"), png(splashSvg(480, 320), 480));
 }
 
+/** WebP at twice the size a picture is shown at (phones draw 2 to 3 pixels a point). */
+async function webp(path: string, svgText: string, width: number): Promise<void> {
+  write(path, await sharp(png(svgText, width)).webp({ quality: 82, effort: 6 }).toBuffer());
+}
+
+/** The installable web app's icons; the maskable one keeps the mark inside the safe circle. */
+async function webAppIcons(): Promise<void> {
+  const icons = join(root, "public/icons");
+  write(join(icons, "icon-192.png"), png(logo, 192));
+  write(join(icons, "icon-512.png"), png(logo, 512));
+  const maskable = svg(
+    100,
+    100,
+    `<rect width="100" height="100" fill="${BLUE}"/>
+    <g transform="translate(20 20) scale(0.6)">${badge()}</g>`,
+  );
+  write(join(icons, "maskable-512.png"), png(maskable, 512));
+  write(join(icons, "apple-touch-icon.png"), png(maskable, 180));
+}
+
 async function main(): Promise<void> {
   write(join(img, "logo.png"), png(logo, 512));
+  // The splash shows the logo 160 points wide, the sign-in screens 96.
+  await webp(join(img, "logo.webp"), logo, 320);
+  await webp(join(img, "s1.webp"), slideBasket(), 600);
+  await webp(join(img, "s2.webp"), slideContests(), 600);
+  await webp(join(img, "s3.webp"), slideWinning(), 600);
+  await webAppIcons();
   await writeTransparentPng(join(img, "splash.png"), appBarLogoHtml());
   write(join(img, "coin.png"), png(coinSvg(), 256));
   write(join(img, "s1.png"), png(slideBasket(), 800));

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { MAX_PHOTO_BYTES } from "./accounts/profile.ts";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
+import { registerCompression, REVALIDATE, serveBuiltClient } from "./delivery.ts";
 import { installBodyCodecs } from "./http/json-body.ts";
 import { installErrorHandler } from "./http/refusal.ts";
 import {
@@ -68,6 +69,7 @@ export async function buildApp(
 ) {
   const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: BODY_LIMIT_BYTES });
   installBodyCodecs(app);
+  await registerCompression(app);
   await installSecurity(app, ctx.publicOrigin, { ...defaultSecurity, ...options.security });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
@@ -97,16 +99,10 @@ export async function buildApp(
     ? clientPagePolicy(readFileSync(join(dist, "index.html"), "utf8"))
     : undefined;
   if (servesClient) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: "/",
-      decorateReply: false,
-      index: "index.html",
-      setHeaders: (res, path) => {
-        if (clientPolicy && path.endsWith("index.html")) {
-          res.setHeader("Content-Security-Policy", clientPolicy);
-        }
-      },
+    await serveBuiltClient(app, dist, (res, name) => {
+      // The service worker runs under its own script's policy and fetches the app's files.
+      const underPagePolicy = name === "index.html" || name === "sw.js" || /^workbox-/.test(name);
+      if (clientPolicy && underPagePolicy) res.setHeader("Content-Security-Policy", clientPolicy);
     });
   }
 
@@ -119,6 +115,7 @@ export async function buildApp(
       return reply
         .code(200)
         .type("text/html; charset=utf-8")
+        .header("Cache-Control", REVALIDATE)
         .send(readFileSync(join(dist, "index.html")));
     }
     return reply

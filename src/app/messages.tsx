@@ -6,7 +6,6 @@
  * Both work without a mounted MessageHost (the timers run here), so a
  * message shown during a screen change is not lost.
  */
-import { IonIcon } from "@ionic/react";
 import {
   alertCircle,
   checkmarkCircle,
@@ -17,6 +16,7 @@ import {
 } from "ionicons/icons";
 import { type ReactElement, useSyncExternalStore } from "react";
 
+import { Icon } from "./elements";
 import css from "./messages.module.css";
 
 /** An Ionic colour name ("success", "danger", "warning", "primary") or any CSS colour. */
@@ -186,7 +186,7 @@ export function MessageHost(): ReactElement {
           }}
         >
           <span className={css.icon} aria-hidden="true">
-            <IonIcon icon={top.icon !== undefined ? MessageIcons[top.icon] : toneIcons[top.tone]} />
+            <Icon icon={top.icon !== undefined ? MessageIcons[top.icon] : toneIcons[top.tone]} />
           </span>
           <div className={css.text}>
             <strong className={css.title}>{top.title}</strong>

@@ -28,7 +28,11 @@ const server = setupServer(
 
 let fake: FakePlatform;
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: "error" });
+  // The logout dialog loads on demand; loaded once here so no test waits for a first import.
+  await import("#/app/LogoutDialog");
+});
 beforeEach(async () => {
   fake = createFakePlatform();
   setPlatform(fake);

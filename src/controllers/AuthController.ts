@@ -11,7 +11,6 @@
  */
 import { useSyncExternalStore } from "react";
 
-import { askLogout } from "#/app/LogoutDialog";
 import { nav } from "#/app/navigation";
 import { DefaultSessionId, readSignIn, type StoredSession } from "#/models/signIn";
 import { debugLog, errorText } from "#/platform";
@@ -86,6 +85,8 @@ export class AuthController {
   }
 
   async logout(): Promise<void> {
+    // The dialog's code loads when it is first asked for, not with the splash.
+    const { askLogout } = await import("#/app/LogoutDialog");
     if (!(await askLogout())) return;
     await SessionStore.clearSignIn();
     this.update(initialAuthState);

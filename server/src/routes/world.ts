@@ -73,16 +73,18 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+// 2:1 with wide margins: the home page crops banners to fill its box, and
+// the text must survive that crop on narrow phones.
 function bannerSvg(index: number): string | undefined {
   const b = bannerSeeds[index];
   if (!b) return undefined;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="600" viewBox="0 0 1200 600">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="${b.colours[0]}"/><stop offset="1" stop-color="${b.colours[1]}"/>
 </linearGradient></defs>
-<rect width="1200" height="500" rx="40" fill="url(#g)"/>
-<text x="80" y="220" font-family="Inter, sans-serif" font-size="84" font-weight="700" fill="#fff">${escapeXml(b.title)}</text>
-<text x="80" y="310" font-family="Inter, sans-serif" font-size="44" fill="#fff" opacity="0.9">${escapeXml(b.line)}</text>
+<rect width="1200" height="600" rx="40" fill="url(#g)"/>
+<text x="100" y="280" font-family="Inter, sans-serif" font-size="84" font-weight="700" fill="#fff">${escapeXml(b.title)}</text>
+<text x="100" y="360" font-family="Inter, sans-serif" font-size="36" fill="#fff" opacity="0.9">${escapeXml(b.line)}</text>
 </svg>`;
 }
 

@@ -35,8 +35,16 @@ describe("onboarding slides", () => {
         "Pick your favorite stocks & crypto in minutes — without risking real money.",
       ),
     ).toBeInTheDocument();
-    const images = Array.from(document.querySelectorAll("img")).map((i) => i.getAttribute("src"));
-    expect(images).toEqual(["assets/img/s2.png", "assets/img/s1.png", "assets/img/s3.png"]);
+    const images = () => Array.from(document.querySelectorAll("img"), (i) => i.getAttribute("src"));
+    const webp = () =>
+      Array.from(document.querySelectorAll("picture source"), (s) => s.getAttribute("srcset"));
+    // The later slides' pictures wait for the first one, so it arrives sooner.
+    expect(images()).toEqual(["assets/img/s2.png"]);
+    const first = document.querySelector("img");
+    if (!first) throw new Error("the first slide has no picture");
+    fireEvent.load(first);
+    expect(images()).toEqual(["assets/img/s2.png", "assets/img/s1.png", "assets/img/s3.png"]);
+    expect(webp()).toEqual(["assets/img/s2.webp", "assets/img/s1.webp", "assets/img/s3.webp"]);
 
     await user.click(mainButton());
     expect(shownTitle()).toBe("Join Contest");

@@ -41,7 +41,17 @@ function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
 }
 
-function _buildSlide(slide: OnboardingData, index: number, current: number): ReactElement {
+/**
+ * `later`: the first picture has loaded, so the others may load too; until then
+ * they keep their place without taking the first one's bandwidth.
+ */
+function _buildSlide(
+  slide: OnboardingData,
+  index: number,
+  current: number,
+  later: boolean,
+  onFirstLoaded: () => void,
+): ReactElement {
   return (
     <section
       key={slide.title}
@@ -50,7 +60,23 @@ function _buildSlide(slide: OnboardingData, index: number, current: number): Rea
       aria-label={`${index + 1} of ${slides.length}`}
       aria-hidden={index !== current}
     >
-      <img src={slide.image} alt="" />
+      {index === 0 || later ? (
+        <picture>
+          <source type="image/webp" srcSet={slide.image.replace(/\.png$/, ".webp")} />
+          <img
+            src={slide.image}
+            alt=""
+            width={600}
+            height={450}
+            decoding="async"
+            fetchPriority={index === 0 ? "high" : "low"}
+            onLoad={index === 0 ? onFirstLoaded : undefined}
+            onError={index === 0 ? onFirstLoaded : undefined}
+          />
+        </picture>
+      ) : (
+        <div className={css.placeholder} />
+      )}
       <h2>{slide.title}</h2>
       <p>{slide.description}</p>
     </section>
@@ -59,6 +85,7 @@ function _buildSlide(slide: OnboardingData, index: number, current: number): Rea
 
 export function LetsGetStartedScreen(): ReactElement {
   const [current, setCurrent] = useState(0);
+  const [later, setLater] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | undefined>(undefined);
 
@@ -117,7 +144,7 @@ export function LetsGetStartedScreen(): ReactElement {
         aria-label="Introduction"
         onScroll={onScroll}
       >
-        {slides.map((s, i) => _buildSlide(s, i, current))}
+        {slides.map((s, i) => _buildSlide(s, i, current, later, () => setLater(true)))}
       </div>
       <div className={css.dots} aria-hidden="true">
         {slides.map((s, i) => (

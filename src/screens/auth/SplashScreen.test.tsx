@@ -3,6 +3,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 
 import { nav } from "#/app/navigation";
+import { themeLoaded } from "#/app/setupIonic";
 import { AuthController } from "#/controllers/AuthController";
 import { MyApp, resetDeepLinks, setDeepLinkHandler } from "#/MyApp";
 import { setPlatform } from "#/platform";
@@ -20,6 +21,8 @@ beforeAll(async () => {
   // Loaded once up front so the splash's lazy imports settle without real waiting.
   await import("#/screens/dashboard/DashboardScreen");
   await import("#/screens/auth/LetsGetStartedScreen");
+  await import("#/app/LogoutDialog");
+  await themeLoaded();
 });
 beforeEach(() => {
   fake = createFakePlatform();
@@ -56,14 +59,35 @@ describe("splash routing", () => {
     const logo = document.querySelector("img");
     expect(logo?.getAttribute("src")).toBe("assets/img/logo.png");
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
-    expect(logo?.parentElement?.style.background).toBe("var(--ion-color-primary)");
-    // The logo grows from nothing to its full size over two seconds.
+    expect(logo?.closest<HTMLElement>(".zv-splash")?.style.background).toBe(
+      "var(--ion-color-primary)",
+    );
+    // The logo grows to its full size over two seconds, from a first frame that is seen.
     expect(logo?.style.animation).toMatch(/^zv-splash-grow 2s /);
-    expect(document.body.innerHTML).toContain("from { transform: scale(0) }");
+    expect(document.body.innerHTML).toContain("from { transform: scale(0.2) }");
+    expect(document.querySelector("picture source")?.getAttribute("srcset")).toBe(
+      "assets/img/logo.webp",
+    );
     expect(screen.getByRole("progressbar").style.color).toBe("var(--ion-color-primary-contrast)");
     expect(screen.queryAllByText(/\S/)).toEqual([]);
     expect(document.title).toBe("Zentrova");
     expect(document.documentElement.lang).toBe("en-US");
+  });
+
+  it("keeps the page's own splash up, drawing no second logo, until it moves on", async () => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div data-boot><img src="assets/img/logo.png" alt=""><svg role="progressbar"></svg></div>',
+    );
+    startApp();
+    expect(document.querySelectorAll("img")).toHaveLength(1);
+    expect(screen.getAllByRole("progressbar")).toHaveLength(1);
+    await advance(2999);
+    expect(document.querySelector("[data-boot]")).not.toBeNull();
+    await advance(1);
+    expect(onboarding()).toBeInTheDocument();
+    expect(document.querySelector("[data-boot]")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
   it.each([
@@ -121,6 +145,8 @@ describe("splash routing", () => {
     act(() => {
       done = AuthController.instance().logout();
     });
+    // The dialog's module is already loaded; its import settles within this flush.
+    await act(async () => {});
     fireEvent.click(screen.getByText("Logout", { selector: "ion-button" }));
     await act(() => done);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();

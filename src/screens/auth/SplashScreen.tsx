@@ -2,29 +2,46 @@
  * The first screen: the logo on brand blue for three seconds, then the
  * dashboard for a signed-in player or the onboarding slides for anyone else.
  */
-import { IonSpinner } from "@ionic/react";
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 
 import { nav } from "#/app/navigation";
+import { themeLoaded } from "#/app/setupIonic";
 import { AuthController } from "#/controllers/AuthController";
 
 import css from "./SplashScreen.module.css";
 
 export const SplashDelayMs = 3000;
 
-// Both destinations stay out of the first bundle; their code loads while the logo shows.
-const loadDashboard = () => import("#/screens/dashboard/DashboardScreen");
-const loadOnboarding = () => import("#/screens/auth/LetsGetStartedScreen");
+// Both destinations stay out of the first bundle; their code and the theme load while the logo shows.
+const loadDashboard = () =>
+  Promise.all([import("#/screens/dashboard/DashboardScreen"), themeLoaded()]).then(([m]) => m);
+const loadOnboarding = () =>
+  Promise.all([import("#/screens/auth/LetsGetStartedScreen"), themeLoaded()]).then(([m]) => m);
 
-// The logo on the brand blue, growing from nothing over two seconds.
+// The logo on the brand blue, growing to full size over two seconds.
 const brand = { background: "var(--ion-color-primary)" };
 const onBrand = { color: "var(--ion-color-primary-contrast)" };
 const grow = { animation: "zv-splash-grow 2s ease-out both" };
 
+// The rest of the look (spinner motion) is in index.html, which draws this splash before
+// any script runs. The growth starts small but visible: a first frame of nothing has no
+// largest paint to measure.
 const keyframes =
-  "@keyframes zv-splash-grow { from { transform: scale(0) } to { transform: scale(1) } }";
+  "@keyframes zv-splash-grow { from { transform: scale(0.2) } to { transform: scale(1) } }";
+
+/**
+ * The splash index.html draws before any script runs. It stays up, the same
+ * element, until this screen moves on: its growth goes on undisturbed and
+ * the logo is never drawn twice (a second, larger logo would count as the
+ * page's largest paint, seconds later).
+ */
+function bootSplash(): HTMLElement | null {
+  return document.querySelector<HTMLElement>("[data-boot]");
+}
 
 export function SplashScreen(): ReactElement {
+  const [boot] = useState(bootSplash);
+  useEffect(() => () => boot?.remove(), [boot]);
   useEffect(() => {
     const auth = AuthController.instance();
     let cancelled = false;
@@ -39,10 +56,14 @@ export function SplashScreen(): ReactElement {
       void (async () => {
         if (signedIn) {
           const { DashboardScreen } = await dashboard;
-          if (!cancelled) nav.replaceAll(<DashboardScreen />);
+          if (cancelled) return;
+          document.querySelector("[data-boot]")?.remove();
+          nav.replaceAll(<DashboardScreen />);
         } else {
           const { LetsGetStartedScreen } = await onboarding;
-          if (!cancelled) nav.replaceAll(<LetsGetStartedScreen />);
+          if (cancelled) return;
+          document.querySelector("[data-boot]")?.remove();
+          nav.replaceAll(<LetsGetStartedScreen />);
         }
       })();
     }, SplashDelayMs);
@@ -52,17 +73,30 @@ export function SplashScreen(): ReactElement {
     };
   }, []);
 
+  if (boot) return <div className={css.page} style={brand} />;
   return (
-    <div className={css.page} style={brand}>
+    <div className={`${css.page} zv-splash`} style={brand}>
       <style>{keyframes}</style>
-      <img className={css.logo} src="assets/img/logo.png" alt="" style={grow} />
-      <IonSpinner
-        className={css.spinner}
-        name="circular"
+      <picture>
+        <source type="image/webp" srcSet="assets/img/logo.webp" />
+        <img
+          className={css.logo}
+          src="assets/img/logo.png"
+          alt=""
+          width={160}
+          height={160}
+          style={grow}
+        />
+      </picture>
+      <svg
+        className={`${css.spinner} zv-splash-spinner`}
+        viewBox="24 24 48 48"
         style={onBrand}
         role="progressbar"
         aria-label="Loading"
-      />
+      >
+        <circle cx="48" cy="48" r="20" />
+      </svg>
     </div>
   );
 }
