@@ -64,10 +64,9 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
   useEffect(() => {
     const el = pager.current;
     if (!el) return;
-    if (swipedTo.current === index) {
-      swipedTo.current = undefined;
-      return;
-    }
+    const swiped = swipedTo.current === index;
+    swipedTo.current = undefined;
+    if (swiped) return;
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) > 1) return glide(el, left, gliding);
   }, [index]);
