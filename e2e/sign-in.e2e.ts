@@ -27,9 +27,11 @@ async function enterCode(page: Page, game: Game, fullNumber: string): Promise<vo
   await expect(page.getByRole("heading", { name: "Verify Your Phone" })).toBeVisible();
   await expect(page.getByText(fullNumber, { exact: true })).toBeVisible();
   const code = await game.readOtp(fullNumber);
-  await field(page, "Digit 1").click();
-  // Each box moves the focus on; the sixth digit verifies without a button press.
-  await page.keyboard.type(code);
+  // The screen drops the focus 300 ms after it opens, so each box is filled on
+  // its own rather than typed through the moving focus; the sixth verifies.
+  for (const [i, digit] of [...code].entries()) {
+    await field(page, `Digit ${i + 1}`).fill(digit);
+  }
 }
 
 async function openMenu(page: Page): Promise<void> {

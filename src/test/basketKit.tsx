@@ -110,7 +110,7 @@ export function snackColor(): string | undefined {
 }
 
 /** Waits for the snack bar to read `text` in `color`, then hides it. */
-export async function expectSnack(text: string, color?: string): Promise<void> {
+export async function expectSnack(text: string | RegExp, color?: string): Promise<void> {
   await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(text));
   if (color !== undefined) expect(snackColor()).toBe(color);
   act(() => hideSnackBar());

@@ -95,6 +95,7 @@ describe("loading the session's assets", () => {
     serveSession(5, [...small, ["GOLD", "Commodities"], ...large, ...mid]);
     openBuilder(5);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "NEXT" })).toBeEnabled();
     await waitFor(() =>
       expect(tabs()).toEqual(["Large Cap", "Mid Cap", "Small Cap", "Commodities"]),
     );
@@ -185,7 +186,9 @@ describe("loading the session's assets", () => {
     openBuilder(5);
     expect(await screen.findByText("No assets found for this session")).toBeInTheDocument();
     expect(screen.getByText("Please contact admin to add assets")).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "NEXT" })).toBeNull();
+    // The bottom bar stays: NEXT still asks for the portfolio's assets.
+    await userEvent.click(screen.getByRole("button", { name: "NEXT" }));
+    await expectSnack("Please select 10 stocks to continue", "danger");
   });
 
   it.each([
@@ -201,8 +204,10 @@ describe("loading the session's assets", () => {
     async (_label, reply, text) => {
       api.get("/sessions/5", () => jsonReply({ session: { max_stocks: 10 } }));
       api.get("/league-session-assets/5", reply);
-      openBuilder(5);
+      const { user } = openBuilder(5);
       expect(await screen.findByText(text)).toBeInTheDocument();
+      await user.click(screen.getByRole("button", { name: "NEXT" }));
+      await expectSnack("Please select 10 stocks to continue", "danger");
       await settle();
       expect(api.paths()).toEqual(["GET /sessions/5", "GET /league-session-assets/5"]);
     },

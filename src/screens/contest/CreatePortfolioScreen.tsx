@@ -201,8 +201,9 @@ export function CreatePortfolioScreen({
   }
 
   async function next(): Promise<void> {
-    if (!ready) return;
-    const { maxAssets, allAssets } = ready;
+    // NEXT is there in every state; before the assets it can only ask for them.
+    const maxAssets = ready?.maxAssets ?? DEFAULT_PORTFOLIO_SIZE;
+    const allAssets = ready?.allAssets ?? [];
     const chosen = selectionRef.current;
     if (chosen.order.length < maxAssets) {
       showSnackBar(`Please select ${maxAssets} stocks to continue`, { color: "danger" });
@@ -218,6 +219,7 @@ export function CreatePortfolioScreen({
       });
       return;
     }
+    if (!ready) return;
     const basketId = basket ? wholeId(basket) : undefined;
     const result = await openSaveScreen(
       chosenList(allAssets, chosen, basket),
@@ -241,11 +243,9 @@ export function CreatePortfolioScreen({
         ) : undefined
       }
       footer={
-        ready && ready.allAssets.length > 0 ? (
-          <BottomBar>
-            <PrimaryButton onClick={() => void next()}>NEXT</PrimaryButton>
-          </BottomBar>
-        ) : undefined
+        <BottomBar>
+          <PrimaryButton onClick={() => void next()}>NEXT</PrimaryButton>
+        </BottomBar>
       }
     >
       {load.kind === "pending" ? (

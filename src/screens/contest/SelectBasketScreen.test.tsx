@@ -293,6 +293,7 @@ describe("joining", () => {
       "Failed to join: B1 is in, B2 is in",
     ],
     ["a failed request", failedRequest, "Network error: Failed to fetch"],
+    ["a 200 that is not JSON", () => notJson(200), /^Network error: Unexpected token/],
   ])("%s is shown in red and the screen stays open", async (_label, reply, text) => {
     api.post("/bulk-join-contest", reply);
     const { user } = await openWithBaskets();

@@ -194,11 +194,14 @@ export function loadFailureKind(error: unknown): LoadFailure {
 
 export interface JoinAnswer {
   status: number;
-  /** Undefined when the body is not JSON. */
+  /** Undefined when a refusal's body is not JSON. */
   body: JsonValue | undefined;
 }
 
-/** POST "/bulk-join-contest". Throws on a failed request or the time limit. */
+/**
+ * POST "/bulk-join-contest". Throws on a failed request, the time limit or
+ * a 200 body that is not JSON; a refusal's body may be anything.
+ */
 export async function postBulkJoin(body: Record<string, unknown>): Promise<JoinAnswer> {
   const answer: BackendAnswer = await send({
     method: "POST",
@@ -207,6 +210,7 @@ export async function postBulkJoin(body: Record<string, unknown>): Promise<JoinA
     body: jsonBody(body),
     timeoutMs: SELECTION_TIMEOUT_MS,
   });
+  if (answer.status === 200) return { status: 200, body: answer.json() };
   let decoded: JsonValue | undefined;
   try {
     decoded = decodeJson(answer.text);
