@@ -3,7 +3,8 @@ import { type JsonObject, type JsonValue, Real } from "./value";
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const KEY_NEEDS_ESCAPES = /["\\\u0000-\u001f]/;
 
-class Parser {
+/** The decoder itself; `slices.ts` walks the outer containers with it. */
+export class Parser {
   pos = 0;
   // Backend objects repeat their keys in the same order, so the key after a
   // given key is predicted and, when the text matches, the same string is

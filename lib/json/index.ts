@@ -16,4 +16,11 @@ export {
   textField,
   valueText,
 } from "./fields";
+export {
+  type DecodeInSlicesOptions,
+  decodeJsonInSlices,
+  nextTurn,
+  type SliceOptions,
+  slicer,
+} from "./slices";
 export { isList, isObject, type JsonObject, type JsonValue, Real, real, realText } from "./value";

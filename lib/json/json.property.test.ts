@@ -1,6 +1,14 @@
 import fc from "fast-check";
 
-import { decodeJson, encodeJson, type JsonValue, Real, real, realText } from ".";
+import {
+  decodeJson,
+  decodeJsonInSlices,
+  encodeJson,
+  type JsonValue,
+  Real,
+  real,
+  realText,
+} from ".";
 
 /** The decoded value with the integer/real mark dropped, as JSON.parse gives it. */
 function plain(value: JsonValue): unknown {
@@ -104,5 +112,51 @@ describe("JSON module against JSON.parse", () => {
         expect(JSON.parse(text)).toStrictEqual(plain(value));
       }),
     );
+  });
+});
+
+describe("decoding in slices", () => {
+  // A slice of 0 ms gives the event loop a turn after every unit of work.
+  const everyTurn = { sliceMs: 0, pause: () => Promise.resolve() };
+
+  it("gives the same values as decoding in one go, marks included", async () => {
+    await fc.assert(
+      fc.asyncProperty(markedJson, async (value) => {
+        const text = encodeJson(value);
+        expect(await decodeJsonInSlices(text, everyTurn)).toStrictEqual(decodeJson(text));
+      }),
+    );
+  });
+
+  it("refuses what decoding in one go refuses", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.json(), fc.nat(), async (text, cut) => {
+        const broken = text.slice(0, cut % (text.length + 1)) + (cut % 2 ? "]" : ",");
+        let whole: unknown;
+        try {
+          whole = decodeJson(broken);
+        } catch (error) {
+          whole = error instanceof SyntaxError ? "refused" : error;
+        }
+        const sliced = await decodeJsonInSlices(broken, everyTurn).catch((error: unknown) =>
+          error instanceof SyntaxError ? "refused" : error,
+        );
+        expect(sliced).toStrictEqual(whole);
+      }),
+    );
+  });
+
+  it("gives the event loop turns while it reads a long list", async () => {
+    let turns = 0;
+    const text = `{"participants":[${Array.from({ length: 200 }, (_, i) => `{"rank":${i}}`).join(",")}]}`;
+    const decoded = await decodeJsonInSlices(text, {
+      sliceMs: 0,
+      pause: () => {
+        turns++;
+        return Promise.resolve();
+      },
+    });
+    expect(decoded).toStrictEqual(decodeJson(text));
+    expect(turns).toBeGreaterThan(5);
   });
 });

@@ -20,7 +20,9 @@ import { type SeenRequest, seenRequest } from "#/test/backend";
 
 // Screens opened on demand are loaded up front, so that a tap opens them within one settle.
 import "#/screens/common/ComingSoonScreen";
+import "#/screens/contest/ContestDetailScreen";
 import "#/screens/contest/ContestListScreen";
+import "#/screens/contest/SelectBasketScreen";
 
 export type Reply = (request: SeenRequest) => Response | Promise<Response>;
 

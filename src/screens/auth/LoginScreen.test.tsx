@@ -347,7 +347,8 @@ describe("country code", () => {
     expect(box).toHaveTextContent("+91");
     expect(flag(/^Country code India/)).toContain("/in.svg");
     await user.click(box);
-    const sheet = await screen.findByRole("dialog", { name: "Select country" });
+    // The sheet's module loads on first use, which takes a while on a busy machine.
+    const sheet = await screen.findByRole("dialog", { name: "Select country" }, { timeout: 5000 });
     await user.type(within(sheet).getByRole("searchbox"), "United States");
     await user.click(within(sheet).getByRole("button", { name: /United States\s*\+1$/ }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());

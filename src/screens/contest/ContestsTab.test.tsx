@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 
 import { nav } from "#/app/navigation";
@@ -276,13 +276,13 @@ describe("the joined contests tab", () => {
     expect(card).toHaveTextContent(`PRO9009${text}Contest Joined`);
   });
 
-  it("opens the contest detail (coming soon) from a card", async () => {
+  it("opens the contest detail from a card", async () => {
     await showOnStack(
       <MyContestsTab myContests={[joined({})]} isLoading={false} />,
       "ContestListScreen",
     );
     await tap(screen.getByRole("button", { name: "pro contest" }));
-    expect(nav.top()?.name).toBe("ComingSoonScreen");
-    expect(within(document.body).getByText("Coming soon.")).toBeInTheDocument();
+    expect(nav.top()?.name).toBe("ContestDetailScreen");
+    expect(screen.getByText("pro", { selector: "ion-title div" })).toBeInTheDocument();
   });
 });

@@ -114,7 +114,8 @@ describe("DashboardScreen tabs", () => {
     await signedIn();
     showDashboard(args);
     expect(tab(selected)).toHaveAttribute("aria-selected", "true");
-    expect(screen.getAllByRole("tab", { selected: true })).toHaveLength(1);
+    const bar = within(screen.getByRole("tablist", { name: "Dashboard" }));
+    expect(bar.getAllByRole("tab", { selected: true })).toHaveLength(1);
   });
 });
 

@@ -1,8 +1,182 @@
-import type { ReactElement } from "react";
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { type ReactElement, useCallback, useEffect, useState } from "react";
 
+import { useStillShown } from "#/app/hooks";
 import { ScreenFrame } from "#/app/ui";
+import { AuthController } from "#/controllers/AuthController";
+import { dateLabelText, timeOfDayText } from "#/format/time";
+import { debugLog, errorText } from "#/platform";
+import { openSessionDetail } from "#/screens/contest/openers";
+import { type JsonValue, member, parseWhole, valueText } from "#lib/json";
 
-/** The player's joined sessions (dashboard page). For now only its app bar. */
+import { fetchJoinedSessions } from "./api/sessions";
+import { cash, statsChart } from "./icons";
+import styles from "./MySessionScreen.module.css";
+
+const tabs = [
+  { title: "Upcoming", badge: styles.badgeUpcoming },
+  { title: "Live", badge: styles.badgeLive },
+  { title: "Completed", badge: styles.badgeCompleted },
+] as const;
+
+function text(session: JsonValue, key: string): string | undefined {
+  return valueText(member(session, key));
+}
+
+/** The sessions of one tab, in the answer's order; the status matches in any case. */
+export function _filterSessionsByType(sessions: readonly JsonValue[], type: string): JsonValue[] {
+  return sessions.filter((s) => (text(s, "status") ?? "").toLowerCase() === type.toLowerCase());
+}
+
+export function _formatTime(value: string | undefined): string {
+  return timeOfDayText(value?.replaceAll(" ", "T"));
+}
+
+export function _formatDate(value: string | undefined, now = new Date()): string {
+  return dateLabelText(value?.replaceAll(" ", "T"), now);
+}
+
+/** The dashboard page of the sessions the player has joined. */
 export function MySessionScreen(): ReactElement {
-  return <ScreenFrame centerTitle title="My Sessions" />;
+  const stillShown = useStillShown();
+  const [sessions, setSessions] = useState<readonly JsonValue[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [selected, setSelected] = useState(0);
+
+  const _fetchJoinedSessions = useCallback(async (): Promise<void> => {
+    if (!stillShown()) return;
+    setLoading(true);
+    const userId = AuthController.instance().getSnapshot().userId;
+    if (userId === "") {
+      setLoading(false);
+      return;
+    }
+    try {
+      const list = await fetchJoinedSessions(userId);
+      if (!stillShown()) return;
+      if (list) setSessions(list);
+      debugLog("📊 Joined sessions: " + String(list?.length ?? "unchanged"));
+    } catch (error) {
+      debugLog("❌ Error loading joined sessions: " + errorText(error));
+    }
+    if (stillShown()) setLoading(false);
+  }, [stillShown]);
+
+  useEffect(() => {
+    void _fetchJoinedSessions();
+  }, [_fetchJoinedSessions]);
+
+  const tab = tabs[selected] ?? tabs[0];
+  const shown = _filterSessionsByType(sessions, tab.title);
+  return (
+    <ScreenFrame
+      centerTitle
+      title="My Sessions"
+      belowBar={
+        <div className={styles.tabs} role="tablist">
+          {tabs.map((t, index) => (
+            <button
+              key={t.title}
+              type="button"
+              role="tab"
+              className={styles.tab}
+              aria-selected={index === selected}
+              onClick={() => setSelected(index)}
+            >
+              {t.title}
+            </button>
+          ))}
+        </div>
+      }
+    >
+      {loading ? (
+        <div className={styles.center}>
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      ) : shown.length === 0 ? (
+        <div className={styles.center}>No sessions found.</div>
+      ) : (
+        <div className={styles.list} role="tabpanel">
+          {shown.map((session, i) => (
+            <SessionCard key={i} session={session} tab={tab} />
+          ))}
+        </div>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function SessionCard({
+  session,
+  tab,
+}: {
+  session: JsonValue;
+  tab: (typeof tabs)[number];
+}): ReactElement {
+  const name = text(session, "name") ?? "Unknown Session";
+  const start = text(session, "start_time");
+  const end = text(session, "end_time");
+  const imageUrl = text(session, "image_url");
+  const [imageFailed, setImageFailed] = useState(false);
+  const [coinFailed, setCoinFailed] = useState(false);
+  const open = (): void => {
+    void openSessionDetail({
+      sessionId: parseWhole(text(session, "id") ?? "") ?? 0,
+      sessionName: name,
+      startTime: start,
+      endTime: end,
+      status: text(session, "status") ?? "upcoming",
+    });
+  };
+  return (
+    <button type="button" className={styles.card} onClick={open}>
+      <span className={`${styles.badge} ${tab.badge}`}>{tab.title}</span>
+      <span className={styles.top}>
+        {imageUrl && !imageFailed ? (
+          <img
+            className={styles.thumb}
+            src={imageUrl}
+            alt=""
+            onError={() => setImageFailed(true)}
+          />
+        ) : (
+          <span className={styles.thumbTile} aria-hidden="true">
+            <IonIcon icon={statsChart} />
+          </span>
+        )}
+        <span className={styles.name}>{name}</span>
+      </span>
+      <span className={styles.middle}>
+        <span className={styles.column}>
+          <span className={styles.time}>{_formatTime(start)}</span>
+          <span className={styles.date}>{_formatDate(start)}</span>
+        </span>
+        <span className={styles.between}>
+          <span className={styles.contests}>
+            {String(parseWhole(text(session, "contests_joined") ?? "") ?? 0) + " contests"}
+          </span>
+        </span>
+        <span className={`${styles.column} ${styles.columnEnd}`}>
+          <span className={styles.time}>{_formatTime(end)}</span>
+          <span className={styles.date}>{_formatDate(end)}</span>
+        </span>
+      </span>
+      <span className={styles.rewards}>
+        Total Rewards:
+        {coinFailed ? (
+          <span className={styles.coinFallback} aria-hidden="true">
+            <IonIcon icon={cash} />
+          </span>
+        ) : (
+          <img
+            className={styles.coin}
+            src="assets/img/coin.png"
+            alt=""
+            onError={() => setCoinFailed(true)}
+          />
+        )}
+        <span className={styles.pool}>{text(session, "total_prize_pool") ?? "0"}</span>
+      </span>
+    </button>
+  );
 }

@@ -1,0 +1,249 @@
+import type { Locator, Page, TestInfo } from "@playwright/test";
+
+import { decodeJson, isList, isObject, type JsonValue, member, valueText } from "#lib/json";
+
+import { expect, type Game, seedSession, test } from "./fixtures.ts";
+
+// A player with two baskets in a contest follows it from upcoming to the prizes.
+
+function newMobile(info: TestInfo, n: number): string {
+  const unique = `${n}${info.workerIndex % 10}${Date.now() % 100_000_000}`;
+  return `+917${unique.padStart(9, "0").slice(-9)}`;
+}
+
+async function call(game: Game, method: "GET" | "POST", path: string, body?: unknown) {
+  const response = await fetch(`${game.origin}${path}`, {
+    method,
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return decodeJson(text);
+}
+
+function list(value: JsonValue | undefined): JsonValue[] {
+  return isList(value) ? value : [];
+}
+
+function text(value: JsonValue | undefined, key: string): string {
+  return valueText(member(value, key)) ?? "";
+}
+
+async function serverNow(game: Game): Promise<number> {
+  return Date.parse(text(await call(game, "GET", "/__dev/clock"), "now"));
+}
+
+interface Setup {
+  userId: string;
+  sessionName: string;
+  contestId: number;
+  startMs: number;
+  endMs: number;
+}
+
+/** Two players, three baskets, all entered in one session's STARTER contest. */
+async function enterContest(game: Game, info: TestInfo): Promise<Setup> {
+  const me = await game.registerPlayer(newMobile(info, 1), "Asha Rao");
+  const rival = await game.registerPlayer(newMobile(info, 2), "Vikram Shah");
+  const now = await serverNow(game);
+  const session = list(member(await call(game, "GET", "/api/v1/upcoming-sessions"), "sessions"))
+    .filter(isObject)
+    .find(
+      (s) => s.registration_open === true && Date.parse(text(s, "start_time")) - now > 3_600_000,
+    );
+  if (!session) throw new Error("no session open for baskets");
+  const sessionId = Number(text(session, "id"));
+  const assets = list(
+    member(await call(game, "GET", `/api/v1/league-session-assets/${sessionId}`), "assets"),
+  ).filter(isObject);
+  const of = (category: string, n: number) =>
+    assets.filter((a) => text(a, "category_name") === category).slice(0, n);
+  const picks = [...of("Large Cap", 4), ...of("Mid Cap", 3), ...of("Small Cap", 3)];
+  const basketFor = async (userId: string, flip: number): Promise<number> => {
+    const calls = picks.map((a, i) => ({
+      name: text(a, "symbol"),
+      prediction: (i + flip) % 3 === 0 ? "DOWN" : "UP",
+      multiplier: i === 0 ? 2 : i === 1 ? 1.5 : 1,
+    }));
+    const saved = await call(game, "POST", "/api/v1/save-basket", {
+      user_id: Number(userId),
+      session_id: sessionId,
+      is_standalone: 1,
+      assets: calls.map((c) => ({
+        name: c.name,
+        sector: "x",
+        category_id: 0,
+        prediction: c.prediction,
+      })),
+      multipliers: calls.map((c, index) => ({
+        index,
+        asset_name: c.name,
+        multiplier: c.multiplier,
+        prediction: c.prediction,
+        selected: true,
+      })),
+    });
+    return Number(text(saved, "basket_id"));
+  };
+  const contests = list(
+    member(await call(game, "GET", `/api/v1/contests/session/${sessionId}`), "contests"),
+  ).filter(isObject);
+  const starter = contests.find((c) => c.category === "STARTER");
+  if (!starter) throw new Error("no STARTER contest");
+  const contestId = Number(text(starter, "id"));
+  const join = (userId: string, basketIds: number[]) =>
+    call(game, "POST", "/api/v1/bulk-join-contest", {
+      user_id: Number(userId),
+      contest_id: contestId,
+      entry_fee: 10,
+      basket_ids: basketIds,
+      assets: [],
+      multipliers: [],
+    });
+  await join(me, [await basketFor(me, 0), await basketFor(me, 1)]);
+  await join(rival, [await basketFor(rival, 2)]);
+  return {
+    userId: me,
+    sessionName: text(session, "name"),
+    contestId,
+    startMs: Date.parse(text(session, "start_time")),
+    endMs: Date.parse(text(session, "end_time")),
+  };
+}
+
+/** Both phone widths of the layouts: 412 (the journey's) and 360. */
+async function shoot(page: Page, game: Game, name: string): Promise<void> {
+  await game.screenshot(`${name}-412`);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await game.screenshot(`${name}-360`);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+async function toMySessions(page: Page, tab: string): Promise<void> {
+  // The dashboard builds the page afresh when its tab is chosen, which reloads the list.
+  await page.getByRole("tab", { name: "Home" }).click();
+  await page.getByRole("tab", { name: "My Sessions" }).click();
+  await visible(page.getByRole("tab", { name: tab, exact: true })).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await visible(page.getByRole("button", { name: "Back" })).click();
+}
+
+test("a player follows a contest from upcoming to live to its prizes", async ({
+  page,
+  game,
+}, info) => {
+  test.setTimeout(120_000);
+  const setup = await enterContest(game, info);
+  // The page's clock starts where the server's is: earlier journeys may have moved it.
+  await page.clock.install({ time: await serverNow(game) });
+  await seedSession(page, {
+    isLoggedIn: "true",
+    user_id: setup.userId,
+    userId: setup.userId,
+    userName: "Asha Rao",
+  });
+  await page.goto("/");
+  await expect(page.getByRole("tab", { name: "My Sessions" })).toBeVisible({ timeout: 15_000 });
+
+  // Upcoming: the session, its contest and baskets, the contest with its locked leaderboard.
+  await toMySessions(page, "Upcoming");
+  const card = visible(page.getByRole("button").filter({ hasText: setup.sessionName }));
+  await expect(card).toContainText("1 contests");
+  await shoot(page, game, "my-sessions-upcoming");
+  await card.click();
+  await expect(visible(page.getByRole("tab", { name: "My Contests (1)" }))).toBeVisible();
+  await expect(visible(page.getByRole("tab", { name: "My Baskets (2)" }))).toBeVisible();
+  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
+    "UPCOMING",
+  );
+  await shoot(page, game, "session-detail-upcoming");
+  await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
+  const contestCard = visible(page.getByRole("region", { name: "Contest" }));
+  await expect(contestCard).toContainText("UPCOMING");
+  await expect(contestCard).toContainText("3 joined");
+  await expect(visible(page.getByRole("tab", { name: "Leaderboard" }))).toBeDisabled();
+  await shoot(page, game, "contest-upcoming");
+  await back(page);
+  await back(page);
+
+  // Live: the monitor records the starting prices, the board ranks every entry.
+  const now = await page.evaluate(() => Date.now());
+  await game.advanceClock(Math.ceil((setup.startMs + 5 * 60_000 - now) / 1000));
+  await toMySessions(page, "Live");
+  await expect(card).toBeVisible();
+  await shoot(page, game, "my-sessions-live");
+  await card.click();
+  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText("LIVE");
+  await visible(page.getByRole("tab", { name: "My Baskets (2)" })).click();
+  await expect(visible(page.getByText("Total Points"))).toHaveCount(2);
+  await shoot(page, game, "session-detail-live");
+  await visible(page.getByRole("tab", { name: "My Contests (1)" })).click();
+  await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
+  await expect(contestCard).toContainText("LIVE NOW");
+  await shoot(page, game, "contest-live");
+  await visible(page.getByRole("tab", { name: "Leaderboard" })).click();
+  const lines = visible(page.getByRole("list", { name: "Leaderboard" })).getByRole("listitem");
+  await expect(lines).toHaveCount(3);
+  await expect(lines.first()).toContainText("#1");
+  await shoot(page, game, "leaderboard-live");
+  await visible(page.getByRole("switch", { name: "Show only my entries" })).check();
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(0)).toContainText("Asha Rao");
+  await expect(lines.nth(1)).toContainText("Asha Rao");
+  await shoot(page, game, "leaderboard-mine");
+  await lines.first().click();
+  await expect(visible(page.getByText("Basket Preview", { exact: true })).first()).toBeVisible();
+  await expect(visible(page.getByText(/^B\d: -?\d+ points$/))).toBeVisible();
+  await shoot(page, game, "leaderboard-basket-preview");
+  await back(page);
+
+  // Ended: the monitor's triggers calculate the results; the open detail polls them in.
+  const later = await page.evaluate(() => Date.now());
+  await game.advanceClock(Math.ceil((setup.endMs + 2 * 60_000 - later) / 1000));
+  await game.advanceClock(60);
+  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
+    "COMPLETED",
+    {
+      timeout: 20_000,
+    },
+  );
+  await visible(page.getByRole("switch", { name: "Show only my entries" })).uncheck();
+  await expect(lines.nth(0)).toContainText("250.00", { timeout: 20_000 });
+  await expect(lines.nth(1)).toContainText("150.00");
+  await expect(lines.nth(2)).toContainText("100.00");
+  await shoot(page, game, "contest-completed");
+
+  const board = await call(
+    game,
+    "GET",
+    `/api/v1/contests/${setup.contestId}?user_id=${setup.userId}`,
+  );
+  const mine = list(member(board, "participants")).filter(
+    (p) => text(p, "user_id") === setup.userId,
+  );
+  const won = mine.reduce<number>((sum, p) => sum + Number(text(p, "prize_amount")), 0);
+  const wallet = await call(game, "GET", `/api/v1/wallet-amount?user_id=${setup.userId}`);
+  expect(Number(text(wallet, "winnings_balance"))).toBeCloseTo(won, 2);
+  expect(won).toBeGreaterThan(0);
+
+  await back(page);
+  await back(page);
+  await toMySessions(page, "Completed");
+  await expect(card).toBeVisible();
+  await shoot(page, game, "my-sessions-completed");
+  await card.click();
+  await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
+    "COMPLETED",
+  );
+  await expect(visible(page.getByRole("button").filter({ hasText: "Contest Joined" }))).toHaveCount(
+    1,
+  );
+  await visible(page.getByRole("tab", { name: "My Baskets (2)" })).click();
+  await expect(visible(page.getByText(/^-?\d+(\.\d+)? pts$/)).first()).toBeVisible();
+  await shoot(page, game, "session-detail-completed");
+});

@@ -1,0 +1,126 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+
+import { nav } from "#/app/navigation";
+import { eventually, giveScrollersASize, settle, showScreen, signIn } from "#/test/followKit";
+import { type JsonObject, type JsonValue, real } from "#lib/json";
+
+import { buildContestData, buildLeaderboard, type LeaderboardRow } from "./api/leaderboard";
+import { LeaderboardView } from "./LeaderboardView";
+import { WinningsView } from "./WinningsView";
+
+giveScrollersASize();
+
+beforeEach(async () => {
+  await signIn("7");
+});
+
+function entry(values: JsonObject): JsonObject {
+  return { user_id: 8, user_name: "Vikram", rank: 1, total_score: 10, basket_id: 1, ...values };
+}
+
+async function show(participants: JsonValue[]): Promise<void> {
+  const rows: LeaderboardRow[] = await buildLeaderboard(participants);
+  const contestData = buildContestData({ status: "live", session_status: "live" });
+  showScreen(<LeaderboardView leaderboard={rows} contestData={contestData} />);
+  await settle();
+}
+
+function lines(): HTMLElement[] {
+  return within(screen.getByRole("list", { name: "Leaderboard" })).getAllByRole("listitem");
+}
+
+function onlyMine(): void {
+  fireEvent.click(screen.getByRole("switch", { name: "Show only my entries" }));
+}
+
+describe("LeaderboardView", () => {
+  it("labels entries by serial number, else by their place in the shown list", async () => {
+    await show([
+      entry({ serial_no: "B7", rank: 1 }),
+      entry({ rank: 2 }),
+      entry({ rank: 3 }),
+      entry({ user_id: "7", user_name: "Asha", rank: 4 }),
+      entry({ user_id: 7, user_name: "Asha", rank: 5 }),
+    ]);
+    expect(lines().map((l) => l.textContent?.slice(0, 2))).toEqual(["B7", "B2", "B3", "B4", "B5"]);
+
+    onlyMine();
+    expect(lines().map((l) => l.textContent)).toEqual([
+      expect.stringMatching(/^B1Asha.*#4/),
+      expect.stringMatching(/^B2Asha.*#5/),
+    ]);
+    onlyMine();
+    expect(lines()).toHaveLength(5);
+  });
+
+  it("reads No data available when the player has no entry and the switch is on", async () => {
+    await show([entry({})]);
+    onlyMine();
+    expect(screen.getByText("No data available")).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ is_tied: true, tied_count: 2 }, true, "Tied with 2"],
+    [{ is_tied: true, tied_count: 0 }, true, undefined],
+    [{ is_tied: false, tied_count: 2 }, false, undefined],
+  ])("tie marks of %j", async (marks, icon, line) => {
+    await show([entry(marks)]);
+    const [only] = lines();
+    if (!only) throw new Error("no line");
+    expect(within(only).queryByLabelText("Tied") !== null).toBe(icon);
+    if (line) expect(within(only).getByText(line)).toBeInTheDocument();
+    else expect(within(only).queryByText(/Tied with/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [150, "150.00"],
+    [real(87.456), "87.46"],
+    ["250.5", "250.50"],
+    [0, ""],
+    [-5, ""],
+    ["lots", ""],
+    [undefined, ""],
+  ])("a prize of %j reads %j", async (prize, text) => {
+    await show([entry(prize === undefined ? {} : { prize_amount: prize, total_score: 1 })]);
+    const [only] = lines();
+    expect(only?.textContent).toBe(
+      `B1VikramTap to view basket${prize === undefined ? 10 : 1}#1${text}`,
+    );
+  });
+
+  it("opens the basket preview of a tapped entry", async () => {
+    await show([entry({}), entry({ user_name: "Meera", rank: 2, basket_id: 2 })]);
+    fireEvent.click(lines()[1] as HTMLElement);
+    await eventually(() => expect(screen.getByText("B2: 10 points")).toBeInTheDocument());
+    expect(nav.top()?.name).toBe("BasketPreviewScreen");
+    const band = screen.getByText("B2: 10 points").parentElement as HTMLElement;
+    expect(band).toHaveTextContent(/^MeeraB2: 10 points$/);
+  });
+});
+
+describe("WinningsView", () => {
+  it.each([
+    [[], []],
+    [
+      [
+        { label: "Rank 1", perWinner: "1,000" },
+        { label: "Rank 2", perWinner: real(1000.9) },
+        { label: "Rank 3-10", perWinner: real(499.99), winners: 8 },
+      ],
+      ["Rank 11,000", "Rank 21000", "Rank 3-10499"],
+    ],
+    [[{}], ["Rank0"]],
+  ])("tiers %j give the lines %j under the header", async (tiers, texts) => {
+    const data = buildContestData({ status: "upcoming", prize_distribution: tiers as JsonValue });
+    showScreen(<WinningsView contestData={data} />);
+    await settle();
+    const rows = within(screen.getByRole("table", { name: "Winnings" })).getAllByRole("row");
+    expect(rows.map((r) => r.textContent)).toEqual(["RanksRewards", ...texts]);
+  });
+
+  it("shows only the header without a prize distribution", async () => {
+    showScreen(<WinningsView contestData={buildContestData({})} />);
+    await settle();
+    expect(within(screen.getByRole("table")).getAllByRole("row")).toHaveLength(1);
+  });
+});

@@ -1,0 +1,401 @@
+import { IonIcon, IonSpinner } from "@ionic/react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+
+import { useStillShown } from "#/app/hooks";
+import { IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
+import { AuthController } from "#/controllers/AuthController";
+import { monthDayTime } from "#/format/monthDayTime";
+import { readTime } from "#/format/time";
+import { type SavedBasket, UserBasket } from "#/models/basket";
+import { type JoinedContest, SessionStatus } from "#/models/Contest";
+import { debugLog, errorText } from "#/platform";
+import {
+  fetchMyBaskets,
+  fetchMyContests,
+  fetchSessionTimes,
+} from "#/screens/dashboard/api/sessions";
+import { type JsonValue, parseWhole } from "#lib/json";
+
+import { ContestPlaceholders } from "./ContestPlaceholderCard";
+import {
+  basketOutline as basketIcon,
+  eye,
+  flash,
+  gameControllerOutline as gameController,
+  logoBitcoin,
+  people,
+  refresh,
+  shieldCheckmark,
+  trendingUp,
+} from "./icons";
+import styles from "./MySessionDetailScreen.module.css";
+import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "./openers";
+import { _getAssetPoints, _getMultiplierAsset, _isCryptoAsset, categoryList } from "./sessionCards";
+
+const REFRESH_MS = 10_000;
+
+/** Start and end read together: an unreadable start drops the end too. */
+function readTimes(
+  start: JsonValue | undefined,
+  end: JsonValue | undefined,
+): [Date | undefined, Date | undefined] {
+  const startTime = start === undefined ? undefined : readTime(start);
+  if (start !== undefined && startTime === undefined) return [undefined, undefined];
+  return [startTime, end === undefined ? undefined : readTime(end)];
+}
+
+export function _formatDateTime(time: Date | undefined): string {
+  if (time === undefined) return "TBD";
+  try {
+    return monthDayTime(time);
+  } catch {
+    return "TBD";
+  }
+}
+
+/** One joined session: its times, the contests joined in it and the baskets saved for it. */
+export function MySessionDetailScreen({
+  sessionId,
+  sessionName,
+  startTime,
+  endTime,
+  status,
+}: SessionDetailArgs): ReactElement {
+  const stillShown = useStillShown();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [sessionStatus, setSessionStatus] = useState(() => _initializeSessionStatus());
+  const statusRef = useRef(sessionStatus);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [myContests, setMyContests] = useState<readonly JoinedContest[]>([]);
+  const [myBaskets, setMyBaskets] = useState<readonly SavedBasket[]>([]);
+
+  function _initializeSessionStatus(): SessionStatus {
+    const [start, end] = readTimes(startTime, endTime);
+    return SessionStatus.fromTimes(start, end, { forced: status });
+  }
+
+  const replaceStatus = useCallback((next: SessionStatus) => {
+    statusRef.current = next;
+    setSessionStatus(next);
+  }, []);
+
+  const _fetchSessionDetails = useCallback(
+    async (userId: string): Promise<void> => {
+      const times = await fetchSessionTimes(userId, sessionId, status);
+      if (!times) return;
+      const [start, end] = readTimes(times.start, times.end);
+      // The status it was opened with no longer counts: only the times do.
+      if (stillShown()) replaceStatus(SessionStatus.fromTimes(start, end));
+    },
+    [replaceStatus, sessionId, status, stillShown],
+  );
+
+  const _fetchData = useCallback(async (): Promise<void> => {
+    if (!stillShown()) return;
+    setLoading(true);
+    setError(undefined);
+    const userId = AuthController.instance().getSnapshot().userId;
+    if (userId === "") {
+      setError("User not logged in");
+      setLoading(false);
+      return;
+    }
+    try {
+      if (sessionId > 0) await _fetchSessionDetails(userId);
+      const id = parseWhole(userId);
+      if (id === undefined) throw new Error(`the user id "${userId}" is not a whole number`);
+      await Promise.all([
+        fetchMyContests(id, sessionId).then((list) => {
+          if (stillShown()) setMyContests(list);
+        }),
+        fetchMyBaskets(id, sessionId).then((list) => {
+          if (stillShown()) setMyBaskets(list);
+        }),
+      ]);
+    } catch (failure) {
+      debugLog("❌ Error loading the session: " + errorText(failure));
+      if (stillShown()) {
+        setError(
+          "Failed to load data: " +
+            (failure instanceof Error ? failure.message : errorText(failure)),
+        );
+      }
+    }
+    if (stillShown()) setLoading(false);
+  }, [_fetchSessionDetails, sessionId, stillShown]);
+
+  const _startAutoRefresh = useCallback((): (() => void) => {
+    const timer = setInterval(() => {
+      if (stillShown() && statusRef.current.status === "live") void _fetchData();
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [_fetchData, stillShown]);
+
+  useEffect(() => {
+    void _fetchData();
+    return _startAutoRefresh();
+    // Once per opening: the arguments never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const display = sessionStatus.displayStatus;
+  return (
+    <ScreenFrame
+      back
+      centerTitle
+      title={sessionName}
+      subtitle={display}
+      end={<IconButton label="Refresh" icon={refresh} onClick={() => void _fetchData()} />}
+      onRefresh={_fetchData}
+    >
+      <div className={styles.page}>
+        <div className={styles.times}>
+          {loading ? (
+            <IonSpinner name="crescent" aria-label="Loading times" />
+          ) : (
+            <>
+              <div className={styles.half}>
+                <span className={styles.label}>START TIME</span>
+                <span className={styles.value}>{_formatDateTime(sessionStatus.startTime)}</span>
+              </div>
+              <div className={styles.half}>
+                <span className={styles.label}>END TIME</span>
+                <span className={styles.value}>{_formatDateTime(sessionStatus.endTime)}</span>
+              </div>
+            </>
+          )}
+        </div>
+        <div className={styles.tabs} role="tablist">
+          {[`My Contests (${myContests.length})`, `My Baskets (${myBaskets.length})`].map(
+            (label, index) => (
+              <button
+                key={index}
+                type="button"
+                role="tab"
+                className={styles.tab}
+                aria-selected={selectedTab === index}
+                onClick={() => setSelectedTab(index)}
+              >
+                {label}
+              </button>
+            ),
+          )}
+        </div>
+        {error !== undefined ? (
+          <div className={styles.error} role="alert">
+            <span>{error}</span>
+            <button type="button" className={styles.retry} onClick={() => void _fetchData()}>
+              Retry
+            </button>
+          </div>
+        ) : selectedTab === 0 ? (
+          <div role="tabpanel" aria-label="My Contests">
+            {contestsPage(loading, myContests, sessionStatus.status)}
+          </div>
+        ) : (
+          <div role="tabpanel" aria-label="My Baskets">
+            {basketsPage(loading, myBaskets, display)}
+          </div>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function contestsPage(
+  loading: boolean,
+  contests: readonly JoinedContest[],
+  status: string,
+): ReactElement {
+  if (loading) {
+    return (
+      <div className={styles.shimmer}>
+        <ContestPlaceholders />
+      </div>
+    );
+  }
+  if (contests.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <IonIcon icon={gameController} aria-hidden="true" />
+        <strong>No contests joined yet</strong>
+        <span>Join contests from the &quot;Contests&quot; tab</span>
+      </div>
+    );
+  }
+  return (
+    <div className={`${styles.list} ${styles.contests}`}>
+      {contests.map((c, i) => (
+        <MyContestCard key={`${c.contestId}-${i}`} contest={c} status={status} />
+      ))}
+    </div>
+  );
+}
+
+function fillFraction(c: JoinedContest, status: string): number {
+  if (status === "live" || status === "completed") return 1;
+  if (c.totalSpots < 1) return 0;
+  return Math.min(1, Math.max(0, c.spotsJoined / c.totalSpots));
+}
+
+/** `_buildMyContestCard`: a joined contest; a cancelled one is faded and does nothing. */
+function MyContestCard({ contest: c, status }: { contest: JoinedContest; status: string }) {
+  const lower = c.status.toLowerCase();
+  const cancelled = lower === "cancelled" || lower === "cancel";
+  const upcoming = status === "upcoming";
+  const open = (): void => {
+    if (!cancelled) void openContestDetail(c.contestId, c.category);
+  };
+  return (
+    <button
+      type="button"
+      className={`${styles.contest} ${cancelled ? styles.cancelled : ""}`}
+      aria-disabled={cancelled || undefined}
+      onClick={open}
+    >
+      <div className={styles.contestBody}>
+        <div className={styles.row}>
+          <IonIcon className={styles.verified} icon={shieldCheckmark} aria-hidden="true" />
+          <span className={styles.category}>{c.category.toUpperCase()}</span>
+          {c.serialNo !== undefined && <span className={styles.serial}>{c.serialNo}</span>}
+        </div>
+        <div className={styles.row}>
+          <span className={styles.coinBadge} aria-hidden="true">
+            <IonIcon icon={flash} />
+          </span>
+          <span className={styles.prize}>{c.prizePool}</span>
+          <span className={styles.fee}>
+            <IonIcon icon={flash} aria-hidden="true" />
+            {c.entryFee}
+          </span>
+        </div>
+        <div
+          className={styles.track}
+          role="progressbar"
+          aria-label="Filled"
+          aria-valuenow={Math.round(fillFraction(c, status) * 100)}
+        >
+          <div className={styles.fill} style={{ width: `${fillFraction(c, status) * 100}%` }} />
+        </div>
+        <div className={`${styles.row} ${styles.spots}`}>
+          <IonIcon icon={people} aria-hidden="true" />
+          <span>
+            {upcoming ? `${c.totalSpots - c.spotsJoined} spots left` : `${c.spotsJoined} joined`}
+          </span>
+          {upcoming && <span className={styles.total}>{`Total: ${c.totalSpots}`}</span>}
+        </div>
+      </div>
+      <div className={`${styles.strip} ${cancelled ? styles.stripCancelled : ""}`}>
+        {cancelled ? "Contest Cancelled" : "Contest Joined"}
+      </div>
+    </button>
+  );
+}
+
+function basketsPage(
+  loading: boolean,
+  baskets: readonly SavedBasket[],
+  display: string,
+): ReactElement {
+  if (loading) {
+    return (
+      <div className={styles.shimmer}>
+        <ShimmerList count={3} height={160} />
+      </div>
+    );
+  }
+  if (baskets.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <IonIcon icon={basketIcon} aria-hidden="true" />
+        <strong>No baskets saved yet</strong>
+        <span>Create your first basket using the + button</span>
+      </div>
+    );
+  }
+  return (
+    <div className={`${styles.list} ${styles.baskets}`}>
+      {baskets.map((b, i) => (
+        <MyBasketCard key={`${b.id}-${i}`} basket={b} position={i} display={display} />
+      ))}
+    </div>
+  );
+}
+
+/** `_buildMyBasketCard`: the α and β assets with their points, the counts and the total. */
+function MyBasketCard({
+  basket: b,
+  position,
+  display,
+}: {
+  basket: SavedBasket;
+  position: number;
+  display: string;
+}): ReactElement {
+  const label = b.serialNo ?? b.basketTag;
+  const byCategory = b.assetsByCategory;
+  const alpha = _getMultiplierAsset(b.multipliers, 2);
+  const beta = _getMultiplierAsset(b.multipliers, 1.5);
+  const preview = (): void => {
+    void openBasketPreview({
+      basket: new UserBasket(
+        [
+          ...categoryList(byCategory, "lc"),
+          ...categoryList(byCategory, "mc"),
+          ...categoryList(byCategory, "sc"),
+        ],
+        b.multipliers ?? [],
+        b.totalPoints,
+      ),
+      sessionStatus: display,
+      basketNumber: position + 1,
+      totalScore: b.totalPoints,
+      userName: "You",
+      serialNo: label,
+    });
+  };
+  return (
+    <section className={styles.basket} aria-label={label}>
+      <div className={styles.basketHead}>
+        <span>{label}</span>
+        <button type="button" className={styles.eye} aria-label="Preview basket" onClick={preview}>
+          <IonIcon icon={eye} aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.panel}>
+        <div className={styles.coins}>
+          {_buildCoinColumn(alpha ?? "N/A", _getAssetPoints(byCategory, alpha), "α")}
+          {_buildCoinColumn(beta ?? "N/A", _getAssetPoints(byCategory, beta), "β")}
+        </div>
+        <div className={styles.counts}>
+          <div className={styles.countRow}>
+            <span>{`LC: ${categoryList(byCategory, "lc").length}`}</span>
+            <span>{`MC: ${categoryList(byCategory, "mc").length}`}</span>
+            <span>{`SC: ${categoryList(byCategory, "sc").length}`}</span>
+          </div>
+          <div className={styles.divider} />
+          <span className={styles.pointsLabel}>Total Points</span>
+          <span className={styles.pointsValue}>{b.totalPoints}</span>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function _buildCoinColumn(name: string, points: string | undefined, letter: string): ReactElement {
+  const crypto = _isCryptoAsset(name);
+  return (
+    <div className={styles.coinColumn} aria-label={letter}>
+      <span className={styles.greek}>{letter}</span>
+      <span
+        className={`${styles.disc} ${crypto ? styles.discCrypto : ""}`}
+        data-kind={crypto ? "crypto" : "stock"}
+      >
+        <IonIcon icon={crypto ? logoBitcoin : trendingUp} aria-hidden="true" />
+      </span>
+      <span className={styles.assetName}>{name}</span>
+      {points !== undefined && <span className={styles.assetPoints}>{`${points} pts`}</span>}
+    </div>
+  );
+}
