@@ -1,15 +1,36 @@
 /**
- * Screens opened by name. Screens that link to each other (login and signup)
- * ask for the other by name instead of importing it, so neither imports the
- * other; the table of names, which loads each screen on demand, is handed in
- * by the app (src/screens/routeTable.tsx).
+ * Screens opened by name. A screen that opens another asks for it by name
+ * instead of importing it, so screens that open each other (login and signup,
+ * the contest list and the contest detail) never import each other; the table
+ * of names, which loads each screen on demand, is handed in by the app
+ * (src/screens/routeTable.tsx).
+ *
+ * Each area adds its names and the arguments they take to `Routes`:
+ *   declare module "#/app/routes" { interface Routes { contestDetail: ContestDetailArgs } }
  */
 import type { ReactElement } from "react";
 
-import { nav } from "./navigation";
+import { nav, type PushOptions } from "./navigation";
 
-export type RouteName = "login" | "signup";
-export type RouteTable = Readonly<Record<RouteName, () => Promise<ReactElement>>>;
+/** Route names and the arguments each takes (undefined: none). */
+export interface Routes {
+  login: undefined;
+  signup: undefined;
+}
+
+export type RouteName = keyof Routes;
+
+/** A loaded screen and how it goes on the stack. */
+export interface RouteEntry {
+  readonly element: ReactElement;
+  readonly options?: PushOptions;
+}
+
+export type RouteTable = {
+  readonly [N in RouteName]: (args: Routes[N]) => Promise<RouteEntry>;
+};
+
+type ArgsOf<N extends RouteName> = Routes[N] extends undefined ? [] : [args: Routes[N]];
 
 let table: RouteTable | undefined;
 
@@ -17,8 +38,14 @@ export function setRoutes(routes: RouteTable): void {
   table = routes;
 }
 
-/** Loads the named screen and pushes it on the stack. */
-export async function openRoute(name: RouteName): Promise<void> {
+/** Loads the named screen and pushes it; resolves to the screen's result. */
+export async function openRoute<N extends RouteName>(
+  name: N,
+  ...args: ArgsOf<N>
+): Promise<unknown> {
   if (!table) throw new Error(`no routes set to open "${name}"`);
-  void nav.push(await table[name]());
+  // TypeScript cannot tie the rest tuple back to the table's own argument type.
+  const load = table[name] as (args: Routes[N] | undefined) => Promise<RouteEntry>;
+  const { element, options } = await load(args[0]);
+  return nav.push(element, options);
 }

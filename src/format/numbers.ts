@@ -1,12 +1,12 @@
 import { parseReal } from "#lib/json";
 
 /**
- * Puts "," between thousands in every run of four or more digits of the
- * whole-number part: 2500000 gives 2,500,000, 1234.5678 gives 1,234.5678.
- * Nothing else in the text changes.
+ * Puts "," between thousands in every run of four or more digits that is not
+ * the fraction of a number: 2500000 gives 2,500,000, 1234.5678 gives
+ * 1,234.5678, Rs.10000 gives Rs.10,000. Nothing else in the text changes.
  */
 export function groupThousands(text: string): string {
-  return text.replace(/(?<![.\d])\d{4,}/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ","));
+  return text.replace(/(?<!\d)(?<!\d\.)\d{4,}/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ","));
 }
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/;

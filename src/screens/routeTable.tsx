@@ -4,10 +4,47 @@ import type { RouteTable } from "#/app/routes";
 export const routes: RouteTable = {
   login: async () => {
     const { LoginScreen } = await import("./auth/LoginScreen");
-    return <LoginScreen />;
+    return { element: <LoginScreen /> };
   },
   signup: async () => {
     const { SignupScreen } = await import("./auth/SignupScreen");
-    return <SignupScreen />;
+    return { element: <SignupScreen /> };
+  },
+  contestList: async (args) => {
+    const { ContestListScreen } = await import("./contest/ContestListScreen");
+    return { element: <ContestListScreen {...args} />, options: { name: "ContestListScreen" } };
+  },
+  createPortfolio: async (args) => {
+    const { CreatePortfolioScreen } = await import("./contest/CreatePortfolioScreen");
+    return {
+      element: <CreatePortfolioScreen {...args} />,
+      options: { name: "CreatePortfolioScreen" },
+    };
+  },
+  selectBasket: async ({ sessionId, ...rest }) => {
+    const { SelectBasketScreen } = await import("./contest/SelectBasketScreen");
+    return {
+      element: <SelectBasketScreen {...rest} {...(sessionId !== undefined ? { sessionId } : {})} />,
+      options: { name: "SelectBasketScreen" },
+    };
+  },
+  contestDetail: async (args) => {
+    const { ContestDetailScreen } = await import("./contest/ContestDetailScreen");
+    return { element: <ContestDetailScreen {...args} />, options: { name: "ContestDetailScreen" } };
+  },
+  basketPreview: async (args) => {
+    const { BasketPreviewScreen } = await import("./contest/BasketPreviewScreen");
+    return { element: <BasketPreviewScreen {...args} />, options: { name: "BasketPreviewScreen" } };
+  },
+  userBaskets: async (args) => {
+    const { UserBasketsScreen } = await import("./contest/UserBasketsScreen");
+    return { element: <UserBasketsScreen {...args} />, options: { name: "UserBasketsScreen" } };
+  },
+  sessionDetail: async (args) => {
+    const { MySessionDetailScreen } = await import("./contest/MySessionDetailScreen");
+    return {
+      element: <MySessionDetailScreen {...args} />,
+      options: { name: "MySessionDetailScreen" },
+    };
   },
 };

@@ -3,8 +3,13 @@ import { configure } from "@testing-library/react";
 
 import { resetMessages } from "#/app/messages";
 import { resetNavigation, setNavigationAnimations } from "#/app/navigation";
+import { setRoutes } from "#/app/routes";
+import { routes } from "#/screens/routeTable";
 
 import "@testing-library/jest-dom/vitest";
+
+// Screens open each other by name, as in the app.
+setRoutes(routes);
 
 // Screens loaded on demand can take over a second to arrive on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -337,6 +337,10 @@ describe("code sign-in", () => {
 });
 
 describe("country code", () => {
+  // The sheet loads on demand; loaded here first, so a busy machine's first
+  // transform of it does not count against the wait for the dialog.
+  beforeAll(() => import("./CountryCodeSheet"));
+
   it("starts with India and sends the chosen country's code", async () => {
     api.on("/password-login", () => jsonReply({ success: false }));
     const user = openLogin();

@@ -9,13 +9,9 @@ import { readTime } from "#/format/time";
 import { type SavedBasket, UserBasket } from "#/models/basket";
 import { type JoinedContest, SessionStatus } from "#/models/Contest";
 import { debugLog, errorText } from "#/platform";
-import {
-  fetchMyBaskets,
-  fetchMyContests,
-  fetchSessionTimes,
-} from "#/screens/dashboard/api/sessions";
 import { type JsonValue, parseWhole } from "#lib/json";
 
+import { fetchMyBaskets, fetchMyContests, fetchSessionTimes } from "./api/sessions";
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
 import {
   basketOutline as basketIcon,

@@ -1,8 +1,10 @@
 /**
- * Opening the game screens, each loaded on demand so it stays in its own
- * chunk. Screens that are not built yet open "Coming soon.".
+ * Opening the game screens by name (the route table loads each on demand, so
+ * it stays in its own chunk and no screen imports another). Screens that are
+ * not built yet open "Coming soon.".
  */
 import { nav } from "#/app/navigation";
+import { openRoute } from "#/app/routes";
 import type { UserBasket } from "#/models/basket";
 import type { JsonObject } from "#lib/json";
 
@@ -12,19 +14,18 @@ async function comingSoon(title: string): Promise<undefined> {
   return undefined;
 }
 
+export interface ContestListArgs {
+  sessionId: number;
+  sessionName: string;
+}
+
 export async function openContestList(sessionId: number, sessionName: string): Promise<void> {
-  const { ContestListScreen } = await import("#/screens/contest/ContestListScreen");
-  await nav.push(<ContestListScreen sessionId={sessionId} sessionName={sessionName} />, {
-    name: "ContestListScreen",
-  });
+  await openRoute("contestList", { sessionId, sessionName });
 }
 
 /** Resolves true when a basket was created. */
-export async function openCreatePortfolio(sessionId: number): Promise<boolean | undefined> {
-  const { CreatePortfolioScreen } = await import("#/screens/contest/CreatePortfolioScreen");
-  return nav.push<boolean>(<CreatePortfolioScreen sessionId={sessionId} />, {
-    name: "CreatePortfolioScreen",
-  });
+export async function openCreatePortfolio(sessionId: number): Promise<boolean> {
+  return (await openRoute("createPortfolio", { sessionId })) === true;
 }
 
 export interface SelectBasketArguments {
@@ -37,13 +38,8 @@ export interface SelectBasketArguments {
 }
 
 /** Resolves true when baskets were entered. */
-export async function openSelectBasket(args: SelectBasketArguments): Promise<boolean | undefined> {
-  const { SelectBasketScreen } = await import("./SelectBasketScreen");
-  const { sessionId, ...rest } = args;
-  return nav.push<boolean>(
-    <SelectBasketScreen {...rest} {...(sessionId !== undefined ? { sessionId } : {})} />,
-    { name: "SelectBasketScreen" },
-  );
+export async function openSelectBasket(args: SelectBasketArguments): Promise<boolean> {
+  return (await openRoute("selectBasket", args)) === true;
 }
 
 export interface ContestDetailArgs {
@@ -52,10 +48,7 @@ export interface ContestDetailArgs {
 }
 
 export async function openContestDetail(contestId: number, contestName: string): Promise<void> {
-  const { ContestDetailScreen } = await import("./ContestDetailScreen");
-  await nav.push(<ContestDetailScreen contestId={contestId} contestName={contestName} />, {
-    name: "ContestDetailScreen",
-  });
+  await openRoute("contestDetail", { contestId, contestName });
 }
 
 export interface BasketPreviewArgs {
@@ -68,8 +61,7 @@ export interface BasketPreviewArgs {
 }
 
 export async function openBasketPreview(args: BasketPreviewArgs): Promise<void> {
-  const { BasketPreviewScreen } = await import("./BasketPreviewScreen");
-  await nav.push(<BasketPreviewScreen {...args} />, { name: "BasketPreviewScreen" });
+  await openRoute("basketPreview", args);
 }
 
 export interface UserBasketsArgs {
@@ -79,8 +71,7 @@ export interface UserBasketsArgs {
 }
 
 export async function openUserBaskets(args: UserBasketsArgs): Promise<void> {
-  const { UserBasketsScreen } = await import("./UserBasketsScreen");
-  await nav.push(<UserBasketsScreen {...args} />, { name: "UserBasketsScreen" });
+  await openRoute("userBaskets", args);
 }
 
 export interface SessionDetailArgs {
@@ -92,8 +83,7 @@ export interface SessionDetailArgs {
 }
 
 export async function openSessionDetail(args: SessionDetailArgs): Promise<void> {
-  const { MySessionDetailScreen } = await import("./MySessionDetailScreen");
-  await nav.push(<MySessionDetailScreen {...args} />, { name: "MySessionDetailScreen" });
+  await openRoute("sessionDetail", args);
 }
 
 export async function openNotifications(): Promise<void> {
@@ -102,4 +92,16 @@ export async function openNotifications(): Promise<void> {
 
 export async function openWallet(): Promise<void> {
   await comingSoon("My Wallet");
+}
+
+declare module "#/app/routes" {
+  interface Routes {
+    contestList: ContestListArgs;
+    createPortfolio: { sessionId: number };
+    selectBasket: SelectBasketArguments;
+    contestDetail: ContestDetailArgs;
+    basketPreview: BasketPreviewArgs;
+    userBaskets: UserBasketsArgs;
+    sessionDetail: SessionDetailArgs;
+  }
 }

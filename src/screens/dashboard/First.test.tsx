@@ -276,6 +276,23 @@ describe("banners", () => {
     expect(currentBanner()).toBe("Banner 1 of 3");
   });
 
+  it("follows the player's swipe, back and forth, without taking over the pager", async () => {
+    await openHome([], { banners });
+    const pager = screen.getByRole("region", { name: "Banners" });
+    Object.defineProperty(pager, "clientWidth", { value: 300 });
+    const swipeTo = (left: number) => {
+      act(() => {
+        pager.scrollLeft = left;
+        fireEvent.scroll(pager);
+      });
+    };
+    swipeTo(160);
+    expect(currentBanner()).toBe("Banner 2 of 3");
+    swipeTo(100);
+    expect(currentBanner()).toBe("Banner 1 of 3");
+    expect(pager.scrollLeft).toBe(100);
+  });
+
   it("keeps the three built-in pages still after a failed load, until a refresh brings banners", async () => {
     api.get("/banners", () => json({ message: "down" }, 503));
     api.get("/upcoming-sessions", { sessions: [] });

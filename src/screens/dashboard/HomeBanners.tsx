@@ -58,11 +58,15 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
   const { banners, isLoading, index, onIndexChange, onOpen } = props;
   const pager = useRef<HTMLDivElement>(null);
   const gliding = useRef(false);
+  const swipedTo = useRef<number | undefined>(undefined);
 
-  // The carousel (and a swipe) sets the index; the pager follows it.
+  // The pager follows the carousel's index; a swipe's page is already where the finger put it.
   useEffect(() => {
     const el = pager.current;
     if (!el) return;
+    const swiped = swipedTo.current === index;
+    swipedTo.current = undefined;
+    if (swiped) return;
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) > 1) return glide(el, left, gliding);
   }, [index]);
@@ -83,7 +87,9 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
     const el = pager.current;
     if (!el || el.clientWidth === 0 || gliding.current) return;
     const page = Math.round(el.scrollLeft / el.clientWidth);
-    if (page !== index) onIndexChange(page);
+    if (page === index) return;
+    swipedTo.current = page;
+    onIndexChange(page);
   };
 
   const real = banners.length > 0;
