@@ -1,26 +1,16 @@
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { decodeJson, isObject, type JsonValue } from "#lib/json";
 
-import { expect, type Game, seedSession, test } from "./fixtures.ts";
-
-function newMobile(info: TestInfo): string {
-  const unique = `${info.workerIndex % 10}${Date.now() % 1_000_000_000}`;
-  return `+917${unique.padStart(9, "0").slice(-9)}`;
-}
-
-async function signedIn(page: Page, game: Game, info: TestInfo): Promise<string> {
-  const mobile = newMobile(info);
-  const userId = await game.registerPlayer(mobile, "Kiran Das");
-  await seedSession(page, {
-    isLoggedIn: "true",
-    user_id: userId,
-    userId,
-    userName: "Kiran Das",
-    userMobile: mobile,
-  });
-  return userId;
-}
+import {
+  expect,
+  type Game,
+  newMobile,
+  shootBothWidths,
+  shownTab,
+  signedIn,
+  test,
+} from "./fixtures.ts";
 
 async function apiGet(game: Game, path: string): Promise<JsonValue> {
   const response = await fetch(`${game.origin}/api/v1${path}`);
@@ -30,17 +20,6 @@ async function apiGet(game: Game, path: string): Promise<JsonValue> {
 
 /** The screen on top: entries below stay in the page, hidden. */
 const shown = (page: Page) => page.locator(".zv-entry.ion-page:not([aria-hidden])").last();
-
-const shownTab = (page: Page, name: RegExp) =>
-  page.getByRole("tab", { name }).filter({ visible: true });
-
-/** Takes the picture at both phone widths, ending at the journey's own. */
-async function shoot(page: Page, game: Game, name: string): Promise<void> {
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 915 });
-    await game.screenshot(`${name}-${width}`);
-  }
-}
 
 type Call = "UP" | "DOWN";
 type Pick = readonly [category: string, symbol: string, call: Call];
@@ -128,7 +107,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   game,
 }, info) => {
   test.setTimeout(180_000);
-  const userId = await signedIn(page, game, info);
+  const userId = await signedIn(page, game, newMobile(info, "+917"), "Kiran Das");
   await page.goto("/");
   const sessions = page.getByRole("button").filter({ hasText: "Total Rewards:" });
   // The second session: open for baskets and more than an hour from its start.
@@ -154,7 +133,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
     "9",
     "10",
   ]);
-  await shoot(page, game, "builder");
+  await shootBothWidths(page, game, "builder");
   await shown(page).getByRole("button", { name: "NEXT" }).click();
   await expect(page.getByText("Please select 10 stocks to continue")).toBeVisible();
   await choose(page, firstBasket.slice(7));
@@ -165,7 +144,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   await weigh(page, "ZNC", "BELL");
   await expect(shown(page).getByText("Multipliers: 1 × 2X, 1 × 1.5X")).toBeVisible();
   await shown(page).getByText("Standalone Basket:").scrollIntoViewIfNeeded();
-  await shoot(page, game, "save-basket");
+  await shootBothWidths(page, game, "save-basket");
   await shown(page).getByRole("button", { name: "SAVE BASKET" }).click();
   await expect(page.getByText("Basket saved successfully!")).toBeVisible();
 
@@ -183,7 +162,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   await expect(shown(page).getByText("UPCOMING")).toBeVisible();
   await expect(shown(page).getByRole("heading")).toHaveText(["LARGE CAP", "MID CAP", "SMALL CAP"]);
   await expect(row(page, "ZNC")).toContainText("α");
-  await shoot(page, game, "preview");
+  await shootBothWidths(page, game, "preview");
   await shown(page).getByRole("button", { name: "Back" }).click();
 
   // Editing: one call changes and β moves.
@@ -236,12 +215,12 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   await shown(page).getByRole("button", { name: "B1" }).click();
   await shown(page).getByRole("button", { name: "B2" }).click();
   await expect(shown(page).getByText("2 basket(s) selected")).toBeVisible();
-  await shoot(page, game, "select-baskets");
+  await shootBothWidths(page, game, "select-baskets");
   await shown(page).getByRole("button", { name: "Join Contest" }).click();
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByText("2 × 10")).toBeVisible();
   await expect(dialog.getByText("20", { exact: true })).toBeVisible();
-  await shoot(page, game, "join-dialog");
+  await shootBothWidths(page, game, "join-dialog");
   await dialog.getByRole("button", { name: "Join", exact: true }).click();
   await expect(page.getByText("Successfully joined with 2 basket(s)!")).toBeVisible();
   await expect(shownTab(page, /^My Contests \(1\)$/)).toBeVisible();
@@ -317,7 +296,7 @@ test("a tap on a call, a weight or a basket card is drawn in the next frame, wit
   game,
 }, info) => {
   test.setTimeout(90_000);
-  await signedIn(page, game, info);
+  await signedIn(page, game, newMobile(info, "+917"), "Kiran Das");
   await page.goto("/");
   const sessions = page.getByRole("button").filter({ hasText: "Total Rewards:" });
   await expect(sessions.nth(1)).toBeVisible({ timeout: 15_000 });

@@ -6,7 +6,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, type Locator, type Page, test as base } from "@playwright/test";
+import { expect, type Locator, type Page, test as base, type TestInfo } from "@playwright/test";
 import { tsImport } from "tsx/esm/api";
 
 import { decodeJson, isObject, type JsonValue, valueText } from "#lib/json";
@@ -157,4 +157,50 @@ export async function pressBack(page: Page, stillShown: Locator): Promise<void> 
   await page.goBack();
   if (!page.url().startsWith(origin)) return;
   await expect(stillShown).toBeVisible();
+}
+
+/**
+ * A mobile number no other test of this worker's server uses: `lead`, then
+ * nine digits from the clock; `tag` tells apart numbers made at the same time.
+ */
+export function newMobile(info: TestInfo, lead: string, tag?: number): string {
+  const worker = info.workerIndex % 10;
+  const unique =
+    tag === undefined
+      ? `${worker}${Date.now() % 1_000_000_000}`
+      : `${tag % 10}${worker}${Date.now() % 100_000_000}`;
+  return `${lead}${unique.padStart(9, "0").slice(-9)}`;
+}
+
+/**
+ * Registers a new player through the API and leaves them signed in for the
+ * page's first load; gives the user id text.
+ */
+export async function signedIn(
+  page: Page,
+  game: Game,
+  mobile: string,
+  name: string,
+): Promise<string> {
+  const userId = await game.registerPlayer(mobile, name);
+  await seedSession(page, {
+    isLoggedIn: "true",
+    user_id: userId,
+    userId,
+    userName: name,
+    userMobile: mobile,
+  });
+  return userId;
+}
+
+/** A tab of the screen on top (tabs of screens below stay in the page, hidden). */
+export const shownTab = (page: Page, name: RegExp): Locator =>
+  page.getByRole("tab", { name }).filter({ visible: true });
+
+/** Takes the picture at both phone widths, ending at the journeys' own (412). */
+export async function shootBothWidths(page: Page, game: Game, name: string): Promise<void> {
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 915 });
+    await game.screenshot(`${name}-${width}`);
+  }
 }

@@ -2,14 +2,9 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 
 import { decodeJson, isList, isObject, type JsonValue, member, valueText } from "#lib/json";
 
-import { expect, type Game, seedSession, test } from "./fixtures.ts";
+import { expect, type Game, newMobile, seedSession, shootBothWidths, test } from "./fixtures.ts";
 
 // A player with two baskets in a contest follows it from upcoming to the prizes.
-
-function newMobile(info: TestInfo, n: number): string {
-  const unique = `${n}${info.workerIndex % 10}${Date.now() % 100_000_000}`;
-  return `+917${unique.padStart(9, "0").slice(-9)}`;
-}
 
 async function call(game: Game, method: "GET" | "POST", path: string, body?: unknown) {
   const response = await fetch(`${game.origin}${path}`, {
@@ -44,8 +39,8 @@ interface Setup {
 
 /** Two players, three baskets, all entered in one session's STARTER contest. */
 async function enterContest(game: Game, info: TestInfo): Promise<Setup> {
-  const me = await game.registerPlayer(newMobile(info, 1), "Asha Rao");
-  const rival = await game.registerPlayer(newMobile(info, 2), "Vikram Shah");
+  const me = await game.registerPlayer(newMobile(info, "+917", 1), "Asha Rao");
+  const rival = await game.registerPlayer(newMobile(info, "+917", 2), "Vikram Shah");
   const now = await serverNow(game);
   const session = list(member(await call(game, "GET", "/api/v1/upcoming-sessions"), "sessions"))
     .filter(isObject)
@@ -112,14 +107,6 @@ async function enterContest(game: Game, info: TestInfo): Promise<Setup> {
   };
 }
 
-/** Both phone widths of the layouts: 412 (the journey's) and 360. */
-async function shoot(page: Page, game: Game, name: string): Promise<void> {
-  await game.screenshot(`${name}-412`);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await game.screenshot(`${name}-360`);
-  await page.setViewportSize({ width: 412, height: 915 });
-}
-
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function toMySessions(page: Page, tab: string): Promise<void> {
@@ -154,20 +141,20 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await toMySessions(page, "Upcoming");
   const card = visible(page.getByRole("button").filter({ hasText: setup.sessionName }));
   await expect(card).toContainText("1 contests");
-  await shoot(page, game, "my-sessions-upcoming");
+  await shootBothWidths(page, game, "my-sessions-upcoming");
   await card.click();
   await expect(visible(page.getByRole("tab", { name: "My Contests (1)" }))).toBeVisible();
   await expect(visible(page.getByRole("tab", { name: "My Baskets (2)" }))).toBeVisible();
   await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
     "UPCOMING",
   );
-  await shoot(page, game, "session-detail-upcoming");
+  await shootBothWidths(page, game, "session-detail-upcoming");
   await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
   const contestCard = visible(page.getByRole("region", { name: "Contest" }));
   await expect(contestCard).toContainText("UPCOMING");
   await expect(contestCard).toContainText("3 joined");
   await expect(visible(page.getByRole("tab", { name: "Leaderboard" }))).toBeDisabled();
-  await shoot(page, game, "contest-upcoming");
+  await shootBothWidths(page, game, "contest-upcoming");
   await back(page);
   await back(page);
 
@@ -176,30 +163,30 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await game.advanceClock(Math.ceil((setup.startMs + 5 * 60_000 - now) / 1000));
   await toMySessions(page, "Live");
   await expect(card).toBeVisible();
-  await shoot(page, game, "my-sessions-live");
+  await shootBothWidths(page, game, "my-sessions-live");
   await card.click();
   await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText("LIVE");
   await visible(page.getByRole("tab", { name: "My Baskets (2)" })).click();
   await expect(visible(page.getByText("Total Points"))).toHaveCount(2);
-  await shoot(page, game, "session-detail-live");
+  await shootBothWidths(page, game, "session-detail-live");
   await visible(page.getByRole("tab", { name: "My Contests (1)" })).click();
   await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
   await expect(contestCard).toContainText("LIVE NOW");
-  await shoot(page, game, "contest-live");
+  await shootBothWidths(page, game, "contest-live");
   await visible(page.getByRole("tab", { name: "Leaderboard" })).click();
   const lines = visible(page.getByRole("list", { name: "Leaderboard" })).getByRole("listitem");
   await expect(lines).toHaveCount(3);
   await expect(lines.first()).toContainText("#1");
-  await shoot(page, game, "leaderboard-live");
+  await shootBothWidths(page, game, "leaderboard-live");
   await visible(page.getByRole("switch", { name: "Show only my entries" })).check();
   await expect(lines).toHaveCount(2);
   await expect(lines.nth(0)).toContainText("Asha Rao");
   await expect(lines.nth(1)).toContainText("Asha Rao");
-  await shoot(page, game, "leaderboard-mine");
+  await shootBothWidths(page, game, "leaderboard-mine");
   await lines.first().click();
   await expect(visible(page.getByText("Basket Preview", { exact: true })).first()).toBeVisible();
   await expect(visible(page.getByText(/^B\d: -?\d+ points$/))).toBeVisible();
-  await shoot(page, game, "leaderboard-basket-preview");
+  await shootBothWidths(page, game, "leaderboard-basket-preview");
   await back(page);
 
   // Ended: the monitor's triggers calculate the results; the open detail polls them in.
@@ -216,7 +203,7 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await expect(lines.nth(0)).toContainText("250.00", { timeout: 20_000 });
   await expect(lines.nth(1)).toContainText("150.00");
   await expect(lines.nth(2)).toContainText("100.00");
-  await shoot(page, game, "contest-completed");
+  await shootBothWidths(page, game, "contest-completed");
 
   const board = await call(
     game,
@@ -235,7 +222,7 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await back(page);
   await toMySessions(page, "Completed");
   await expect(card).toBeVisible();
-  await shoot(page, game, "my-sessions-completed");
+  await shootBothWidths(page, game, "my-sessions-completed");
   await card.click();
   await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
     "COMPLETED",
@@ -245,5 +232,5 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   );
   await visible(page.getByRole("tab", { name: "My Baskets (2)" })).click();
   await expect(visible(page.getByText(/^-?\d+(\.\d+)? pts$/)).first()).toBeVisible();
-  await shoot(page, game, "session-detail-completed");
+  await shootBothWidths(page, game, "session-detail-completed");
 });

@@ -1,23 +1,6 @@
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { expect, type Game, seedSession, test } from "./fixtures.ts";
-
-function newMobile(info: TestInfo): string {
-  const unique = `${info.workerIndex % 10}${Date.now() % 1_000_000_000}`;
-  return `+918${unique.padStart(9, "0").slice(-9)}`;
-}
-
-async function signedIn(page: Page, game: Game, info: TestInfo): Promise<void> {
-  const mobile = newMobile(info);
-  const userId = await game.registerPlayer(mobile, "Meera Iyer");
-  await seedSession(page, {
-    isLoggedIn: "true",
-    user_id: userId,
-    userId,
-    userName: "Meera Iyer",
-    userMobile: mobile,
-  });
-}
+import { expect, newMobile, shownTab, signedIn, test } from "./fixtures.ts";
 
 const HOUR = 3_600_000;
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
@@ -25,16 +8,13 @@ const pageNow = (page: Page) => page.evaluate(() => Date.now());
 const sessionCards = (page: Page) =>
   page.getByRole("button").filter({ hasText: "Total Rewards:" }).filter({ visible: true });
 
-const shownTab = (page: Page, name: RegExp) =>
-  page.getByRole("tab", { name }).filter({ visible: true });
-
 test("home lists upcoming sessions with live countdowns and opens a session's contests", async ({
   page,
   game,
 }, info) => {
   test.setTimeout(90_000);
   await game.installClock();
-  await signedIn(page, game, info);
+  await signedIn(page, game, newMobile(info, "+918"), "Meera Iyer");
   await page.goto("/");
   await expect(page.getByText("Upcoming Sessions")).toBeVisible({ timeout: 15_000 });
   await expect(sessionCards(page).first()).toBeVisible();
@@ -94,7 +74,7 @@ test("without banners the home page shows its three built-in pages", async ({
   page,
   game,
 }, info) => {
-  await signedIn(page, game, info);
+  await signedIn(page, game, newMobile(info, "+918"), "Meera Iyer");
   await page.route("**/api/v1/banners", (route) =>
     route.fulfill({ contentType: "application/json", body: '{"success":true,"banners":[]}' }),
   );
@@ -107,7 +87,7 @@ test("without banners the home page shows its three built-in pages", async ({
 for (const width of [360, 412]) {
   test(`home and contest list at ${width} px`, async ({ page, game }, info) => {
     await page.setViewportSize({ width, height: 800 });
-    await signedIn(page, game, info);
+    await signedIn(page, game, newMobile(info, "+918"), "Meera Iyer");
     await page.goto("/");
     await expect(sessionCards(page).first()).toBeVisible({ timeout: 15_000 });
     await game.screenshot(`home-${width}`);

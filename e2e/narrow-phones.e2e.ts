@@ -1,12 +1,6 @@
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { expect, test } from "./fixtures.ts";
-
-/** Ten digits no other test of this run uses. */
-function newMobile(info: TestInfo, width: number): string {
-  const unique = `${width % 10}${info.workerIndex % 10}${Date.now() % 100_000_000}`;
-  return `8${unique.padStart(9, "0").slice(-9)}`;
-}
+import { expect, newMobile, test } from "./fixtures.ts";
 
 const shown = (page: Page) => page.locator('.zv-entry:not([aria-hidden="true"])');
 const field = (page: Page, label: string) =>
@@ -58,7 +52,7 @@ for (const width of [320, 360, 412]) {
       await page.getByRole("button", { name: "Login with OTP" }).click();
       await expectNothingOverflows(page);
 
-      const mobile = newMobile(info, width);
+      const mobile = newMobile(info, "8", width);
       await page.getByRole("button", { name: "Sign Up" }).click();
       await expect(page.getByRole("heading", { name: "Create Account" })).toBeVisible();
       await field(page, "Full Name").fill("Meenakshi Sundaram Venkataraman");

@@ -1,12 +1,6 @@
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
-import { expect, type Game, pressBack, test } from "./fixtures.ts";
-
-/** Ten digits no other test of this run uses. */
-function newMobile(info: TestInfo): string {
-  const unique = `${info.workerIndex % 10}${Date.now() % 1_000_000_000}`;
-  return `9${unique.padStart(9, "0").slice(-9)}`;
-}
+import { expect, type Game, newMobile, pressBack, test } from "./fixtures.ts";
 
 // Screens under the top one stay mounted (hidden, or inert while the top one slides in);
 // fields are looked up on the shown one.
@@ -70,7 +64,7 @@ test("a new player signs up, logs out, and signs in with the password and with a
   game,
 }, info) => {
   test.setTimeout(120_000);
-  const mobile = newMobile(info);
+  const mobile = newMobile(info, "9");
   const fullNumber = `+91${mobile}`;
   const name = "Priya Nair";
   const password = "tiger-lily-7";
