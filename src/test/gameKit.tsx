@@ -143,6 +143,29 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Fails every test of the file that writes to `console.error`. */
+export function failOnConsoleError(): void {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    errors = vi.spyOn(console, "error");
+  });
+  afterEach(() => {
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+}
+
+/** Runs the file's tests in time zone `zone` (away from UTC, times with "Z" read differently). */
+export function inTimeZone(zone: string): void {
+  const original = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = original;
+  });
+}
+
 /** Fakes the clocks the screens use from `now`; requests still run in process. */
 export function useGameClock(now: Date): void {
   vi.useFakeTimers({

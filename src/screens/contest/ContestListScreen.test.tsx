@@ -5,6 +5,7 @@ import { nav } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
 import {
   advance,
+  failOnConsoleError,
   json,
   later,
   type Reply,
@@ -23,14 +24,7 @@ const api = setupGameBackend();
 beforeEach(() => useGameClock(NOW));
 const phone = setupPlayer();
 
-let errors: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  errors = vi.spyOn(console, "error");
-});
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
-});
+failOnConsoleError();
 
 const SESSION = "/sessions/5";
 const CONTESTS = "/contests/session/5";

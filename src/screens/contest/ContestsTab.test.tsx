@@ -4,6 +4,7 @@ import { useState } from "react";
 import { nav } from "#/app/navigation";
 import { Contest, JoinedContest } from "#/models/Contest";
 import {
+  failOnConsoleError,
   json,
   later,
   settle,
@@ -21,14 +22,7 @@ const api = setupGameBackend();
 beforeEach(() => useGameClock(new Date(2026, 5, 7, 12)));
 setupPlayer("u-7");
 
-let errors: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  errors = vi.spyOn(console, "error");
-});
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
-});
+failOnConsoleError();
 
 function contest(fields: Record<string, unknown>): Contest {
   return Contest.fromJson({ id: 1, category: "Mega", max_participants: 100, ...fields } as never);

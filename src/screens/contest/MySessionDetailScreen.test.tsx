@@ -4,6 +4,7 @@ import { nav } from "#/app/navigation";
 import {
   advance,
   eventually,
+  inTimeZone,
   json,
   settle,
   setupGameBackend,
@@ -17,14 +18,7 @@ import { MySessionDetailScreen } from "./MySessionDetailScreen";
 import type { SessionDetailArgs } from "./openers";
 
 const api = setupGameBackend();
-const originalZone = process.env.TZ;
-
-beforeAll(() => {
-  process.env.TZ = "Asia/Kolkata";
-});
-afterAll(() => {
-  process.env.TZ = originalZone;
-});
+inTimeZone("Asia/Kolkata");
 beforeEach(async () => {
   await signIn("7");
   useGameClock(new Date(2026, 2, 5, 10, 30));

@@ -4,6 +4,7 @@ import { nav } from "#/app/navigation";
 import { RealtimeController } from "#/controllers/RealtimeController";
 import {
   advance,
+  failOnConsoleError,
   json,
   later,
   settle,
@@ -31,14 +32,7 @@ async function tap(element: HTMLElement): Promise<void> {
   await settle();
 }
 
-let errors: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  errors = vi.spyOn(console, "error");
-});
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
-});
+failOnConsoleError();
 
 function session(name: string, fields: Record<string, unknown> = {}) {
   return { id: 5, name, status: "upcoming", start_time: at(13), end_time: at(14), ...fields };

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import { nav } from "#/app/navigation";
 import {
   eventually,
+  inTimeZone,
   json,
   settle,
   setupGameBackend,
@@ -15,15 +16,8 @@ import type { JsonObject } from "#lib/json";
 import { MySessionScreen } from "./MySessionScreen";
 
 const api = setupGameBackend();
-const originalZone = process.env.TZ;
-
-beforeAll(() => {
-  // Away from UTC, so a time with "Z" reads differently from one without.
-  process.env.TZ = "Asia/Kolkata";
-});
-afterAll(() => {
-  process.env.TZ = originalZone;
-});
+// Away from UTC, so a time with "Z" reads differently from one without.
+inTimeZone("Asia/Kolkata");
 beforeEach(async () => {
   await signIn("7");
   useGameClock(new Date(2025, 2, 5, 9, 0));
