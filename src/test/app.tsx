@@ -1,3 +1,4 @@
+/// <reference types="node" />
 /**
  * Client screen tests: the app's navigation and message hosts, a fresh fake
  * phone per test, and reading the top message bar.
@@ -79,10 +80,10 @@ export async function typeCode(
   await user.type(first, text);
 }
 
-/** Lets pending answers and redraws run. */
+/** Lets in-process answers and their redraws finish without moving a fake clock. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
   });
 }
 

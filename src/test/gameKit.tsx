@@ -16,9 +16,11 @@ import { AuthController } from "#/controllers/AuthController";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { resetControllers } from "#/registry";
-import { renderApp } from "#/test/app";
+import { renderApp, settle } from "#/test/app";
 import { rawReply, type SeenRequest, seenRequest } from "#/test/backend";
 import { encodeJson } from "#lib/json";
+
+export { settle };
 
 // Screens opened on demand are loaded up front, so that a tap opens them within one settle.
 import "#/screens/common/ComingSoonScreen";
@@ -172,13 +174,6 @@ export function useGameClock(now: Date): void {
     toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
   });
   vi.setSystemTime(now);
-}
-
-/** Lets in-process requests and their redraws finish without moving the clock. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
 }
 
 /** Moves the fake clock, then lets what it started finish. */
