@@ -61,6 +61,20 @@ describe("delivering the built client", () => {
     expect(res.headers["content-type"]).toContain(type);
     expect(res.headers["cache-control"]).toBe("no-cache");
   });
+  it.each(["br", "gzip"])(
+    "answers the root address with the page for any client (%s)",
+    async (enc) => {
+      const res = await server.app.inject({
+        url: "/",
+        headers: own(server, { accept: "*/*", "accept-encoding": enc }),
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toContain("text/html");
+      expect(decoded(res.headers["content-encoding"] as string, res.rawPayload)).toContain(
+        "<title>Zentrova</title>",
+      );
+    },
+  );
 });
 
 describe("compressing answers", () => {

@@ -133,6 +133,9 @@ function isPageRequest(method: string, path: string, accept: string | undefined)
   if (NEVER_PAGES.some((prefix) => path.startsWith(prefix)) || path === "/api") return false;
   // "/assets/app.js" is a missing file, not a page.
   if (/\.[a-z0-9]+$/i.test(path.split("/").pop() ?? "")) return false;
+  // The root address is the app for any client: the static plugin misses its
+  // pre-compressed index when the client accepts an encoding.
+  if (path === "/") return true;
   return (accept ?? "").includes("text/html");
 }
 
