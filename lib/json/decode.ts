@@ -95,16 +95,7 @@ export class Parser {
       if (this.text.charCodeAt(this.pos) !== 58) this.fail("Expected ':'");
       this.pos++;
       const v = this.value();
-      if (key === "__proto__") {
-        Object.defineProperty(out, key, {
-          value: v,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      } else {
-        out[key] = v;
-      }
+      setMember(out, key, v);
       if (this.text.charCodeAt(this.pos) <= 32) this.skipWhite();
       const c = this.text.charCodeAt(this.pos++);
       if (c === 44) continue;
@@ -236,6 +227,20 @@ function isDigit(c: number): boolean {
 }
 
 /** Decodes JSON text; throws SyntaxError as JSON.parse does. */
+/** Sets a decoded member; "__proto__" becomes an own member, as with JSON.parse. */
+export function setMember(out: JsonObject, key: string, v: JsonValue): void {
+  if (key === "__proto__") {
+    Object.defineProperty(out, key, {
+      value: v,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    out[key] = v;
+  }
+}
+
 export function decodeJson(text: string): JsonValue {
   const parser = new Parser(text);
   const result = parser.value();

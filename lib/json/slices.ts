@@ -2,7 +2,7 @@
  * Decoding without holding the main thread: a large answer (a crowded
  * leaderboard) is read in slices that give the event loop a turn.
  */
-import { Parser } from "./decode";
+import { Parser, setMember } from "./decode";
 import type { JsonObject, JsonValue } from "./value";
 
 /**
@@ -120,16 +120,7 @@ export async function decodeJsonInSlices(
       parser.pos++;
       if (depth === 0) options.beforeMember?.(key, out);
       const v = await read();
-      if (key === "__proto__") {
-        Object.defineProperty(out, key, {
-          value: v,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      } else {
-        out[key] = v;
-      }
+      setMember(out, key, v);
       parser.skipWhite();
       const d = t.charCodeAt(parser.pos++);
       if (d === 44) continue;

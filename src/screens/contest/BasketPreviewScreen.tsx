@@ -6,26 +6,16 @@ import { IonIcon } from "@ionic/react";
 import type { CSSProperties, ReactElement } from "react";
 
 import { ScreenFrame } from "#/app/ui";
-import type { UserBasket } from "#/models/basket";
 import type { JsonValue } from "#lib/json";
 
 import styles from "./BasketPreviewScreen.module.css";
 import { sectionsOf, tileOf, wholePoints } from "./basketViews";
 import { flash } from "./icons";
+import type { BasketPreviewArgs } from "./openers";
 import { SectionHeaderLabel } from "./SectionHeaderLabel";
 import { StockItem } from "./StockItem";
 
-export interface BasketPreviewScreenProps {
-  basket: UserBasket;
-  /** The session's status as the opener knows it. */
-  sessionStatus?: string;
-  /** Used for the label when no serial number is given. */
-  basketNumber?: number;
-  /** Points shown instead of the basket's own. */
-  totalScore?: string;
-  userName?: string;
-  serialNo?: string;
-}
+export type BasketPreviewScreenProps = BasketPreviewArgs;
 
 export function BasketPreviewScreen({
   basket,

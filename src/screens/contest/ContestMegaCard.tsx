@@ -10,7 +10,8 @@ import { parseWhole } from "#lib/json";
 
 import { fetchUserBasketCount } from "./api/contests";
 import styles from "./cards.module.css";
-import { basket, flash, people, shieldCheckmark, star, trophy } from "./icons";
+import { ContestCardFrame, FillTrack, PrizeFigure } from "./ContestCardParts";
+import { basket, flash, people, star, trophy } from "./icons";
 import { openContestDetail, openSelectBasket } from "./openers";
 
 const DEFAULT_LIMIT = 3;
@@ -76,27 +77,12 @@ export function ContestMegaCard({
 
   const share = fillShare(contest.joinedCount, contest.maxParticipants);
   return (
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      aria-label={`${contest.category} contest`}
-      onClick={() => void openContestDetail(contest.id, contest.category)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") void openContestDetail(contest.id, contest.category);
-      }}
+    <ContestCardFrame
+      category={contest.category}
+      onOpen={() => void openContestDetail(contest.id, contest.category)}
     >
-      <div className={styles.category}>
-        <IonIcon icon={shieldCheckmark} className={styles.verified} aria-hidden="true" />
-        {contest.category.toUpperCase()}
-      </div>
       <div className={styles.money}>
-        <div className={styles.prize}>
-          <span className={styles.coinMark} aria-hidden="true">
-            <IonIcon icon={flash} />
-          </span>
-          <span className={styles.prizeText}>{contest.prizePool}</span>
-        </div>
+        <PrizeFigure prizePool={contest.prizePool} />
         <div className={styles.entry}>
           <span className={styles.entryLabel}>Entry</span>
           <button
@@ -117,9 +103,7 @@ export function ContestMegaCard({
           </button>
         </div>
       </div>
-      <div className={styles.track} aria-hidden="true">
-        <div className={styles.fill} style={{ width: `${share * 100}%` }} />
-      </div>
+      <FillTrack share={share} />
       <div className={styles.counts}>
         <span className={styles.joined}>
           <IonIcon icon={people} aria-hidden="true" />
@@ -141,6 +125,6 @@ export function ContestMegaCard({
           {contest.maxEntriesPerUser}
         </span>
       </div>
-    </div>
+    </ContestCardFrame>
   );
 }

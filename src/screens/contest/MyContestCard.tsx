@@ -1,11 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import type { ReactElement } from "react";
 
 import type { JoinedContest } from "#/models/Contest";
 
 import styles from "./cards.module.css";
+import { ContestCardFrame, FillTrack, PrizeFigure } from "./ContestCardParts";
 import { fillShare } from "./ContestMegaCard";
-import { flash, shieldCheckmark } from "./icons";
 import { openContestDetail } from "./openers";
 
 /** A contest the player has entered. */
@@ -13,35 +12,15 @@ export function MyContestCard({ contest }: { contest: JoinedContest }): ReactEle
   const open = () => void openContestDetail(contest.contestId, contest.category);
   const share = fillShare(contest.spotsJoined, contest.totalSpots);
   return (
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      aria-label={`${contest.category} contest`}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") open();
-      }}
-    >
-      <div className={styles.category}>
-        <IonIcon icon={shieldCheckmark} className={styles.verified} aria-hidden="true" />
-        {contest.category.toUpperCase()}
-      </div>
+    <ContestCardFrame category={contest.category} onOpen={open}>
       <div className={styles.money}>
-        <div className={styles.prize}>
-          <span className={styles.coinMark} aria-hidden="true">
-            <IonIcon icon={flash} />
-          </span>
-          <span className={styles.prizeText}>{contest.prizePool}</span>
-        </div>
+        <PrizeFigure prizePool={contest.prizePool} />
         <span className={styles.darkPill}>
           <span className={styles.flatCoin} aria-hidden="true" />
           {contest.entryFee}
         </span>
       </div>
-      <div className={styles.track} aria-hidden="true">
-        <div className={styles.fill} style={{ width: `${share * 100}%` }} />
-      </div>
+      <FillTrack share={share} />
       <div className={styles.counts}>
         <span
           className={styles.left}
@@ -49,6 +28,6 @@ export function MyContestCard({ contest }: { contest: JoinedContest }): ReactEle
         <span>{`${contest.totalSpots} total spots`}</span>
       </div>
       <div className={`${styles.footer} ${styles.joinedFooter}`}>Contest Joined</div>
-    </div>
+    </ContestCardFrame>
   );
 }

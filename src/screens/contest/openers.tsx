@@ -53,8 +53,11 @@ export async function openContestDetail(contestId: number, contestName: string):
 
 export interface BasketPreviewArgs {
   basket: UserBasket;
+  /** The session's status as the opener knows it. */
   sessionStatus?: string;
+  /** Used for the label when no serial number is given. */
   basketNumber?: number;
+  /** Points shown instead of the basket's own. */
   totalScore?: string;
   userName?: string;
   serialNo?: string;

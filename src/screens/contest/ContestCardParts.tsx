@@ -1,0 +1,52 @@
+/** The pieces the contest cards share: the tappable frame, the name line, the prize and the fill bar. */
+import { IonIcon } from "@ionic/react";
+import type { ReactElement, ReactNode } from "react";
+
+import styles from "./cards.module.css";
+import { flash, shieldCheckmark } from "./icons";
+
+export function ContestCardFrame(props: {
+  category: string;
+  onOpen: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const { category, onOpen, children } = props;
+  return (
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      aria-label={`${category} contest`}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") onOpen();
+      }}
+    >
+      <div className={styles.category}>
+        <IonIcon icon={shieldCheckmark} className={styles.verified} aria-hidden="true" />
+        {category.toUpperCase()}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+export function PrizeFigure({ prizePool }: { prizePool: string }): ReactElement {
+  return (
+    <div className={styles.prize}>
+      <span className={styles.coinMark} aria-hidden="true">
+        <IonIcon icon={flash} />
+      </span>
+      <span className={styles.prizeText}>{prizePool}</span>
+    </div>
+  );
+}
+
+/** A bar filled by `share`, from 0 to 1. */
+export function FillTrack({ share }: { share: number }): ReactElement {
+  return (
+    <div className={styles.track} aria-hidden="true">
+      <div className={styles.fill} style={{ width: `${share * 100}%` }} />
+    </div>
+  );
+}
