@@ -6,12 +6,13 @@ import { answer } from "../http/json-body.ts";
 import { sendShared } from "../http/shared-answer.ts";
 import { saveBasket, updateBasket } from "../world/baskets.ts";
 import { bannerSeeds } from "../world/catalog.ts";
+import { contestDetail } from "../world/contest-answer.ts";
 import { createCrowdedContest } from "../world/crowded.ts";
 import { bulkJoin } from "../world/joining.ts";
-import { calculateResults, contestDetail, priceTrigger } from "../world/lifecycle.ts";
 import * as reads from "../world/reads.ts";
 import { worldTables } from "../world/schema.ts";
 import { ensureSchedule, seed } from "../world/store.ts";
+import { calculateResults, priceTrigger } from "../world/triggers.ts";
 
 /** Assets, sessions, contests, baskets, entries and results. */
 export const worldSchema = worldTables;
