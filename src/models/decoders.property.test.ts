@@ -20,7 +20,7 @@ import {
   joinedContestList,
   savedBasketList,
   sessionTimes,
-} from "#/screens/contest/api/contests";
+} from "#/screens/contest/contest/api/contests";
 import { bannerList, sessionList, visibleSessions } from "#/screens/dashboard/api/home";
 import { fetchBanners, fetchUpcomingSessions } from "#/screens/dashboard/api/home";
 import {

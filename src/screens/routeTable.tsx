@@ -11,37 +11,37 @@ export const routes: RouteTable = {
     return { element: <SignupScreen /> };
   },
   contestList: async (args) => {
-    const { ContestListScreen } = await import("./contest/ContestListScreen");
+    const { ContestListScreen } = await import("./contest/contest/ContestListScreen");
     return { element: <ContestListScreen {...args} />, options: { name: "ContestListScreen" } };
   },
   createPortfolio: async (args) => {
-    const { CreatePortfolioScreen } = await import("./contest/CreatePortfolioScreen");
+    const { CreatePortfolioScreen } = await import("./contest/basket/CreatePortfolioScreen");
     return {
       element: <CreatePortfolioScreen {...args} />,
       options: { name: "CreatePortfolioScreen" },
     };
   },
   selectBasket: async ({ sessionId, ...rest }) => {
-    const { SelectBasketScreen } = await import("./contest/SelectBasketScreen");
+    const { SelectBasketScreen } = await import("./contest/basket/SelectBasketScreen");
     return {
       element: <SelectBasketScreen {...rest} {...(sessionId !== undefined ? { sessionId } : {})} />,
       options: { name: "SelectBasketScreen" },
     };
   },
   contestDetail: async (args) => {
-    const { ContestDetailScreen } = await import("./contest/ContestDetailScreen");
+    const { ContestDetailScreen } = await import("./contest/contest/ContestDetailScreen");
     return { element: <ContestDetailScreen {...args} />, options: { name: "ContestDetailScreen" } };
   },
   basketPreview: async (args) => {
-    const { BasketPreviewScreen } = await import("./contest/BasketPreviewScreen");
+    const { BasketPreviewScreen } = await import("./contest/basket/BasketPreviewScreen");
     return { element: <BasketPreviewScreen {...args} />, options: { name: "BasketPreviewScreen" } };
   },
   userBaskets: async (args) => {
-    const { UserBasketsScreen } = await import("./contest/UserBasketsScreen");
+    const { UserBasketsScreen } = await import("./contest/basket/UserBasketsScreen");
     return { element: <UserBasketsScreen {...args} />, options: { name: "UserBasketsScreen" } };
   },
   sessionDetail: async (args) => {
-    const { MySessionDetailScreen } = await import("./contest/MySessionDetailScreen");
+    const { MySessionDetailScreen } = await import("./contest/session/MySessionDetailScreen");
     return {
       element: <MySessionDetailScreen {...args} />,
       options: { name: "MySessionDetailScreen" },

@@ -24,9 +24,9 @@ export { settle };
 
 // Screens opened on demand are loaded up front, so that a tap opens them within one settle.
 import "#/screens/common/ComingSoonScreen";
-import "#/screens/contest/ContestDetailScreen";
-import "#/screens/contest/ContestListScreen";
-import "#/screens/contest/SelectBasketScreen";
+import "#/screens/contest/contest/ContestDetailScreen";
+import "#/screens/contest/contest/ContestListScreen";
+import "#/screens/contest/basket/SelectBasketScreen";
 
 export type Reply = (request: SeenRequest) => Response | Promise<Response>;
 

@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
 import { type CSSProperties, memo, type ReactElement } from "react";
 
+import { arrowDown, arrowUp } from "../icons";
 import type { AssetColour } from "./basketViews";
-import { arrowDown, arrowUp } from "./icons";
 import styles from "./StockItem.module.css";
 
 export interface StockItemProps {

@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:net";
 
 import { BackendTimeout } from "#/backend/client";
 
-import { loadFailureKind } from "./baskets";
+import { loadFailureKind } from "./api";
 
 /** A server that answers every connection with bytes that are not HTTP. */
 async function garbageServer(): Promise<{ server: Server; url: string }> {

@@ -12,6 +12,7 @@ import { EmptyState, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 
+import { arrowDown, arrowUp, informationCircleOutline } from "../icons";
 import {
   DEFAULT_PORTFOLIO_SIZE,
   failureReason,
@@ -19,11 +20,10 @@ import {
   fetchFirstSessionId,
   fetchPortfolioSize,
   fetchSessionAssetItems,
-} from "./api/baskets";
+} from "./api";
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
-import { arrowDown, arrowUp, informationCircleOutline } from "./icons";
 import {
   type AssetCategory,
   chosenList,

@@ -211,7 +211,7 @@ describe("the session's phase", () => {
   it("opens the portfolio builder for the session from Create Basket", async () => {
     answers({ "/league-session-assets/5": { assets: [] } });
     // Loaded on demand; loaded here first so the tap opens it at once.
-    await import("./CreatePortfolioScreen");
+    await import("../basket/CreatePortfolioScreen");
     await open();
     await tap(screen.getByRole("button", { name: "Create Basket" }));
     expect(nav.top()?.name).toBe("CreatePortfolioScreen");

@@ -7,9 +7,9 @@ import { ScreenFrame } from "#/app/ui";
 import { UserBasket } from "#/models/basket";
 import { firstValue, isList, isObject, type JsonValue, valueText } from "#lib/json";
 
+import { basket as basketIcon } from "../icons";
 import { BasketPreviewScreen } from "./BasketPreviewScreen";
 import { leaderboardPoints, roundHalfAway } from "./basketViews";
-import { basket as basketIcon } from "./icons";
 import styles from "./UserBasketsScreen.module.css";
 
 export interface UserBasketsScreenProps {

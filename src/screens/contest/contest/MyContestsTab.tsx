@@ -3,8 +3,8 @@ import type { ReactElement } from "react";
 import { EmptyState } from "#/app/ui";
 import type { JoinedContest } from "#/models/Contest";
 
+import { gameControllerOutline } from "../icons";
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
-import { gameControllerOutline } from "./icons";
 import { MyContestCard } from "./MyContestCard";
 import styles from "./tabs.module.css";
 

@@ -11,6 +11,9 @@ import { type Contest, type JoinedContest, Phase, phaseAt, SessionStatus } from 
 import { debugLog } from "#/platform";
 import { parseDateTime, parseWhole } from "#lib/json";
 
+import { MyBasketsTab } from "../basket/MyBasketsTab";
+import { add, alertCircle, refresh } from "../icons";
+import { openCreatePortfolio } from "../openers";
 import {
   fetchContests,
   fetchMyBaskets,
@@ -20,10 +23,7 @@ import {
 } from "./api/contests";
 import styles from "./ContestListScreen.module.css";
 import { ContestsTab } from "./ContestsTab";
-import { add, alertCircle, refresh } from "./icons";
-import { MyBasketsTab } from "./MyBasketsTab";
 import { MyContestsTab } from "./MyContestsTab";
-import { openCreatePortfolio } from "./openers";
 import { TimeCard } from "./TimeCard";
 
 const LOAD_FAILED = "Failed to load data. Please check your connection.";

@@ -14,8 +14,8 @@ import {
 } from "#/test/gameKit";
 import { type JsonObject, type JsonValue, real } from "#lib/json";
 
+import type { SessionDetailArgs } from "../openers";
 import { MySessionDetailScreen } from "./MySessionDetailScreen";
-import type { SessionDetailArgs } from "./openers";
 
 const api = setupGameBackend();
 inTimeZone("Asia/Kolkata");

@@ -8,6 +8,8 @@ import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
 import { parseReal, valueText } from "#lib/json";
 
+import { lockClosed } from "../icons";
+import { type ContestDetailArgs, openSelectBasket } from "../openers";
 import {
   type ContestData,
   fetchContestDetails,
@@ -16,9 +18,7 @@ import {
 } from "./api/leaderboard";
 import styles from "./ContestDetailScreen.module.css";
 import { ContestHeaderCard } from "./ContestHeaderCard";
-import { lockClosed } from "./icons";
 import { LeaderboardView } from "./LeaderboardView";
-import { type ContestDetailArgs, openSelectBasket } from "./openers";
 import { WinningsView } from "./WinningsView";
 
 interface Loaded {

@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { EmptyState, ShimmerCard } from "#/app/ui";
 import type { SavedBasket } from "#/models/basket";
 
-import { basketOutline } from "./icons";
+import { basketOutline } from "../icons";
 import styles from "./MyBasketsTab.module.css";
 import { NewBasketCard } from "./NewBasketCard";
 

@@ -4,10 +4,10 @@ import { memo, type ReactElement } from "react";
 import { PrimaryButton } from "#/app/ui";
 import { valueText } from "#lib/json";
 
+import { basket, checkmarkCircle, flash, shieldCheckmark, star, time, trophy } from "../icons";
 import type { ContestData } from "./api/leaderboard";
 import { _getFirstPrize, _getJoinedCount, _getProgressValue } from "./contestFigures";
 import styles from "./ContestHeaderCard.module.css";
-import { basket, checkmarkCircle, flash, shieldCheckmark, star, time, trophy } from "./icons";
 
 export interface ContestHeaderCardProps {
   /** "contest_status" is exactly "live". */

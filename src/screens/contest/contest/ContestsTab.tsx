@@ -5,9 +5,9 @@ import { EmptyState } from "#/app/ui";
 import { decimalOf } from "#/format/numbers";
 import type { Contest } from "#/models/Contest";
 
+import { funnelOutline, gameControllerOutline } from "../icons";
 import { ContestMegaCard } from "./ContestMegaCard";
 import { ContestPlaceholders } from "./ContestPlaceholderCard";
-import { funnelOutline, gameControllerOutline } from "./icons";
 import styles from "./tabs.module.css";
 
 export const SortOptions = [

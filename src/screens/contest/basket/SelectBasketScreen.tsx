@@ -15,22 +15,22 @@ import { debugLog, errorText } from "#/platform";
 import type { JsonValue } from "#lib/json";
 
 import {
-  failureReason,
-  fetchJoinableBaskets,
-  loadFailureKind,
-  postBulkJoin,
-  userIdNumber,
-} from "./api/baskets";
-import { BasketSummary } from "./BasketSummary";
-import { BottomBar } from "./BottomBar";
-import {
   basketOutline,
   checkmark,
   closeCircleOutline,
   diamond,
   gameControllerOutline,
   logoBitcoin,
-} from "./icons";
+} from "../icons";
+import {
+  failureReason,
+  fetchJoinableBaskets,
+  loadFailureKind,
+  postBulkJoin,
+  userIdNumber,
+} from "./api";
+import { BasketSummary } from "./BasketSummary";
+import { BottomBar } from "./BottomBar";
 import {
   type BasketCardData,
   basketIdOf,

@@ -2,8 +2,8 @@
 import { IonIcon } from "@ionic/react";
 import type { ReactElement, ReactNode } from "react";
 
+import { flash, shieldCheckmark } from "../icons";
 import styles from "./cards.module.css";
-import { flash, shieldCheckmark } from "./icons";
 
 export function ContestCardFrame(props: {
   category: string;

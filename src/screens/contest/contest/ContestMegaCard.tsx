@@ -8,11 +8,11 @@ import { decimalOf } from "#/format/numbers";
 import type { Contest } from "#/models/Contest";
 import { parseWhole } from "#lib/json";
 
+import { basket, flash, people, star, trophy } from "../icons";
+import { openContestDetail, openSelectBasket } from "../openers";
 import { fetchUserBasketCount } from "./api/contests";
 import styles from "./cards.module.css";
 import { ContestCardFrame, FillTrack, PrizeFigure } from "./ContestCardParts";
-import { basket, flash, people, star, trophy } from "./icons";
-import { openContestDetail, openSelectBasket } from "./openers";
 
 const DEFAULT_LIMIT = 3;
 const DEFAULT_FEE = 50;

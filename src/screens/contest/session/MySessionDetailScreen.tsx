@@ -11,8 +11,7 @@ import { type JoinedContest, SessionStatus } from "#/models/Contest";
 import { debugLog, errorText } from "#/platform";
 import { type JsonValue, parseWhole } from "#lib/json";
 
-import { fetchMyBaskets, fetchMyContests, fetchSessionTimes } from "./api/sessions";
-import { ContestPlaceholders } from "./ContestPlaceholderCard";
+import { ContestPlaceholders } from "../contest/ContestPlaceholderCard";
 import {
   basketOutline as basketIcon,
   eye,
@@ -23,9 +22,10 @@ import {
   refresh,
   shieldCheckmark,
   trendingUp,
-} from "./icons";
+} from "../icons";
+import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "../openers";
+import { fetchMyBaskets, fetchMyContests, fetchSessionTimes } from "./api";
 import styles from "./MySessionDetailScreen.module.css";
-import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "./openers";
 import { _getAssetPoints, _getMultiplierAsset, _isCryptoAsset, categoryList } from "./sessionCards";
 
 const REFRESH_MS = 10_000;

@@ -187,7 +187,7 @@ describe("a contest card", () => {
     api.get("/user-contest-baskets", { baskets: [] });
     api.get("/saved-baskets", { success: true, data: [] });
     // Loaded on demand; loaded here first so the tap opens it at once.
-    await import("./SelectBasketScreen");
+    await import("../basket/SelectBasketScreen");
     await showContests([contest({ category: "MEGA" })]);
     await tap(screen.getByRole("button", { name: "Entry 0" }));
     expect(nav.top()?.name).toBe("SelectBasketScreen");
@@ -205,7 +205,7 @@ describe("a contest card", () => {
   it("tells the list of a join even when a reload replaced the card meanwhile", async () => {
     api.get("/user-contest-baskets", { baskets: [] });
     api.get("/saved-baskets", { success: true, data: [] });
-    await import("./SelectBasketScreen");
+    await import("../basket/SelectBasketScreen");
     const onJoined = vi.fn();
     let setLoading: (loading: boolean) => void = () => {};
     function ReloadingList() {

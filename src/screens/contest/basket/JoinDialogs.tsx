@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import type { ReactElement } from "react";
 
-import { gameControllerOutline, logoBitcoin, trophyOutline } from "./icons";
+import { gameControllerOutline, logoBitcoin, trophyOutline } from "../icons";
 import styles from "./JoinDialogs.module.css";
 
 /** The confirmation before joining: the picked count, the fee per basket and the total. */

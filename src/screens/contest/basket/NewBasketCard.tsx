@@ -8,7 +8,8 @@ import { ALPHA, BETA, type SavedBasket, UserBasket } from "#/models/basket";
 import { debugLog, errorText } from "#/platform";
 import type { JsonObject } from "#lib/json";
 
-import { fetchStoredBasket } from "./api/baskets";
+import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "../icons";
+import { fetchStoredBasket } from "./api";
 import { BasketSummary, type WeightCoin } from "./BasketSummary";
 import {
   _getMultiplierAsset,
@@ -17,7 +18,6 @@ import {
   capCount,
   heldBasket,
 } from "./basketViews";
-import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "./icons";
 import styles from "./NewBasketCard.module.css";
 
 export interface NewBasketCardProps {

@@ -14,7 +14,7 @@ import {
   valueText,
 } from "#lib/json";
 
-import { diamond, flash, logoBitcoin, logoUsd, paw, trendingUp, water } from "./icons";
+import { diamond, flash, logoBitcoin, logoUsd, paw, trendingUp, water } from "../icons";
 
 export const SECTIONS = ["LARGE CAP", "MID CAP", "SMALL CAP"] as const;
 export type Section = (typeof SECTIONS)[number];

@@ -8,10 +8,10 @@ import type { CSSProperties, ReactElement } from "react";
 import { ScreenFrame } from "#/app/ui";
 import type { JsonValue } from "#lib/json";
 
+import { flash } from "../icons";
+import type { BasketPreviewArgs } from "../openers";
 import styles from "./BasketPreviewScreen.module.css";
 import { sectionsOf, tileOf, wholePoints } from "./basketViews";
-import { flash } from "./icons";
-import type { BasketPreviewArgs } from "./openers";
 import { SectionHeaderLabel } from "./SectionHeaderLabel";
 import { StockItem } from "./StockItem";
 

@@ -2,10 +2,10 @@ import type { ReactElement } from "react";
 
 import type { JoinedContest } from "#/models/Contest";
 
+import { openContestDetail } from "../openers";
 import styles from "./cards.module.css";
 import { ContestCardFrame, FillTrack, PrizeFigure } from "./ContestCardParts";
 import { fillShare } from "./ContestMegaCard";
-import { openContestDetail } from "./openers";
 
 /** A contest the player has entered. */
 export function MyContestCard({ contest }: { contest: JoinedContest }): ReactElement {

@@ -6,10 +6,10 @@ import { twoDecimals } from "#/format/numbers";
 import { UserBasket } from "#/models/basket";
 import { type JsonValue, parseReal, valueText } from "#lib/json";
 
+import { openBasketPreview, openUserBaskets } from "../openers";
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
 import { numberOf } from "./contestFigures";
 import styles from "./LeaderboardView.module.css";
-import { openBasketPreview, openUserBaskets } from "./openers";
 
 /** Every entry line has this height, so the list needs no measuring. */
 export const ROW_HEIGHT = 68;

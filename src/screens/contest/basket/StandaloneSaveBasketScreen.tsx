@@ -12,10 +12,10 @@ import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, type JsonValue, member, valueText } from "#lib/json";
 
-import { failureReason, postBasket, userIdNumber } from "./api/baskets";
+import { informationCircle } from "../icons";
+import { failureReason, postBasket, userIdNumber } from "./api";
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
-import { informationCircle } from "./icons";
 import {
   initialStocks,
   saveBody,
