@@ -6,8 +6,9 @@ import {
   registerNotificationDevRoutes,
   registerNotificationRoutes,
 } from "../money/notifications.ts";
+import { paymentsSchema } from "../money/orders.ts";
 import { registerInfoPages } from "../money/pages.ts";
-import { paymentsSchema, registerPaymentWeb } from "../money/payments.ts";
+import { registerPaymentWeb } from "../money/payment-pages.ts";
 import { payoutSchema, registerPayoutDevRoutes, registerPayoutRoutes } from "../money/payout.ts";
 import { registerWalletRoutes } from "../money/wallet-routes.ts";
 
