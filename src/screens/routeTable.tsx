@@ -2,6 +2,14 @@
 import type { RouteTable } from "#/app/routes";
 
 export const routes: RouteTable = {
+  comingSoon: async ({ title }) => {
+    const { ComingSoonScreen } = await import("./common/ComingSoonScreen");
+    return { element: <ComingSoonScreen title={title} />, options: { name: "ComingSoonScreen" } };
+  },
+  webView: async (args) => {
+    const { WebViewScreen } = await import("./common/WebViewScreen");
+    return { element: <WebViewScreen {...args} />, options: { name: "WebViewScreen" } };
+  },
   login: async () => {
     const { LoginScreen } = await import("./auth/LoginScreen");
     return { element: <LoginScreen /> };

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 
+import { resetDeepLinks, setDeepLinkHandler } from "#/app/listeners";
 import { nav } from "#/app/navigation";
 import { themeLoaded } from "#/app/setupIonic";
 import { AuthController } from "#/controllers/AuthController";
-import { MyApp, resetDeepLinks, setDeepLinkHandler } from "#/MyApp";
+import { MyApp } from "#/MyApp";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { resetControllers } from "#/registry";

@@ -1,18 +1,10 @@
 /**
  * Opening the game screens by name (the route table loads each on demand, so
- * it stays in its own chunk and no screen imports another). Screens that are
- * not built yet open "Coming soon.".
+ * it stays in its own chunk and no screen imports another).
  */
-import { nav } from "#/app/navigation";
 import { openRoute } from "#/app/routes";
 import type { UserBasket } from "#/models/basket";
 import type { JsonObject } from "#lib/json";
-
-async function comingSoon(title: string): Promise<undefined> {
-  const { ComingSoonScreen } = await import("#/screens/common/ComingSoonScreen");
-  await nav.push(<ComingSoonScreen title={title} />, { name: "ComingSoonScreen" });
-  return undefined;
-}
 
 export interface ContestListArgs {
   sessionId: number;
@@ -87,14 +79,6 @@ export interface SessionDetailArgs {
 
 export async function openSessionDetail(args: SessionDetailArgs): Promise<void> {
   await openRoute("sessionDetail", args);
-}
-
-export async function openNotifications(): Promise<void> {
-  await comingSoon("Notifications");
-}
-
-export async function openWallet(): Promise<void> {
-  await comingSoon("My Wallet");
 }
 
 declare module "#/app/routes" {

@@ -14,12 +14,10 @@ import {
 } from "ionicons/icons";
 import type { ReactElement } from "react";
 
-import { nav } from "#/app/navigation";
-import { ScreenFrame } from "#/app/ui";
 import { WebPages } from "#/backend/endpoints";
-import { WebBaseUrl } from "#/config";
 import { AuthController, useAuth } from "#/controllers/AuthController";
-import { WebViewScreen } from "#/screens/common/WebViewScreen";
+import { openHowItWorks, openWebPage } from "#/screens/common/openers";
+import { openPaymentDetails, openProfile } from "#/screens/profile/openers";
 import { _openTelegram } from "#/widgets/openTelegram";
 
 import css from "./AppSidebar.module.css";
@@ -29,25 +27,12 @@ export interface AppSidebarProps {
   closeMenu: () => Promise<unknown>;
 }
 
-// Stands in for the screens that are not built yet.
-function PendingScreen({ title }: { title: string }): ReactElement {
-  return (
-    <ScreenFrame back title={title} padding>
-      Coming soon.
-    </ScreenFrame>
-  );
-}
-
 const webPages = [
   { title: "Terms & Conditions", path: WebPages.terms, icon: documentTextOutline },
   { title: "Privacy Policy", path: WebPages.privacy, icon: shieldCheckmarkOutline },
   { title: "Payment Policy", path: WebPages.payment, icon: receiptOutline },
   { title: "About Us", path: WebPages.aboutUs, icon: informationCircleOutline },
 ] as const;
-
-function openWebPage(title: string, path: string): void {
-  void nav.push(<WebViewScreen url={WebBaseUrl + path} title={title} />, { name: "WebViewScreen" });
-}
 
 /** The dashboard's side menu: who is signed in, and where to go from here. */
 export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
@@ -62,23 +47,11 @@ export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
       {_buildHeader(userName, userMobile)}
       <IonContent className={css.items}>
         {_buildSection("Account", [
-          _buildMenuItem(
-            personOutline,
-            "Profile",
-            choose(() => nav.push(<PendingScreen title="Profile" />)),
-          ),
-          _buildMenuItem(
-            cardOutline,
-            "Payment Details",
-            choose(() => nav.push(<PendingScreen title="Payment Details" />)),
-          ),
+          _buildMenuItem(personOutline, "Profile", choose(openProfile)),
+          _buildMenuItem(cardOutline, "Payment Details", choose(openPaymentDetails)),
         ])}
         {_buildSection("Help & Support", [
-          _buildMenuItem(
-            helpCircleOutline,
-            "How It Works",
-            choose(() => nav.push(<PendingScreen title="How It Works" />)),
-          ),
+          _buildMenuItem(helpCircleOutline, "How It Works", choose(openHowItWorks)),
           _buildMenuItem(paperPlaneOutline, "Contact", choose(_openTelegram)),
         ])}
         {_buildSection(

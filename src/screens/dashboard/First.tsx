@@ -6,7 +6,9 @@ import { showSnackBar } from "#/app/messages";
 import { AppBarLogo, IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
 import { RealtimeController, useRealtimeRefresh } from "#/controllers/RealtimeController";
 import { debugLog, errorText, platform } from "#/platform";
-import { openContestList, openNotifications, openWallet } from "#/screens/contest/openers";
+import { openContestList } from "#/screens/contest/openers";
+import { openNotifications } from "#/screens/dashboard/openers";
+import { openWallet } from "#/screens/wallet/openers";
 import type { JsonObject, JsonValue } from "#lib/json";
 
 import { fetchBanners, fetchUpcomingSessions } from "./api/home";

@@ -1,0 +1,24 @@
+/** Opening the information screens and the in-app web pages by name. */
+import { openRoute } from "#/app/routes";
+import { WebBaseUrl } from "#/config";
+
+export interface WebViewArgs {
+  url: string;
+  title: string;
+}
+
+/** A page of the service's web site ("/terms", "/privacy" …) under its title. */
+export async function openWebPage(title: string, path: string): Promise<void> {
+  await openRoute("webView", { url: WebBaseUrl + path, title });
+}
+
+export async function openHowItWorks(): Promise<void> {
+  await openRoute("comingSoon", { title: "How It Works" });
+}
+
+declare module "#/app/routes" {
+  interface Routes {
+    comingSoon: { title: string };
+    webView: WebViewArgs;
+  }
+}
