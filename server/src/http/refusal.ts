@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyError, FastifyInstance } from "fastify";
+
+import { answer } from "./answer.ts";
 
 /**
  * A request that cannot be served as sent. The error handler answers its
@@ -30,10 +32,6 @@ function isBusy(error: unknown): boolean {
  * large, wrong type, rate limit) answer 4xx with a "message", a busy
  * database 503, and everything else a logged 500.
  */
-function answer(reply: FastifyReply, status: number, body: Record<string, unknown>) {
-  return reply.code(status).type("application/json; charset=utf-8").send(body);
-}
-
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
