@@ -10,11 +10,10 @@ import {
   type JsonObject,
   type JsonValue,
   member,
+  numberValue,
   parseWhole,
   valueText,
 } from "#lib/json";
-
-import { weightOf } from "./portfolio";
 
 const CAP_KEYS = ["lc", "mc", "sc"] as const;
 
@@ -54,7 +53,7 @@ function capLists(basket: JsonObject): Record<(typeof CAP_KEYS)[number], JsonVal
  */
 export function shortWeightAsset(multipliers: JsonValue | undefined, w: number): string {
   if (!isList(multipliers)) return "N/A";
-  const entry = multipliers.find((m) => isObject(m) && weightOf(m.multiplier) === w);
+  const entry = multipliers.find((m) => isObject(m) && numberValue(m.multiplier) === w);
   const name = valueText(member(entry, "asset_name"));
   if (name === undefined) return "N/A";
   return (name.length > 3 ? name.slice(0, 3) : name).toUpperCase();
@@ -115,7 +114,7 @@ export function joinBody(
     multipliers: multipliers.flatMap((m) => {
       if (!isObject(m)) return [];
       const weight = firstValue(m, "multiplier");
-      if (weight === undefined || weightOf(weight) === 1) return [];
+      if (weight === undefined || numberValue(weight) === 1) return [];
       return [
         {
           asset_name: m.asset_name ?? null,
