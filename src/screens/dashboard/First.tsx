@@ -16,7 +16,7 @@ import styles from "./First.module.css";
 import { HomeBanners } from "./HomeBanners";
 import { notificationsOutline, walletOutline } from "./icons";
 import { SessionCard } from "./SessionCard";
-import { registrationClosedMessage, sessionId, text } from "./sessionCard";
+import { registrationClosedMessage, sessionId, text } from "./sessionFigures";
 
 const TICK_MS = 1000;
 const REFRESH_MS = 120_000;

@@ -12,7 +12,7 @@ import { NetImage } from "#/widgets/NetImage";
 import type { JsonObject } from "#lib/json";
 
 import { cash, imageOutline, play } from "./icons";
-import { rewardsFigure, text } from "./sessionCard";
+import { rewardsFigure, text } from "./sessionFigures";
 import styles from "./SessionCard.module.css";
 
 export interface SessionCardProps {

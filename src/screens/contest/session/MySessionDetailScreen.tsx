@@ -222,7 +222,7 @@ function contestsPage(
   return (
     <div className={`${styles.list} ${styles.contests}`}>
       {contests.map((c, i) => (
-        <MyContestCard key={`${c.contestId}-${i}`} contest={c} status={status} />
+        <SessionContestCard key={`${c.contestId}-${i}`} contest={c} status={status} />
       ))}
     </div>
   );
@@ -235,7 +235,7 @@ function fillFraction(c: JoinedContest, status: string): number {
 }
 
 /** `_buildMyContestCard`: a joined contest; a cancelled one is faded and does nothing. */
-function MyContestCard({ contest: c, status }: { contest: JoinedContest; status: string }) {
+function SessionContestCard({ contest: c, status }: { contest: JoinedContest; status: string }) {
   const lower = c.status.toLowerCase();
   const cancelled = lower === "cancelled" || lower === "cancel";
   const upcoming = status === "upcoming";
