@@ -76,6 +76,36 @@ export function readBasketCard(basket: JsonValue, position: number): BasketCardD
   };
 }
 
+/**
+ * A saved basket as the selection holds it: its id, its card (undefined
+ * when it cannot be drawn) and what a join sends for it (undefined for an
+ * element that is not a basket object).
+ */
+export interface JoinableBasket {
+  readonly id: number;
+  readonly card: BasketCardData | undefined;
+  readonly entry:
+    | { readonly assets: readonly JsonValue[]; readonly multipliers: readonly JsonValue[] }
+    | undefined;
+}
+
+/** Reads the saved basket at `position` of the selection's list. */
+export function readJoinableBasket(basket: JsonValue, position: number): JoinableBasket {
+  const id = basketIdOf(basket);
+  const card = readBasketCard(basket, position);
+  if (!isObject(basket)) return { id, card, entry: undefined };
+  const lists = capLists(basket);
+  const own = firstValue(basket, "multipliers");
+  return {
+    id,
+    card,
+    entry: {
+      assets: lists ? [...lists.lc, ...lists.mc, ...lists.sc] : [],
+      multipliers: isList(own) ? own : [],
+    },
+  };
+}
+
 /** Picks or unpicks basket `id`; "full" when the limit is reached. */
 export function toggleBasket(
   picked: readonly number[],
@@ -93,17 +123,15 @@ export function joinBody(
   contestId: number,
   entryFee: number,
   picked: readonly number[],
-  saved: readonly JsonValue[],
+  saved: readonly JoinableBasket[],
 ): Record<string, unknown> {
   const assets: JsonValue[] = [];
   const multipliers: JsonValue[] = [];
   for (const id of picked) {
-    const basket = saved.find((b) => isObject(b) && basketIdOf(b) === id);
-    if (!isObject(basket)) continue;
-    const lists = capLists(basket);
-    if (lists) assets.push(...lists.lc, ...lists.mc, ...lists.sc);
-    const own = firstValue(basket, "multipliers");
-    if (isList(own)) multipliers.push(...own);
+    const entry = saved.find((b) => b.entry !== undefined && b.id === id)?.entry;
+    if (!entry) continue;
+    assets.push(...entry.assets);
+    multipliers.push(...entry.multipliers);
   }
   return {
     user_id: userId,
