@@ -159,7 +159,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicOrigin: () => origin,
     uploadDir: join(tempDir ?? dirname(file), "uploads"),
   };
-  seedWorld(ctx);
+  await seedWorld(ctx);
   const app = await buildApp(ctx, options);
   await app.listen({ host: "127.0.0.1", port: options.port });
   const address = app.server.address();

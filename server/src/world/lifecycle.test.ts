@@ -168,10 +168,13 @@ describe("joining contests", () => {
 });
 
 describe("lifecycle triggers", () => {
-  /** Four players in the starter contest; prices of the contest fixed by hand. */
+  /** Four players in the starter contest, made guaranteed; prices of the contest fixed by hand. */
   async function fixture() {
     const { id, startMs } = await openSession(server);
     const contest = await contestOf(server, id, "STARTER");
+    server.ctx.db
+      .prepare("UPDATE contests SET guaranteed = 1, min_entries = 1 WHERE id = ?")
+      .run(num(contest.id as number));
     const basket = (orvx: Call, pela: Call): Call[] =>
       standardPicks.map((p) => (p[0] === "ORVX" ? orvx : p[0] === "PELA" ? pela : [p[0], p[1], 1]));
     const plans: [string, Call[]][] = [
