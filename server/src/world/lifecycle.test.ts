@@ -1,11 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
 
 import { member } from "#lib/json";
 
-import { setUpTestServer, startTestServer } from "../../test/helper.ts";
+import { setUpTestServer, startTestServer, type TestServer } from "../../test/helper.ts";
 import { addPlayer } from "../../test/players.ts";
 import {
   balanceCents,
+  basketBody,
   type Call,
   contestOf,
   count,
@@ -378,4 +382,86 @@ describe("crowded contest", () => {
     const ranks = rows.map((r) => num(r.rank as number));
     expect(ranks).toEqual([...ranks].sort((x, y) => x - y));
   });
+});
+
+describe("a started contest takes nothing more", () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["start prices", "a second server on its own clock"],
+    ["start prices", "a restart onto real time"],
+    ["results", "a second server on its own clock"],
+    ["results", "a restart onto real time"],
+  ] as const)(
+    "refuses a join, a save and an edit once the contest has %s, from %s",
+    async (stage, where) => {
+      const dir = mkdtempSync(join(tmpdir(), "zentrova-locked-"));
+      dirs.push(dir);
+      const databaseFile = join(dir, "game.sqlite");
+      const first = await startTestServer({ databaseFile });
+      let second: TestServer | undefined;
+      try {
+        const player = addPlayer(first.ctx.db, { name: "Early", bonus: true });
+        const { id, startMs } = await openSession(first);
+        const contest = await contestOf(first, id, "STARTER");
+        const contestId = num(contest.id as number);
+        first.ctx.db.prepare("UPDATE contests SET min_entries = 1 WHERE id = ?").run(contestId);
+        const entered = await saveBasket(first, player, id);
+        const spare = await saveBasket(first, player, id);
+        const joined = await first.call("POST", "/api/v1/bulk-join-contest", {
+          json: { user_id: player, contest_id: contestId, basket_ids: [entered] },
+        });
+        expect(joined.status).toBe(200);
+
+        first.ctx.clock.advance((startMs + 3 * 3_600_000 - first.ctx.clock.now().getTime()) / 1000);
+        const trigger =
+          stage === "results" ? "/calculate-contest-results" : "/contest-start-prices";
+        expect(
+          (await first.call("POST", `/api/v1${trigger}`, { json: { contest_id: contestId } }))
+            .status,
+        ).toBe(200);
+        if (where === "a restart onto real time") await first.close();
+        second = await startTestServer({ databaseFile });
+        // Its clock says registration is still open.
+        expect(second.ctx.clock.now().getTime()).toBeLessThan(startMs);
+
+        const before = balanceCents(second, player);
+        const picksOf = (basketId: number) =>
+          second?.ctx.db
+            .prepare(
+              "SELECT asset_id, prediction, weight_tenths FROM basket_assets WHERE basket_id = ? ORDER BY position",
+            )
+            .all(basketId);
+        const picksBefore = picksOf(entered);
+        const downs = standardPicks.map(([s, p, m]): Call => [s, p === "UP" ? "DOWN" : "UP", m]);
+        const tries = [
+          await second.call("POST", "/api/v1/bulk-join-contest", {
+            json: { user_id: player, contest_id: contestId, basket_ids: [spare] },
+          }),
+          await second.call("POST", "/api/v1/save-basket", { json: basketBody(player, id) }),
+          await second.call("POST", "/api/v1/update-basket", {
+            json: { ...basketBody(player, id, downs), basket_id: entered },
+          }),
+        ];
+        for (const res of tries) {
+          expect(res.status).toBe(409);
+          expect(String(member(res.body, "message"))).toMatch(/already started/);
+        }
+        expect(balanceCents(second, player)).toBe(before);
+        expect(
+          count(second, "SELECT COUNT(*) AS n FROM entries WHERE contest_id = ?", contestId),
+        ).toBe(1);
+        expect(count(second, "SELECT COUNT(*) AS n FROM baskets WHERE user_id = ?", player)).toBe(
+          2,
+        );
+        expect(picksOf(entered)).toEqual(picksBefore);
+      } finally {
+        await second?.close();
+        if (where !== "a restart onto real time") await first.close();
+      }
+    },
+  );
 });
