@@ -45,7 +45,7 @@ const VISIBLE = /[^\p{White_Space}\p{M}\uFE00-\uFE0F]/u;
  * draw nothing or turn the text around, its runs of spaces made one space.
  */
 export function shownText(raw: string): string {
-  return raw.replace(INVISIBLE, "").replace(/\s+/gu, " ").trim();
+  return raw.replace(/\s/gu, " ").replace(INVISIBLE, "").replace(/ {2,}/g, " ").trim();
 }
 
 /** A name as it is stored and shown; refused with `message` when nothing visible is left. */
