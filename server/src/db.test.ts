@@ -204,7 +204,7 @@ describe("waiting for another program's lock", () => {
     const before = balanceCents(server, player);
     const holder = new Database(server.ctx.db.name);
     holder.exec("BEGIN IMMEDIATE");
-    let tries: Promise<{ status: number; body: unknown }>[] = [];
+    let tries: ReturnType<typeof server.call>[] = [];
     try {
       tries = [
         server.call("POST", "/api/v1/bulk-join-contest", {
