@@ -6,7 +6,7 @@
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
 import type { Answered } from "../http/answer.ts";
-import { capped, type Fields, readFields, required } from "../http/input.ts";
+import { capped, type Fields, readFields, shownName } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { openWallet } from "../money/wallet.ts";
 import {
@@ -61,13 +61,13 @@ export function checkUser(ctx: ServerContext, body: unknown): Answered {
 }
 
 /** "POST /send-otp". */
-export function sendCode(ctx: ServerContext, body: unknown) {
+export async function sendCode(ctx: ServerContext, body: unknown) {
   const input = mobileOf(readFields(body));
   // A known player's code goes to the number as stored; a new one's to its full form.
   const known = usersByMobile(ctx.db, input);
   const mobile = known.length === 1 && known[0] ? known[0].mobile : toStored(input);
   if (mobile === undefined) throw new Refusal(422, "Please enter a valid mobile number");
-  const sent = writing(ctx.db, () => issueCode(ctx, mobile));
+  const sent = await writing(ctx.db, () => issueCode(ctx, mobile));
   if (!sent) throw new Refusal(429, TOO_MANY_CODES);
   return { success: true, message: "OTP sent successfully" };
 }
@@ -79,14 +79,14 @@ function signedIn(ctx: ServerContext, userId: number) {
 }
 
 /** "POST /login": a sign-in with a code. */
-export function codeSignIn(ctx: ServerContext, body: unknown) {
+export async function codeSignIn(ctx: ServerContext, body: unknown) {
   const fields = readFields(body);
   const input = mobileOf(fields);
   const code = codeOf(fields);
   const token = tokenOf(fields);
   const user = userForSignIn(ctx.db, input);
   if (!user) throw new Refusal(401, "User not found. Please register first.");
-  const verdict = writing(ctx.db, () => {
+  const verdict = await writing(ctx.db, () => {
     const result = useCode(ctx, user.mobile, code);
     if (result.ok) startSignInSession(ctx.db, user.id, token);
     return result;
@@ -110,9 +110,9 @@ export async function passwordSignIn(ctx: ServerContext, body: unknown) {
   if (user && isLockedOut(ctx, user.mobile)) throw new Refusal(429, TOO_MANY_WRONG_TRIES);
   // One answer for an unknown number and a wrong password, after the same work.
   const ok = await verifyPassword(password, user?.password_hash ?? null);
-  if (user && !ok) writing(ctx.db, () => recordWrongTry(ctx, user.mobile));
+  if (user && !ok) await writing(ctx.db, () => recordWrongTry(ctx, user.mobile));
   if (!user || !ok) throw new Refusal(401, "Invalid mobile number or password");
-  writing(ctx.db, () => startSignInSession(ctx.db, user.id, token));
+  await writing(ctx.db, () => startSignInSession(ctx.db, user.id, token));
   return signedIn(ctx, user.id);
 }
 
@@ -120,7 +120,7 @@ export async function passwordSignIn(ctx: ServerContext, body: unknown) {
 export async function register(ctx: ServerContext, body: unknown) {
   const db = ctx.db;
   const fields = readFields(body);
-  const name = required(fields, "name", "Please enter your name");
+  const name = shownName(fields.get("name"), "Please enter your name");
   capped(name, MAX_NAME_LENGTH, "The name");
   const email = capped(fields.get("email")?.trim() ?? "", MAX_EMAIL_LENGTH, "The email");
   if (!isEmail(email)) throw new Refusal(422, "Please enter a valid email");
@@ -138,7 +138,7 @@ export async function register(ctx: ServerContext, body: unknown) {
   if (taken.get(mobile)) throw alreadyRegistered();
   const passwordHash = await hashPassword(password);
 
-  const result = writing(db, () => {
+  const result = await writing(db, () => {
     // Checked again: another registration may have finished while hashing.
     if (taken.get(mobile)) throw alreadyRegistered();
     const verdict = useCode(ctx, mobile, code);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 
+import { isBusy } from "../db.ts";
 import { answer } from "./answer.ts";
 
 /**
@@ -20,12 +21,6 @@ export class Refusal extends Error {
 }
 
 export const BUSY_MESSAGE = "The game server is busy. Please try again in a moment.";
-
-/** SQLite gave up waiting for another writer (another server on the same file). */
-function isBusy(error: unknown): boolean {
-  const code = error instanceof Error && "code" in error ? error.code : undefined;
-  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED)/.test(code);
-}
 
 /**
  * The one error path: refusals and Fastify's own client errors (body too

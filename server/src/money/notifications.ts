@@ -115,7 +115,7 @@ export function notificationsOf(ctx: ServerContext, query: unknown) {
 }
 
 /** "POST /notifications/mark-read"; its body is read with `readLooseForm`. */
-export function markRead(ctx: ServerContext, body: unknown) {
+export async function markRead(ctx: ServerContext, body: unknown) {
   const userId = requireUser(ctx.db, bodyMember(body, "user_id"));
   const rawId = bodyMember(body, "notification_id");
   if (rawId === undefined || rawId === null || rawId === "") {
@@ -126,7 +126,7 @@ export function markRead(ctx: ServerContext, body: unknown) {
     throw new Refusal(400, "notification_id must be a positive whole number");
   }
   const readAt = ctx.clock.now().toISOString();
-  const stored = writing(ctx.db, () => {
+  const stored = await writing(ctx.db, () => {
     const visible = ctx.db
       .prepare<[number, number], { id: number }>(
         "SELECT id FROM notifications WHERE id = ? AND (user_id = ? OR user_id IS NULL)",
@@ -171,7 +171,7 @@ export function readLooseForm(text: string): Record<string, unknown> {
 }
 
 /** Development only: "POST /__dev/notifications" puts a notification in an inbox. */
-export function addDevNotification(ctx: ServerContext, raw: unknown) {
+export async function addDevNotification(ctx: ServerContext, raw: unknown) {
   const body = bodyObject(raw);
   const rawUser = body.user_id;
   const userId = rawUser === undefined || rawUser === null ? null : requireUser(ctx.db, rawUser);
@@ -180,7 +180,7 @@ export function addDevNotification(ctx: ServerContext, raw: unknown) {
   if (!title) throw new Refusal(400, "title is required");
   const description = optionalText(body, "description", 4000);
   const at = ctx.clock.now();
-  const id = writing(ctx.db, () =>
+  const id = await writing(ctx.db, () =>
     addNotification(ctx.db, { userId, type, title, description, at }),
   );
   return { success: true, notification: { id, type, title, description } };

@@ -3,7 +3,7 @@ import type Database from "better-sqlite3";
 
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
-import { bodyObject, optionalText, queryText, requireUser } from "../http/input.ts";
+import { bodyObject, optionalText, queryText, requireUser, shownText } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { coinsText, parseAmountCents } from "./amounts.ts";
 import { addNotification } from "./notifications.ts";
@@ -101,9 +101,9 @@ function lastDigits(text: string): string {
 }
 
 /** Refusals of the payout details read "status": "error", as their screen expects. */
-function statusShaped<T>(work: () => T): T {
+async function statusShaped<T>(work: () => T | Promise<T>): Promise<T> {
   try {
-    return work();
+    return await work();
   } catch (error) {
     if (error instanceof Refusal) {
       throw new Refusal(error.statusCode, error.message, error.extra, { status: "error" });
@@ -122,13 +122,13 @@ export function payoutDetails(ctx: ServerContext, params: unknown) {
 
 /** "POST /payment-details/update": the player's UPI ID and bank account. */
 export function updatePayoutDetails(ctx: ServerContext, raw: unknown) {
-  return statusShaped(() => {
+  return statusShaped(async () => {
     const body = bodyObject(raw);
     const userId = requireUser(ctx.db, body.user_id);
     const given: PayoutDetails = {
       upi_id: optionalText(body, "upi_id", 320).trim(),
       phone_number: optionalText(body, "phone_number", 40).trim(),
-      account_holder_name: optionalText(body, "account_holder_name", 120).trim(),
+      account_holder_name: shownText(optionalText(body, "account_holder_name", 120)),
       account_number: optionalText(body, "account_number", 40).trim(),
       bank_name: optionalText(body, "bank_name", 120).trim(),
       ifsc_code: optionalText(body, "ifsc_code", 20).trim().toUpperCase(),
@@ -136,7 +136,7 @@ export function updatePayoutDetails(ctx: ServerContext, raw: unknown) {
     const problem = payoutProblem(given);
     if (problem) throw new Refusal(400, problem);
     const at = ctx.clock.now().toISOString();
-    writing(ctx.db, () => {
+    await writing(ctx.db, () => {
       ctx.db
         .prepare(
           `INSERT INTO payout_details (user_id, upi_id, phone_number, account_holder_name,
@@ -268,7 +268,7 @@ export function settleWithdrawal(
 }
 
 /** Development only: "POST /__dev/withdrawals/settle" with {"order_id", "status"}. */
-export function settleWithdrawalRequest(ctx: ServerContext, raw: unknown) {
+export async function settleWithdrawalRequest(ctx: ServerContext, raw: unknown) {
   const body = bodyObject(raw);
   const reference = optionalText(body, "order_id", 64);
   const outcome = body.status;
@@ -276,7 +276,7 @@ export function settleWithdrawalRequest(ctx: ServerContext, raw: unknown) {
   if (outcome !== "success" && outcome !== "failed") {
     throw new Refusal(400, 'status must be "success" or "failed"');
   }
-  const result = writing(ctx.db, () =>
+  const result = await writing(ctx.db, () =>
     settleWithdrawal(ctx.db, reference, outcome, ctx.clock.now()),
   );
   if (result === "not_found") throw new Refusal(404, "Withdrawal not found");

@@ -18,8 +18,12 @@ export async function registerAccountRoutes(
     const { status, body } = checkUser(ctx, req.body);
     return answer(reply, status, body);
   });
-  app.post("/send-otp", codeRequests, (req, reply) => answer(reply, 200, sendCode(ctx, req.body)));
-  app.post("/login", signIns, (req, reply) => answer(reply, 200, codeSignIn(ctx, req.body)));
+  app.post("/send-otp", codeRequests, async (req, reply) =>
+    answer(reply, 200, await sendCode(ctx, req.body)),
+  );
+  app.post("/login", signIns, async (req, reply) =>
+    answer(reply, 200, await codeSignIn(ctx, req.body)),
+  );
   app.post("/password-login", signIns, async (req, reply) =>
     answer(reply, 200, await passwordSignIn(ctx, req.body)),
   );
@@ -31,7 +35,9 @@ export async function registerAccountRoutes(
     const user = await updateProfile(ctx, req);
     return answer(reply, 200, { success: true, message: "Profile updated successfully", user });
   });
-  app.post("/save-fcm-token", (req, reply) => answer(reply, 200, savePushToken(ctx, req.body)));
+  app.post("/save-fcm-token", async (req, reply) =>
+    answer(reply, 200, await savePushToken(ctx, req.body)),
+  );
 }
 
 /** Paths outside "/api/v1" (web pages, "/admin/public/…", "/__dev/…"). */

@@ -31,14 +31,14 @@ export async function registerMoneyRoutes(app: FastifyInstance, ctx: ServerConte
   app.get("/user-transactions", (req, reply) =>
     answer(reply, 200, userTransactions(ctx, req.query)),
   );
-  app.get("/payment-details/:userId", (req, reply) =>
-    answer(reply, 200, payoutDetails(ctx, req.params)),
+  app.get("/payment-details/:userId", async (req, reply) =>
+    answer(reply, 200, await payoutDetails(ctx, req.params)),
   );
-  app.post("/payment-details/update", (req, reply) =>
-    answer(reply, 200, updatePayoutDetails(ctx, req.body)),
+  app.post("/payment-details/update", async (req, reply) =>
+    answer(reply, 200, await updatePayoutDetails(ctx, req.body)),
   );
-  app.post("/withdraw-amount", (req, reply) =>
-    answer(reply, 200, requestWithdrawal(ctx, req.body)),
+  app.post("/withdraw-amount", async (req, reply) =>
+    answer(reply, 200, await requestWithdrawal(ctx, req.body)),
   );
   app.get("/notifications", (req, reply) => answer(reply, 200, notificationsOf(ctx, req.query)));
   // The app posts this form without a content type of its own choosing, so
@@ -47,8 +47,8 @@ export async function registerMoneyRoutes(app: FastifyInstance, ctx: ServerConte
     scope.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => {
       done(null, readLooseForm(typeof body === "string" ? body : body.toString("utf8")));
     });
-    scope.post("/notifications/mark-read", (req, reply) =>
-      answer(reply, 200, markRead(ctx, req.body)),
+    scope.post("/notifications/mark-read", async (req, reply) =>
+      answer(reply, 200, await markRead(ctx, req.body)),
     );
   });
 }
@@ -64,10 +64,10 @@ export async function registerMoneyWeb(app: FastifyInstance, ctx: ServerContext)
     answer(reply, 200, latestPayment(ctx, req.query)),
   );
   if (ctx.mode !== "development") return;
-  app.post("/__dev/notifications", (req, reply) =>
-    answer(reply, 200, addDevNotification(ctx, req.body)),
+  app.post("/__dev/notifications", async (req, reply) =>
+    answer(reply, 200, await addDevNotification(ctx, req.body)),
   );
-  app.post("/__dev/withdrawals/settle", (req, reply) =>
-    answer(reply, 200, settleWithdrawalRequest(ctx, req.body)),
+  app.post("/__dev/withdrawals/settle", async (req, reply) =>
+    answer(reply, 200, await settleWithdrawalRequest(ctx, req.body)),
   );
 }
