@@ -65,7 +65,7 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
             {page}
           </div>
         </div>
-        <nav className={css.tabs} role="tablist" aria-label="Dashboard">
+        <div className={css.tabs} role="tablist" aria-label="Dashboard">
           {tabs.map((tab, index) => (
             <button
               key={tab.label}
@@ -79,7 +79,7 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
               {tab.label}
             </button>
           ))}
-        </nav>
+        </div>
       </div>
     </>
   );

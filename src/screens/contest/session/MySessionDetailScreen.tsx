@@ -59,17 +59,15 @@ export function MySessionDetailScreen({
 }: SessionDetailArgs): ReactElement {
   const stillShown = useStillShown();
   const [selectedTab, setSelectedTab] = useState(0);
-  const [sessionStatus, setSessionStatus] = useState(() => _initializeSessionStatus());
+  const [sessionStatus, setSessionStatus] = useState(() => {
+    const [start, end] = readTimes(startTime, endTime);
+    return SessionStatus.fromTimes(start, end, { forced: status });
+  });
   const statusRef = useRef(sessionStatus);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [myContests, setMyContests] = useState<readonly JoinedContest[]>([]);
   const [myBaskets, setMyBaskets] = useState<readonly SavedBasket[]>([]);
-
-  function _initializeSessionStatus(): SessionStatus {
-    const [start, end] = readTimes(startTime, endTime);
-    return SessionStatus.fromTimes(start, end, { forced: status });
-  }
 
   const replaceStatus = useCallback((next: SessionStatus) => {
     statusRef.current = next;
