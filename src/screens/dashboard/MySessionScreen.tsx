@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
-import { ScreenFrame } from "#/app/ui";
+import { ScreenFrame, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { dateLabelText, timeOfDayText } from "#/format/time";
 import { debugLog, errorText } from "#/platform";
@@ -73,20 +73,12 @@ export function MySessionScreen(): ReactElement {
       centerTitle
       title="My Sessions"
       belowBar={
-        <div className={styles.tabs} role="tablist">
-          {tabs.map((t, index) => (
-            <button
-              key={t.title}
-              type="button"
-              role="tab"
-              className={styles.tab}
-              aria-selected={index === selected}
-              onClick={() => setSelected(index)}
-            >
-              {t.title}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={tabs.map((t) => t.title)}
+          selected={selected}
+          onSelect={setSelected}
+          tone="brand"
+        />
       }
     >
       {loading ? (

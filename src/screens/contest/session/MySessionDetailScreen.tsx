@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
-import { IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
+import { IconButton, ScreenFrame, ShimmerList, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { monthDayTime } from "#/format/monthDayTime";
 import { readTime } from "#/format/time";
@@ -158,22 +158,11 @@ export function MySessionDetailScreen({
             </>
           )}
         </div>
-        <div className={styles.tabs} role="tablist">
-          {[`My Contests (${myContests.length})`, `My Baskets (${myBaskets.length})`].map(
-            (label, index) => (
-              <button
-                key={index}
-                type="button"
-                role="tab"
-                className={styles.tab}
-                aria-selected={selectedTab === index}
-                onClick={() => setSelectedTab(index)}
-              >
-                {label}
-              </button>
-            ),
-          )}
-        </div>
+        <Tabs
+          tabs={[`My Contests (${myContests.length})`, `My Baskets (${myBaskets.length})`]}
+          selected={selectedTab}
+          onSelect={setSelectedTab}
+        />
         {error !== undefined ? (
           <div className={styles.error} role="alert">
             <span>{error}</span>
