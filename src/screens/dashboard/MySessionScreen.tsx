@@ -7,6 +7,7 @@ import { AuthController } from "#/controllers/AuthController";
 import { dateLabelText, timeOfDayText } from "#/format/time";
 import { debugLog, errorText } from "#/platform";
 import { openSessionDetail } from "#/screens/contest/openers";
+import { NetImage } from "#/widgets/NetImage";
 import { type JsonValue, member, parseWhole, valueText } from "#lib/json";
 
 import { fetchJoinedSessions } from "./api/sessions";
@@ -109,8 +110,11 @@ function SessionCard({
   const start = text(session, "start_time");
   const end = text(session, "end_time");
   const imageUrl = text(session, "image_url");
-  const [imageFailed, setImageFailed] = useState(false);
-  const [coinFailed, setCoinFailed] = useState(false);
+  const thumbTile = (
+    <span className={styles.thumbTile} aria-hidden="true">
+      <IonIcon icon={statsChart} />
+    </span>
+  );
   const open = (): void => {
     void openSessionDetail({
       sessionId: parseWhole(text(session, "id") ?? "") ?? 0,
@@ -124,17 +128,16 @@ function SessionCard({
     <button type="button" className={styles.card} onClick={open}>
       <span className={`${styles.badge} ${tab.badge}`}>{tab.title}</span>
       <span className={styles.top}>
-        {imageUrl && !imageFailed ? (
-          <img
+        {imageUrl ? (
+          <NetImage
+            key={imageUrl}
             className={styles.thumb}
             src={imageUrl}
             alt=""
-            onError={() => setImageFailed(true)}
+            fallback={thumbTile}
           />
         ) : (
-          <span className={styles.thumbTile} aria-hidden="true">
-            <IonIcon icon={statsChart} />
-          </span>
+          thumbTile
         )}
         <span className={styles.name}>{name}</span>
       </span>
@@ -155,18 +158,16 @@ function SessionCard({
       </span>
       <span className={styles.rewards}>
         Total Rewards:
-        {coinFailed ? (
-          <span className={styles.coinFallback} aria-hidden="true">
-            <IonIcon icon={cash} />
-          </span>
-        ) : (
-          <img
-            className={styles.coin}
-            src="assets/img/coin.png"
-            alt=""
-            onError={() => setCoinFailed(true)}
-          />
-        )}
+        <NetImage
+          className={styles.coin}
+          src="assets/img/coin.png"
+          alt=""
+          fallback={
+            <span className={styles.coinFallback} aria-hidden="true">
+              <IonIcon icon={cash} />
+            </span>
+          }
+        />
         <span className={styles.pool}>{text(session, "total_prize_pool") ?? "0"}</span>
       </span>
     </button>
