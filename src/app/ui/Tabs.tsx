@@ -20,7 +20,7 @@ export interface TabsProps {
   readonly tone?: "brand" | "plain";
   /** Tabs keep their width and the strip scrolls sideways when they do not fit. */
   readonly scroll?: boolean;
-  /** A screen's own touches, on the strip and on each tab (they win over the shared look). */
+  /** A screen's own touches, on the strip and on each tab (its sheet loads after the shared one and wins). */
   readonly className?: string;
   readonly tabClassName?: string;
 }
