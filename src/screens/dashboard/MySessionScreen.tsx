@@ -91,7 +91,7 @@ export function MySessionScreen(): ReactElement {
       ) : (
         <div className={styles.list} role="tabpanel">
           {shown.map((session, i) => (
-            <SessionCard key={i} session={session} tab={tab} />
+            <JoinedSessionCard key={i} session={session} tab={tab} />
           ))}
         </div>
       )}
@@ -99,7 +99,7 @@ export function MySessionScreen(): ReactElement {
   );
 }
 
-function SessionCard({
+function JoinedSessionCard({
   session,
   tab,
 }: {
