@@ -2,12 +2,13 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
-import { ScreenFrame } from "#/app/ui";
+import { ScreenFrame, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { dateLabelText, timeOfDayText } from "#/format/time";
 import type { JoinedSession } from "#/models/joinedSession";
 import { debugLog, errorText } from "#/platform";
 import { openSessionDetail } from "#/screens/contest/openers";
+import { NetImage } from "#/widgets/NetImage";
 
 import { fetchJoinedSessions } from "./api/sessions";
 import { cash, statsChart } from "./icons";
@@ -72,20 +73,12 @@ export function MySessionScreen(): ReactElement {
       centerTitle
       title="My Sessions"
       belowBar={
-        <div className={styles.tabs} role="tablist">
-          {tabs.map((t, index) => (
-            <button
-              key={t.title}
-              type="button"
-              role="tab"
-              className={styles.tab}
-              aria-selected={index === selected}
-              onClick={() => setSelected(index)}
-            >
-              {t.title}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={tabs.map((t) => t.title)}
+          selected={selected}
+          onSelect={setSelected}
+          tone="brand"
+        />
       }
     >
       {loading ? (
@@ -113,8 +106,11 @@ function JoinedSessionCard({
   tab: (typeof tabs)[number];
 }): ReactElement {
   const { name, startTime: start, endTime: end, imageUrl } = session;
-  const [imageFailed, setImageFailed] = useState(false);
-  const [coinFailed, setCoinFailed] = useState(false);
+  const thumbTile = (
+    <span className={styles.thumbTile} aria-hidden="true">
+      <IonIcon icon={statsChart} />
+    </span>
+  );
   const open = (): void => {
     void openSessionDetail({
       sessionId: session.id,
@@ -128,17 +124,16 @@ function JoinedSessionCard({
     <button type="button" className={styles.card} onClick={open}>
       <span className={`${styles.badge} ${tab.badge}`}>{tab.title}</span>
       <span className={styles.top}>
-        {imageUrl && !imageFailed ? (
-          <img
+        {imageUrl ? (
+          <NetImage
+            key={imageUrl}
             className={styles.thumb}
             src={imageUrl}
             alt=""
-            onError={() => setImageFailed(true)}
+            fallback={thumbTile}
           />
         ) : (
-          <span className={styles.thumbTile} aria-hidden="true">
-            <IonIcon icon={statsChart} />
-          </span>
+          thumbTile
         )}
         <span className={styles.name}>{name}</span>
       </span>
@@ -157,18 +152,16 @@ function JoinedSessionCard({
       </span>
       <span className={styles.rewards}>
         Total Rewards:
-        {coinFailed ? (
-          <span className={styles.coinFallback} aria-hidden="true">
-            <IonIcon icon={cash} />
-          </span>
-        ) : (
-          <img
-            className={styles.coin}
-            src="assets/img/coin.png"
-            alt=""
-            onError={() => setCoinFailed(true)}
-          />
-        )}
+        <NetImage
+          className={styles.coin}
+          src="assets/img/coin.png"
+          alt=""
+          fallback={
+            <span className={styles.coinFallback} aria-hidden="true">
+              <IonIcon icon={cash} />
+            </span>
+          }
+        />
         <span className={styles.pool}>{session.prizePool}</span>
       </span>
     </button>
