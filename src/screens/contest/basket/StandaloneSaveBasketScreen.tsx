@@ -10,7 +10,7 @@ import { useScreen } from "#/app/navigation";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
-import { firstValue, type JsonObject, type JsonValue, member, valueText } from "#lib/json";
+import { firstValue, type JsonObject, valueText } from "#lib/json";
 
 import { informationCircle } from "../icons";
 import { postBasket, userIdNumber } from "./api";
@@ -36,14 +36,6 @@ export interface StandaloneSaveBasketScreenProps {
 }
 
 const CLOSE_AFTER_SAVE_MS = 1000;
-
-/** The answer's "message" when it is a text; absent when missing; anything else is a failure. */
-function messageText(body: JsonValue): string | undefined {
-  const message = member(body, "message");
-  if (message === undefined || message === null) return undefined;
-  if (typeof message !== "string") throw new TypeError('the answer\'s "message" is not a text');
-  return message;
-}
 
 export function StandaloneSaveBasketScreen({
   selectedAssets,
@@ -84,10 +76,12 @@ export function StandaloneSaveBasketScreen({
         showSnackBar(failed, { color: "danger" });
         return;
       }
-      const answer = await postBasket(updating, saveBody(stocks, userId, sessionId, basketId));
+      const { saved: done, message } = await postBasket(
+        updating,
+        saveBody(stocks, userId, sessionId, basketId),
+      );
       if (!screen.isShown()) return;
-      const message = messageText(answer.body);
-      if (answer.status === 200 && member(answer.body, "success") === true) {
+      if (done) {
         setSaved(true);
         showSnackBar(message ?? `Basket ${updating ? "Updated" : "Saved"} Successfully!`, {
           color: "success",
