@@ -24,7 +24,7 @@ import {
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
-import { assetLoadFailed } from "./messages";
+import { assetLoadFailed, pickEachCategory, pickStocks, tooManyStocks } from "./messages";
 import {
   type AssetCategory,
   chosenList,
@@ -169,7 +169,7 @@ export function CreatePortfolioScreen({
       const max = current.kind === "ready" ? current.maxAssets : DEFAULT_PORTFOLIO_SIZE;
       const next = pressCall(selectionRef.current, position, call, max);
       if (next === "full") {
-        showSnackBar(`Maximum ${max} stocks allowed`, { color: "danger", durationMs: 1000 });
+        showSnackBar(tooManyStocks(max), { color: "danger", durationMs: 1000 });
         return;
       }
       apply(next);
@@ -190,14 +190,14 @@ export function CreatePortfolioScreen({
     const allAssets = ready?.allAssets ?? [];
     const chosen = selectionRef.current;
     if (chosen.order.length < maxAssets) {
-      showSnackBar(`Please select ${maxAssets} stocks to continue`, { color: "danger" });
+      showSnackBar(pickStocks(maxAssets), { color: "danger" });
       return;
     }
     const missing = _validateCategorySelection(
       chosen.order.flatMap((p) => (allAssets[p] ? [allAssets[p]] : [])),
     );
     if (missing !== "") {
-      showSnackBar(`Please select at least 1 stock from each category: ${missing}`, {
+      showSnackBar(pickEachCategory(missing), {
         color: "danger",
         durationMs: 3000,
       });

@@ -16,7 +16,7 @@ import { informationCircle } from "../icons";
 import { postBasket, userIdNumber } from "./api";
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
-import { saveError } from "./messages";
+import { BasketTexts, saveError, saveFailed, saveSucceeded } from "./messages";
 import {
   initialStocks,
   saveBody,
@@ -63,10 +63,10 @@ export function StandaloneSaveBasketScreen({
 
   async function _saveStandaloneBasket(): Promise<void> {
     if (counts.alpha !== 1 || counts.beta !== 1) {
-      showSnackBar("Please select exactly 1 Alpha (2X) and 1 Beta (1.5X)", { color: "danger" });
+      showSnackBar(BasketTexts.pickAlphaAndBeta, { color: "danger" });
       return;
     }
-    const failed = `Failed to ${updating ? "update" : "save"} basket`;
+    const failed = saveFailed(updating);
     setIsSaving(true);
     try {
       let userId: number;
@@ -83,7 +83,7 @@ export function StandaloneSaveBasketScreen({
       if (!screen.isShown()) return;
       if (done) {
         setSaved(true);
-        showSnackBar(message ?? `Basket ${updating ? "Updated" : "Saved"} Successfully!`, {
+        showSnackBar(message ?? saveSucceeded(updating), {
           color: "success",
           durationMs: 2000,
         });

@@ -26,7 +26,7 @@ import {
 } from "../icons";
 import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "../openers";
 import { detailLists, fetchMyBaskets, fetchMyContests, fetchSessionStatus, readTimes } from "./api";
-import { sessionLoadFailed } from "./messages";
+import { sessionLoadFailed, SessionTexts } from "./messages";
 import styles from "./MySessionDetailScreen.module.css";
 import { _getAssetPoints, categoryList, holdsCryptoSymbol } from "./sessionCards";
 
@@ -81,7 +81,7 @@ export function MySessionDetailScreen({
     setError(undefined);
     const userId = AuthController.instance().getSnapshot().userId;
     if (userId === "") {
-      setError("User not logged in");
+      setError(SessionTexts.notSignedIn);
       setLoading(false);
       return;
     }
