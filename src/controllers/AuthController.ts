@@ -6,6 +6,7 @@
  *   controller.getSnapshot() / subscribe(listener)
  *   controller.checkLoginStatus()        reads the stored session
  *   controller.saveUserData(user, mobile) stores a sign-in, registers the push token
+ *   controller.showProfile(name, email)  a saved profile's name and e-mail
  *   controller.logout()                  confirmation dialog, then clears and restarts at the splash
  *   useAuth()                            hook giving the snapshot
  */
@@ -82,6 +83,11 @@ export class AuthController {
     } catch (error) {
       debugLog("❌ Error saving FCM token: " + errorText(error));
     }
+  }
+
+  /** A saved profile's name and e-mail, already stored, so the side menu shows them now. */
+  showProfile(userName: string, userEmail: string): void {
+    this.update({ ...this.state, userName, userEmail });
   }
 
   async logout(): Promise<void> {

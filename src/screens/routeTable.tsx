@@ -1,5 +1,12 @@
 /** The screens opened by name, each loaded when first opened. */
-import type { RouteTable } from "#/app/routes";
+import type { RouteEntry, RouteTable } from "#/app/routes";
+
+import { NotificationScreenName } from "./dashboard/openers";
+
+async function notificationScreen(): Promise<RouteEntry> {
+  const { NotificationScreen } = await import("./dashboard/NotificationScreen");
+  return { element: <NotificationScreen />, options: { name: NotificationScreenName } };
+}
 
 export const routes: RouteTable = {
   comingSoon: async ({ title }) => {
@@ -9,6 +16,16 @@ export const routes: RouteTable = {
   webView: async (args) => {
     const { WebViewScreen } = await import("./common/WebViewScreen");
     return { element: <WebViewScreen {...args} />, options: { name: "WebViewScreen" } };
+  },
+  howItWorks: async () => {
+    const { HowToPlayScreen } = await import("./common/HowToPlayScreen");
+    return { element: <HowToPlayScreen />, options: { name: "HowToPlayScreen" } };
+  },
+  notifications: notificationScreen,
+  "/announcements": notificationScreen,
+  profile: async () => {
+    const { ProfileFormScreen } = await import("./profile/ProfileFormScreen");
+    return { element: <ProfileFormScreen />, options: { name: "ProfileFormScreen" } };
   },
   login: async () => {
     const { LoginScreen } = await import("./auth/LoginScreen");

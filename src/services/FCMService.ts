@@ -8,7 +8,7 @@ import { showTopMessage } from "#/app/messages";
 import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { debugLog, errorText, platform, type PushMessage, type PushService } from "#/platform";
-import { findOrCreateController } from "#/registry";
+import { openAnnouncements } from "#/screens/dashboard/openers";
 
 export const NotificationChannel = {
   id: "high_importance_channel",
@@ -33,8 +33,11 @@ export const FCMService = {
     try {
       // Start-up has initialised Firebase already; this only takes the client.
       _messaging = push;
+      // The local notification service needs no set-up of its own here: its
+      // small icon is the plugin's setting (capacitor.config.ts).
       const local = platform().localNotifications;
       if (local.available) await local.createChannel(NotificationChannel);
+      push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
       const permission = await push.requestPermission();
       debugLog("🔔 Notification permission: " + permission);
       push.onForegroundMessage((message) => {
@@ -60,6 +63,8 @@ export const FCMService = {
 
   /** Registers the token for this user; never fails towards the caller. */
   async saveFCMToken(userId: string): Promise<void> {
+    // Where there is no push service (a browser) there never is a token to miss.
+    if (!platform().push.available) return;
     const token = await FCMService.getToken();
     if (token === undefined) {
       debugLog("❌ FCM token is null, cannot save");
@@ -114,22 +119,31 @@ export const FCMService = {
     }
   },
 
+  /** Registers the controller on the first message (it loads then), and refreshes it once. */
   async _refreshNotifications(): Promise<void> {
     try {
-      const controller = findOrCreateController("NotificationController");
-      if (!controller) throw new Error("NotificationController is not registered");
-      await controller.refresh();
+      // Loaded with the first message, so it stays out of the first screen.
+      const { NotificationController } = await import("#/controllers/NotificationController");
+      await NotificationController.instance().refreshNotifications();
     } catch (error) {
       debugLog("No notification controller found: " + errorText(error));
     }
   },
 
+  /** An announcement opens the inbox ("/announcements"), unless it is the screen shown. */
   _handleNotificationTap(message: PushMessage): void {
     if (message.data.type !== "announcement") return;
-    // No screen is registered for announcements yet; the inbox will take them.
     debugLog("🎯 Announcement tapped");
+    openAnnouncements().catch((error: unknown) => {
+      debugLog("❌ Error opening announcements: " + errorText(error));
+    });
   },
 };
+
+/** Messages that arrive while the app is not in the foreground: logged, nothing else. */
+function _firebaseMessagingBackgroundHandler(message: PushMessage): void {
+  debugLog("🔔 Background message: " + (message.messageId ?? ""));
+}
 
 /** Forgets the messaging client; tests start each case without one. */
 export function resetFCMService(): void {
