@@ -6,8 +6,8 @@
  */
 import { apiUrl, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { readNotificationList } from "#/models/notification";
 import type { InboxNotification } from "#/models/notification";
+import { readNotificationList } from "#/models/notification";
 import { debugLog, errorText } from "#/platform";
 import { controllerOf } from "#/registry";
 import { isObject } from "#lib/json";

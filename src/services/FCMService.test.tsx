@@ -3,8 +3,10 @@ import { act, screen } from "@testing-library/react";
 import { nav } from "#/app/navigation";
 import { NotificationController } from "#/controllers/NotificationController";
 import { setPlatform } from "#/platform";
+import { createAbsentLocalNotifications } from "#/platform/absent";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { findController, resetControllers } from "#/registry";
+import type { SeenRequest } from "#/test/backend";
 import {
   advance,
   eventually,
@@ -71,7 +73,7 @@ describe("set-up", () => {
 
   it("does nothing where there is no push service, and the token is absent there", async () => {
     fake.push.available = false;
-    fake.localNotifications.available = false;
+    setPlatform({ ...fake, localNotifications: createAbsentLocalNotifications() });
     await FCMService.initialize();
     expect(fake.localNotifications.channels).toEqual([]);
     expect(fake.push.permissionRequests).toBe(0);
@@ -87,7 +89,7 @@ describe("foreground messages", () => {
   it("show a notice, then the message bar, then refresh the controller created by the first one", async () => {
     useGameClock(new Date("2027-01-02T10:00:00Z"));
     const seenWhenAsked: { notices: number; bar: string | undefined }[] = [];
-    api.get("/notifications", (request) => {
+    api.get("/notifications", (request: SeenRequest) => {
       seenWhenAsked.push({
         notices: fake.localNotifications.shown.length,
         bar: screen.queryByRole("alert")?.textContent ?? undefined,
@@ -101,7 +103,11 @@ describe("foreground messages", () => {
     act(() => fake.push.receive({ data: { type: "info" } }));
     await settle();
     expect(fake.localNotifications.shown).toEqual([
-      expect.objectContaining({ title: "Notification", body: "", channelId: "high_importance_channel" }),
+      expect.objectContaining({
+        title: "Notification",
+        body: "",
+        channelId: "high_importance_channel",
+      }),
     ]);
     expect(screen.getByRole("alert")).toHaveTextContent("Notification");
     // registered with the first message: its own load, then the refresh the message asks for

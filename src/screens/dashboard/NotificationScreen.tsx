@@ -89,10 +89,7 @@ export function NotificationScreen(): ReactElement {
         <ul className={css.list} aria-label="Notifications">
           {notifications.map((n, index) => (
             <li key={`${n.id}-${index}`}>
-              <NotificationCard
-                notification={n}
-                onOpen={() => void _showNotificationDetail(n)}
-              />
+              <NotificationCard notification={n} onOpen={() => void _showNotificationDetail(n)} />
             </li>
           ))}
         </ul>

@@ -1,4 +1,5 @@
 /** The inbox's icons, by notification type (see NotificationScreen). */
+import type { NotificationKind } from "#/models/notification";
 import { svgIcon } from "#/widgets/svgIcon";
 import megaphoneSvg from "#ionicons-svg/megaphone.svg?raw";
 import megaphoneOutlineSvg from "#ionicons-svg/megaphone-outline.svg?raw";
@@ -8,8 +9,6 @@ import pricetagOutlineSvg from "#ionicons-svg/pricetag-outline.svg?raw";
 import timeOutlineSvg from "#ionicons-svg/time-outline.svg?raw";
 import warningSvg from "#ionicons-svg/warning.svg?raw";
 import warningOutlineSvg from "#ionicons-svg/warning-outline.svg?raw";
-
-import type { NotificationKind } from "#/models/notification";
 
 export const bellOutline = svgIcon(notificationsOutlineSvg);
 export const clockOutline = svgIcon(timeOutlineSvg);

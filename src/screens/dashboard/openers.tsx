@@ -1,6 +1,6 @@
 /** Opening the dashboard area's own screens by name. */
-import { openRoute } from "#/app/routes";
 import { nav } from "#/app/navigation";
+import { openRoute } from "#/app/routes";
 
 /** The inbox's name on the stack, whichever way it was opened. */
 export const NotificationScreenName = "NotificationScreen";

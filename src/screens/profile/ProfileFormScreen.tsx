@@ -117,7 +117,10 @@ export function ProfileFormScreen(): ReactElement {
       const userId = await SessionStore.getUserId();
       const outcome =
         userId === undefined
-          ? { ok: false as const, reason: String(new ProfileUpdateRefused(ProfileMessages.noUserId)) }
+          ? {
+              ok: false as const,
+              reason: String(new ProfileUpdateRefused(ProfileMessages.noUserId)),
+            }
           : await postProfileUpdate({
               userId,
               name,
