@@ -4,8 +4,9 @@
  * 10 seconds, and once more for every later push. No screen reads it; the
  * inbox loads its own.
  */
-import { apiUrl, HeaderSets, send } from "#/backend/client";
+import { HeaderSets } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import type { InboxNotification } from "#/models/notification";
 import { readNotificationList } from "#/models/notification";
 import { debugLog, errorText } from "#/platform";
@@ -46,11 +47,7 @@ export class NotificationController {
   async fetchNotifications(): Promise<void> {
     this.isLoading.set(true);
     try {
-      const answer = await send({
-        method: "GET",
-        url: apiUrl(Endpoints.notifications),
-        headers: HeaderSets.acceptJson,
-      });
+      const answer = await getJson(Endpoints.notifications, undefined, HeaderSets.acceptJson);
       if (answer.status === 200) {
         const body = answer.json();
         const success = isObject(body) ? body.success : undefined;

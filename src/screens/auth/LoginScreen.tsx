@@ -10,7 +10,7 @@ import { openRoute } from "#/app/routes";
 import { PrimaryButton } from "#/app/ui";
 import { OTPService } from "#/services/OTPService";
 
-import { checkUserExists, signIn, type SignInOutcome,SignInWith } from "./api";
+import { checkUserExists, signIn, type SignInOutcome, SignInWith } from "./api";
 import auth from "./auth.module.css";
 import { ContactSupportLink, PasswordField } from "./authFields";
 import { AuthFrame } from "./AuthFrame";

@@ -1,6 +1,8 @@
 /** The profile form's requests: the profile to show and the multipart update. */
 import { apiUrl, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { backendMessage } from "#/backend/failures";
+import { getJson } from "#/backend/requests";
 import { type Profile, readProfileAnswer } from "#/models/profile";
 import { debugLog, errorText, type PickedImage } from "#/platform";
 import { decodeJson, isObject, type JsonValue, member, valueText } from "#lib/json";
@@ -20,11 +22,7 @@ export type ProfileLoad =
 /** GET "/user-profile?user_id=…" without headers; a missing id goes as "null". */
 export async function fetchProfile(userId: string | undefined): Promise<ProfileLoad> {
   try {
-    const answer = await send({
-      method: "GET",
-      url: apiUrl(Endpoints.userProfile(userId)),
-      headers: HeaderSets.none,
-    });
+    const answer = await getJson(Endpoints.userProfile(userId));
     if (answer.status !== 200) return { kind: "status", status: answer.status };
     return { kind: "answered", profile: readProfileAnswer(answer.json()) };
   } catch (error) {
@@ -70,7 +68,7 @@ export function profileForm(update: ProfileUpdate): FormData {
 
 function readUpdateAnswer(body: JsonValue): ProfileUpdateOutcome {
   if (!isObject(body) || body.success !== true) {
-    const message = valueText(member(body, "message")) ?? ProfileMessages.updateFailed;
+    const message = backendMessage(body) ?? ProfileMessages.updateFailed;
     throw new ProfileUpdateRefused(message);
   }
   return { ok: true, profileImage: valueText(member(body.user, "profile_image")) };

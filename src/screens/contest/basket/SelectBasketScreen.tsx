@@ -22,11 +22,7 @@ import {
   gameControllerOutline,
   logoBitcoin,
 } from "../icons";
-import {
-  fetchJoinableBaskets,
-  postBulkJoin,
-  userIdNumber,
-} from "./api";
+import { fetchJoinableBaskets, postBulkJoin, userIdNumber } from "./api";
 import { BasketSummary } from "./BasketSummary";
 import { BottomBar } from "./BottomBar";
 import {

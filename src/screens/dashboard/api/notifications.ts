@@ -1,6 +1,7 @@
 /** The player's notification inbox: its list and marking one read. */
 import { apiUrl, formBody, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import { type InboxNotification, readNotificationList } from "#/models/notification";
 import { debugLog, errorText } from "#/platform";
 import { isObject } from "#lib/json";
@@ -11,11 +12,7 @@ import { isObject } from "#lib/json";
  */
 export async function fetchInbox(userId: string): Promise<InboxNotification[] | undefined> {
   try {
-    const answer = await send({
-      method: "GET",
-      url: apiUrl(Endpoints.userNotifications(userId)),
-      headers: HeaderSets.none,
-    });
+    const answer = await getJson(Endpoints.userNotifications(userId));
     if (answer.status !== 200) return undefined;
     const body = answer.json();
     if (!isObject(body)) throw new TypeError("the answer is not an object");
