@@ -7,7 +7,6 @@
  *   controller.checkLoginStatus()        reads the stored session
  *   controller.saveSignIn(record)        stores a sign-in read by readSignIn, registers the push token
  *   controller.saveUserData(user, mobile) the same from a sign-in answer's user object
- *   controller.showProfile(name, email)  a saved profile's name and e-mail
  *   controller.logout()                  confirmation dialog, then clears and restarts at the splash
  *   useAuth()                            hook giving the snapshot
  */
@@ -93,11 +92,6 @@ export class AuthController {
     } catch (error) {
       debugLog("❌ Error saving FCM token: " + errorText(error));
     }
-  }
-
-  /** A saved profile's name and e-mail, already stored, so the side menu shows them now. */
-  showProfile(userName: string, userEmail: string): void {
-    this.update({ ...this.state, userName, userEmail });
   }
 
   async logout(): Promise<void> {

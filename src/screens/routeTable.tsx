@@ -1,12 +1,8 @@
 /** The screens opened by name, each loaded when first opened. */
-import type { RouteEntry, RouteTable } from "#/app/routes";
+import type { RouteTable } from "#/app/routes";
 
-import { NotificationScreenName } from "./dashboard/openers";
-
-async function notificationScreen(): Promise<RouteEntry> {
-  const { NotificationScreen } = await import("./dashboard/NotificationScreen");
-  return { element: <NotificationScreen />, options: { name: NotificationScreenName } };
-}
+const info = () => import("./infoRoutes").then((m) => m.infoRoutes);
+const inbox = async () => (await info()).notifications();
 
 export const routes: RouteTable = {
   comingSoon: async ({ title }) => {
@@ -17,16 +13,10 @@ export const routes: RouteTable = {
     const { WebViewScreen } = await import("./common/WebViewScreen");
     return { element: <WebViewScreen {...args} />, options: { name: "WebViewScreen" } };
   },
-  howItWorks: async () => {
-    const { HowToPlayScreen } = await import("./common/HowToPlayScreen");
-    return { element: <HowToPlayScreen />, options: { name: "HowToPlayScreen" } };
-  },
-  notifications: notificationScreen,
-  "/announcements": notificationScreen,
-  profile: async () => {
-    const { ProfileFormScreen } = await import("./profile/ProfileFormScreen");
-    return { element: <ProfileFormScreen />, options: { name: "ProfileFormScreen" } };
-  },
+  howItWorks: async () => (await info()).howItWorks(),
+  notifications: inbox,
+  "/announcements": inbox,
+  profile: async () => (await info()).profile(),
   login: async () => {
     const { LoginScreen } = await import("./auth/LoginScreen");
     return { element: <LoginScreen /> };

@@ -101,7 +101,8 @@ describe("foreground messages", () => {
     await FCMService.initialize();
 
     act(() => fake.push.receive({ data: { type: "info" } }));
-    await settle();
+    // the handling is loaded with the first message
+    await eventually(() => expect(api.paths()).toHaveLength(2));
     expect(fake.localNotifications.shown).toEqual([
       expect.objectContaining({
         title: "Notification",
@@ -137,7 +138,7 @@ describe("foreground messages", () => {
     showOnStack(<p>Home</p>);
     await FCMService.initialize();
     act(() => fake.push.receive({ title: "News", data: { type: "announcement" } }));
-    await settle();
+    await eventually(() => expect(screen.getByRole("alert")).toHaveTextContent("News"));
     act(() => screen.getByRole("alert").click());
     await eventually(() => expect(nav.top()?.name).toBe("NotificationScreen"));
   });
@@ -149,17 +150,18 @@ describe("tapped notifications", () => {
     showOnStack(<p>Home</p>);
     await FCMService.initialize();
 
+    act(() => fake.push.tap({ data: { type: "announcement" } }));
+    await eventually(() => expect(nav.top()?.name).toBe("NotificationScreen"));
+    act(() => fake.push.tap({ data: { type: "announcement" } }));
+    await settle();
+    expect(nav.entries()).toHaveLength(3);
+
+    act(() => nav.pop());
     for (const type of ["Announcement", "alert", undefined]) {
       act(() => fake.push.tap({ data: type === undefined ? {} : { type } }));
       await settle();
     }
     expect(nav.entries()).toHaveLength(2);
-
-    act(() => fake.push.tap({ data: { type: "announcement" } }));
-    await eventually(() => expect(nav.top()?.name).toBe("NotificationScreen"));
-    act(() => fake.push.tap({ data: { type: "announcement" } }));
-    await settle();
-    expect(nav.entries().map((e) => e.name)).toEqual([undefined, undefined, "NotificationScreen"]);
   });
 });
 

@@ -1,14 +1,13 @@
 /**
- * Push messages: channel and permission set-up, foreground and tapped
- * messages, and the device token registration for the signed-in player.
+ * Push messages: channel and permission set-up, the subscriptions to
+ * foreground and tapped messages (handled in pushMessages.ts), and the device
+ * token registration for the signed-in player.
  * Every failure here is logged and swallowed; the token itself never
  * reaches the log.
  */
-import { showTopMessage } from "#/app/messages";
 import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { debugLog, errorText, platform, type PushMessage, type PushService } from "#/platform";
-import { openAnnouncements } from "#/screens/dashboard/openers";
 
 export const NotificationChannel = {
   id: "high_importance_channel",
@@ -19,11 +18,6 @@ export const NotificationChannel = {
 
 // The messaging client, present once initialize has obtained it.
 let _messaging: PushService | undefined;
-
-function nextNotificationId(): number {
-  // Any 32-bit value will do as long as two messages rarely share one.
-  return Math.floor(Math.random() * 0x7fffffff);
-}
 
 export const FCMService = {
   /** Set-up on the phone; does nothing where there is no push service. */
@@ -40,10 +34,18 @@ export const FCMService = {
       push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
       const permission = await push.requestPermission();
       debugLog("🔔 Notification permission: " + permission);
+      // What is done with a message is loaded with the first one, so it stays
+      // out of the first screen; messages keep their order.
       push.onForegroundMessage((message) => {
-        void FCMService._onForegroundMessage(message);
+        void import("./pushMessages").then(({ _onForegroundMessage }) =>
+          _onForegroundMessage(message),
+        );
       });
-      push.onMessageOpened((message) => FCMService._handleNotificationTap(message));
+      push.onMessageOpened((message) => {
+        void import("./pushMessages").then(({ _handleNotificationTap }) =>
+          _handleNotificationTap(message),
+        );
+      });
       debugLog("✅ FCM initialized");
     } catch (error) {
       debugLog("❌ FCM initialization failed: " + errorText(error));
@@ -81,62 +83,6 @@ export const FCMService = {
     } catch (error) {
       debugLog("❌ Error saving FCM token: " + errorText(error));
     }
-  },
-
-  async _onForegroundMessage(message: PushMessage): Promise<void> {
-    debugLog("🔔 Foreground message: " + (message.messageId ?? ""));
-    try {
-      await FCMService._showLocalNotification(message);
-    } catch (error) {
-      debugLog("❌ Error showing notification: " + errorText(error));
-    }
-    FCMService._showNotificationSnackbar(message);
-    await FCMService._refreshNotifications();
-  },
-
-  async _showLocalNotification(message: PushMessage): Promise<void> {
-    const local = platform().localNotifications;
-    if (!local.available) return;
-    await local.show({
-      id: nextNotificationId(),
-      title: message.title ?? "Notification",
-      body: message.body ?? "",
-      channelId: NotificationChannel.id,
-    });
-  },
-
-  _showNotificationSnackbar(message: PushMessage): void {
-    try {
-      showTopMessage(message.title ?? "Notification", message.body ?? "", {
-        durationMs: 4000,
-        color: "primary",
-        icon: "notifications",
-        onTap: () => FCMService._handleNotificationTap(message),
-      });
-    } catch (error) {
-      // No screen to draw on yet.
-      debugLog("❌ Error showing message bar: " + errorText(error));
-    }
-  },
-
-  /** Registers the controller on the first message (it loads then), and refreshes it once. */
-  async _refreshNotifications(): Promise<void> {
-    try {
-      // Loaded with the first message, so it stays out of the first screen.
-      const { NotificationController } = await import("#/controllers/NotificationController");
-      await NotificationController.instance().refreshNotifications();
-    } catch (error) {
-      debugLog("No notification controller found: " + errorText(error));
-    }
-  },
-
-  /** An announcement opens the inbox ("/announcements"), unless it is the screen shown. */
-  _handleNotificationTap(message: PushMessage): void {
-    if (message.data.type !== "announcement") return;
-    debugLog("🎯 Announcement tapped");
-    openAnnouncements().catch((error: unknown) => {
-      debugLog("❌ Error opening announcements: " + errorText(error));
-    });
   },
 };
 

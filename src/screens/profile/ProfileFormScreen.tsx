@@ -144,7 +144,7 @@ export function ProfileFormScreen(): ReactElement {
         await SessionStore.setText(SessionKeys.userProfileImage, outcome.profileImage);
       }
       // The side menu shows the new name at once, not only after a restart.
-      AuthController.instance().showProfile(name, email);
+      await AuthController.instance().checkLoginStatus();
       showSnackBar(ProfileMessages.updated, { color: "success" });
       self.close(true);
     } catch (error) {
