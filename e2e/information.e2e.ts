@@ -15,7 +15,9 @@ test("the legal pages open in the web view under their titles", async ({ page, g
   ] as const) {
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("button", { name: item }).click();
-    await expect(page.locator("ion-title").filter({ visible: true })).toHaveText(item);
+    await expect(
+      page.locator("ion-title").filter({ hasText: new RegExp(`^${item}$`), visible: true }),
+    ).toBeVisible();
     await expect(page.locator("iframe")).toHaveAttribute("src", `${game.origin}${path}`);
     await expect(page.getByLabel("Loading")).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();

@@ -76,7 +76,7 @@ export function NotificationScreen(): ReactElement {
   };
 
   return (
-    <ScreenFrame back title="Notifications" background="var(--zv-inbox-page)">
+    <ScreenFrame back flatBar title="Notifications" background="var(--zv-inbox-page)">
       {isLoading ? (
         <div className={css.list}>
           <ShimmerList count={5} lines={3} />
