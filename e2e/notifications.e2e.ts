@@ -60,6 +60,8 @@ test("a new notification reaches the inbox, and opening it marks it read on the 
   await expect(promo.getByRole("img", { name: "Unread" })).toHaveCount(0);
   await expect(page.getByRole("img", { name: "Unread" })).toHaveCount(2);
   // ...and stays read after the next reload from the server.
-  await page.waitForTimeout(10_500);
+  await page.waitForResponse((r) => r.url().includes(`/api/v1/notifications?user_id=${userId}`), {
+    timeout: 11_000,
+  });
   await expect(page.getByRole("img", { name: "Unread" })).toHaveCount(2);
 });
