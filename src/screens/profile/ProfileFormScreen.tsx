@@ -145,9 +145,11 @@ export function ProfileFormScreen(): ReactElement {
       }
       // The side menu shows the new name at once, not only after a restart.
       await AuthController.instance().checkLoginStatus();
+      if (!stillShown()) return;
       showSnackBar(ProfileMessages.updated, { color: "success" });
       self.close(true);
     } catch (error) {
+      if (!stillShown()) return;
       showSnackBar(ProfileMessages.updateError(errorText(error)), {
         color: "danger",
         durationMs: ERROR_SNACK_MS,
