@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { Blob as NodeBlob } from "node:buffer";
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 
 import { nav } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
@@ -16,6 +16,7 @@ import {
   setupGameBackend,
   setupPlayer,
   showOnStack,
+  snackText,
 } from "#/test/gameKit";
 
 import { ProfileFormScreen } from "./ProfileFormScreen";
@@ -271,6 +272,19 @@ describe("saving", () => {
     expect(field("Full Name").value).toBe("New Name");
     expect(player.current().store.raw("userName")).toBe("Stored Name");
     expect(screen.getByRole("button", { name: "Update Profile" })).toBeEnabled();
+  });
+
+  it("left before the answer: the saved profile is stored, and nothing is shown", async () => {
+    const answer = later<Response>();
+    api.post("/update-profile", () => answer.promise);
+    await open();
+    type("Full Name", "Asha Rao Kumar");
+    await save();
+    act(() => nav.pop());
+    answer.resolve(json({ success: true, user: { id: 7 } }));
+    await eventually(() => expect(player.current().store.raw("userName")).toBe("Asha Rao Kumar"));
+    await settle();
+    expect(snackText()).toBeUndefined();
   });
 
   it("disables the button while the update is on its way", async () => {
