@@ -23,7 +23,7 @@ test("the profile is edited with a new photo, and the new name shows on the form
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Change profile photo" }).click();
   await (await chooser).setFiles(photoFile);
-  await expect(page.getByRole("img", { name: "Profile photo" })).toHaveAttribute("src", /^blob:/);
+  await expect(page.getByRole("img", { name: "Your avatar" })).toHaveAttribute("src", /^blob:/);
 
   await name.fill("Rohan Das Gupta");
   await page.getByLabel("New Password (Optional)").fill("abc");
@@ -39,7 +39,7 @@ test("the profile is edited with a new photo, and the new name shows on the form
 
   await page.getByRole("button", { name: "Profile" }).click();
   await expect(page.getByLabel("Full Name")).toHaveValue("Rohan Das Gupta", { timeout: 15_000 });
-  const photo = page.getByRole("img", { name: "Profile photo" });
+  const photo = page.getByRole("img", { name: "Your avatar" });
   await expect(photo).toHaveAttribute("src", new RegExp(`^${game.origin}/uploads/profiles/`));
   await expect
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))

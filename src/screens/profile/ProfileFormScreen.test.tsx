@@ -64,7 +64,7 @@ async function open(answer: unknown = profile) {
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const values = () =>
   ["Full Name", "Email Address", "Phone Number"].map((label) => field(label).value);
-const photo = () => screen.queryByRole("img", { name: "Profile photo" })?.getAttribute("src");
+const photo = () => screen.queryByRole("img", { name: "Your avatar" })?.getAttribute("src");
 
 function type(label: string, text: string): void {
   fireEvent.change(field(label), { target: { value: text } });

@@ -186,7 +186,7 @@ export function ProfileFormScreen(): ReactElement {
             onClick={() => void _pickImage()}
           >
             {photo ? (
-              <img src={photo} alt="Profile photo" />
+              <img src={photo} alt="Your avatar" />
             ) : (
               <IonIcon icon={person} className={css.placeholder} aria-hidden="true" />
             )}
