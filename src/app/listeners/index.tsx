@@ -5,12 +5,21 @@
 import type { ReactElement } from "react";
 
 import { AppLinkListener } from "./AppLinkListener";
+import { type PaymentReturnHandler, PaymentReturnListener } from "./PaymentReturnListener";
 
 export { resetDeepLinks, setDeepLinkHandler } from "./AppLinkListener";
+export type { PaymentReturnHandler } from "./PaymentReturnListener";
 
-export function AppListeners(): ReactElement {
+export function AppListeners({
+  paymentReturn,
+}: {
+  /** Loads the handler of payment-return links. */
+  paymentReturn: () => Promise<PaymentReturnHandler>;
+}): ReactElement {
   return (
     <>
+      {/* first: its handler must be in place when the launch link arrives */}
+      <PaymentReturnListener load={paymentReturn} />
       <AppLinkListener />
     </>
   );

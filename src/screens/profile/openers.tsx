@@ -5,6 +5,13 @@ export async function openProfile(): Promise<void> {
   await openRoute("comingSoon", { title: "Profile" });
 }
 
+declare module "#/app/routes" {
+  interface Routes {
+    paymentDetails: undefined;
+  }
+}
+
+/** Resolves when the payout details close. */
 export async function openPaymentDetails(): Promise<void> {
-  await openRoute("comingSoon", { title: "Payment Details" });
+  await openRoute("paymentDetails");
 }
