@@ -10,18 +10,19 @@ import { createWebUrlLauncher } from "./urlLauncher";
 import { createWebWebView } from "./webView";
 
 export function createWebPlatform(): Platform {
+  const log = createDebugLog();
   return {
     kind: "web",
     store: createPreferencesStore(),
     push: createAbsentPush(),
     localNotifications: createAbsentLocalNotifications(),
-    webView: createWebWebView(),
+    webView: createWebWebView(window, (line) => log.log(line)),
     urlLauncher: createWebUrlLauncher(),
     appLinks: createWebAppLinks(),
     imagePicker: createWebImagePicker(),
     clipboard: createWebClipboard(),
     // the browser's own back is handled by the navigation stack
     hardwareBack: { onBack: () => () => {}, exitApp: async () => {} },
-    log: createDebugLog(),
+    log,
   };
 }

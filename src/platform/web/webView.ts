@@ -37,7 +37,14 @@ function readableWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
   }
 }
 
-export function createWebWebView(host: Window = window): WebView {
+/**
+ * `log` hears of channel messages that were ignored because the page shown
+ * is not on the origin of the page opened first (the web site's).
+ */
+export function createWebWebView(
+  host: Window = window,
+  log: (line: string) => void = () => {},
+): WebView {
   return {
     async open({ url, title, channelName, container, events }): Promise<WebViewHandle> {
       if (!container) throw new Error("The web view needs a container on the web");
@@ -61,15 +68,19 @@ export function createWebWebView(host: Window = window): WebView {
       );
       const absolute = new URL(url, host.location.href).href;
       const frameOrigin = originOf(absolute, host.location.href);
-      const watcher = new FrameWatcher(frame, events, channelName, absolute);
+      const watcher = new FrameWatcher(frame, events, channelName, absolute, frameOrigin, log);
 
       const onMessage = (event: MessageEvent): void => {
         if (!channelName || watcher.closed) return;
-        if (event.source !== frame.contentWindow || event.origin !== frameOrigin) return;
+        if (event.source !== frame.contentWindow) return;
         const data: unknown = event.data;
         if (typeof data !== "object" || data === null) return;
         if (!("channel" in data) || !("message" in data)) return;
         if (data.channel !== channelName || typeof data.message !== "string") return;
+        if (event.origin !== frameOrigin) {
+          log(`🔍 ${channelName} message from ${event.origin} ignored`);
+          return;
+        }
         events.onChannelMessage?.(data.message);
       };
       host.addEventListener("message", onMessage);
@@ -121,6 +132,9 @@ export class FrameWatcher {
     private readonly events: WebViewEvents,
     private readonly channelName: string | undefined,
     firstUrl: string,
+    /** Channel messages count only from pages of this origin (the page opened first). */
+    private readonly siteOrigin: string | undefined = originOf(firstUrl, firstUrl),
+    private readonly log: (line: string) => void = () => {},
   ) {
     this.lastUrl = firstUrl;
   }
@@ -199,7 +213,13 @@ export class FrameWatcher {
     const { channelName, events } = this;
     if (channelName) {
       const post = (text: unknown): void => {
-        if (!this.closed && this.shows(doc)) events.onChannelMessage?.(String(text));
+        if (this.closed || !this.shows(doc)) return;
+        const origin = win.location.origin;
+        if (this.siteOrigin === undefined || origin !== this.siteOrigin) {
+          this.log(`🔍 ${channelName} message from ${origin} ignored`);
+          return;
+        }
+        events.onChannelMessage?.(String(text));
       };
       Object.defineProperty(win, channelName, {
         value: Object.freeze({ postMessage: post }),
