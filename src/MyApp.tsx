@@ -15,7 +15,8 @@ export const AppLocale = "en-US";
 
 setRoutes(routes);
 
-const loadPaymentReturn = async () => (await import("#/screens/wallet/paymentReturn"))._handleDeepLink;
+const loadPaymentReturn = async () =>
+  (await import("#/screens/wallet/paymentReturn"))._handleDeepLink;
 
 export function MyApp(): ReactElement {
   useEffect(() => {

@@ -124,6 +124,10 @@ export class FrameWatcher {
   lastUrl: string;
   // keyed by document: the frame's window object stays the same across its pages
   private readonly wired = new WeakSet<Document>();
+  // On the phone the channel is put into a page once it has loaded, so its
+  // messages follow its finished event; here they are held until then.
+  private readonly finishedDocs = new WeakSet<Document>();
+  private held: { doc: Document; text: string }[] = [];
   private startedFor: Document | undefined;
   private poll: ReturnType<typeof setInterval> | undefined;
 
@@ -149,6 +153,18 @@ export class FrameWatcher {
     if (this.closed) return;
     this.lastUrl = url;
     this.events.onPageFinished?.(url);
+    const win = readableWindow(this.frame);
+    if (win) this.finishedDocs.add(win.document);
+    this.flushHeld();
+  }
+
+  /** Messages a page posted before it finished loading go out after its finished event, as on the phone. */
+  private flushHeld(): void {
+    const due = this.held.filter((h) => this.finishedDocs.has(h.doc));
+    this.held = this.held.filter((h) => !this.finishedDocs.has(h.doc));
+    for (const { doc, text } of due) {
+      if (!this.closed && this.shows(doc)) this.events.onChannelMessage?.(text);
+    }
   }
 
   /** The frame's load event: the page at its current address has finished. */
@@ -219,7 +235,8 @@ export class FrameWatcher {
           this.log(`🔍 ${channelName} message from ${origin} ignored`);
           return;
         }
-        events.onChannelMessage?.(String(text));
+        if (this.finishedDocs.has(doc)) events.onChannelMessage?.(String(text));
+        else this.held.push({ doc, text: String(text) });
       };
       Object.defineProperty(win, channelName, {
         value: Object.freeze({ postMessage: post }),

@@ -131,7 +131,7 @@ export function PaymentWebViewScreen({
             }
           },
           onChannelMessage: (message) => {
-            if (closed) return;
+            if (!shown()) return;
             const outcome = channelOutcome(message);
             if (outcome === undefined) return;
             tell(outcome);
