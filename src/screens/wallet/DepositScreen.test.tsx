@@ -63,7 +63,7 @@ describe("DepositScreen", () => {
     await pay("500");
     await eventually(() => expect(screen.getByText("Payment Gateway")).toBeInTheDocument());
     // the deposit screen is covered, its button busy
-    expect(screen.getByRole("button", { name: "Proceed to Payment", hidden: true })).toBeDisabled();
+    expect(screen.getByText("Proceed to Payment").closest("button")).toBeDisabled();
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     await settle();
     expect(snackText()).toBe("Payment cancelled");
