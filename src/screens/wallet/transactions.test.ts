@@ -1,5 +1,5 @@
-import { inTimeZone } from "#/test/gameKit";
 import { readTransaction } from "#/models/wallet";
+import { inTimeZone } from "#/test/gameKit";
 import type { JsonObject } from "#lib/json";
 
 import { formatDate, historyCard, recentRow } from "./transactions";
