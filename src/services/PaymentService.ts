@@ -4,6 +4,8 @@
  */
 import { apiUrl, HeaderSets, jsonBody, send, webUrl } from "#/backend/client";
 import { Endpoints, WebPages } from "#/backend/endpoints";
+import { failureText } from "#/backend/failures";
+import { getJson } from "#/backend/requests";
 import { type PayoutDetails, PayoutKeys, readPayoutDetails } from "#/models/payout";
 import { debugLog, errorText } from "#/platform";
 import { encodeJson, isObject, type JsonValue, Real, real, valueText } from "#lib/json";
@@ -105,11 +107,11 @@ export const PaymentService = {
   /** GET "/payment-details/" + user id with "Accept" alone. */
   async getPaymentDetails(userId: number): Promise<PayoutAnswer> {
     try {
-      const answer = await send({
-        method: "GET",
-        url: apiUrl(Endpoints.paymentDetails(userId)),
-        headers: HeaderSets.acceptJson,
-      });
+      const answer = await getJson(
+        Endpoints.paymentDetails(userId),
+        undefined,
+        HeaderSets.acceptJson,
+      );
       if (answer.status !== 200) {
         return {
           status: "error",
@@ -129,7 +131,7 @@ export const PaymentService = {
     } catch (error) {
       return {
         status: "error",
-        message: `Connection failed: ${errorText(error)}`,
+        message: `Connection failed: ${failureText(error)}`,
         unreachable: true,
       };
     }
@@ -165,7 +167,7 @@ export const PaymentService = {
     } catch (error) {
       return {
         status: "error",
-        message: `Connection failed: ${errorText(error)}`,
+        message: `Connection failed: ${failureText(error)}`,
         unreachable: true,
       };
     }

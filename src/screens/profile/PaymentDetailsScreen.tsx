@@ -4,6 +4,7 @@ import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { useStillShown } from "#/app/hooks";
 import { showTopMessage } from "#/app/messages";
 import { IconButton, ScreenFrame } from "#/app/ui";
+import { failureText } from "#/backend/failures";
 import {
   cleanPayout,
   emptyPayoutDetails,
@@ -95,7 +96,7 @@ export function PaymentDetailsScreen(): ReactElement {
     } catch (error) {
       if (!stillShown()) return;
       setSaving(false);
-      showTopMessage("Error", WalletMessages.failure(errorText(error)));
+      showTopMessage("Error", WalletMessages.failure(failureText(error)));
     }
   };
 

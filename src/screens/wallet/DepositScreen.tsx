@@ -4,7 +4,7 @@ import { type ReactElement, useState } from "react";
 import { useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
-import { errorText } from "#/platform";
+import { failureText } from "#/backend/failures";
 import { PaymentService } from "#/services/PaymentService";
 import { SessionStore } from "#/session/SessionStore";
 import { NetImage } from "#/widgets/NetImage";
@@ -67,7 +67,7 @@ export function DepositScreen(): ReactElement {
         });
       }
     } catch (error) {
-      showSnackBar(WalletMessages.paymentFailed(errorText(error)), { color: "danger" });
+      showSnackBar(WalletMessages.paymentFailed(failureText(error)), { color: "danger" });
     }
     if (stillShown()) setBusy(false);
   };

@@ -4,6 +4,8 @@
  */
 import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { failureText } from "#/backend/failures";
+import { getJson } from "#/backend/requests";
 import {
   readTransactions,
   readWalletFigures,
@@ -21,16 +23,12 @@ export type WalletOutcome =
 /** Wallet figures of the player. */
 export async function fetchWalletFigures(userId: string): Promise<WalletOutcome> {
   try {
-    const answer = await send({
-      method: "GET",
-      url: apiUrl(Endpoints.walletAmount(userId)),
-      headers: HeaderSets.none,
-    });
+    const answer = await getJson(Endpoints.walletAmount(userId));
     if (answer.status !== 200) return { kind: "status" };
     return { kind: "figures", figures: readWalletFigures(answer.json()) };
   } catch (error) {
     debugLog("❌ Wallet error: " + errorText(error));
-    return { kind: "failed", text: errorText(error) };
+    return { kind: "failed", text: failureText(error) };
   }
 }
 
@@ -39,11 +37,7 @@ export async function fetchTransactions(
   userId: string | undefined,
 ): Promise<Transaction[] | undefined> {
   try {
-    const answer = await send({
-      method: "GET",
-      url: apiUrl(Endpoints.userTransactions(userId)),
-      headers: HeaderSets.none,
-    });
+    const answer = await getJson(Endpoints.userTransactions(userId));
     if (answer.status !== 200) return undefined;
     return readTransactions(answer.json());
   } catch (error) {
@@ -81,6 +75,6 @@ export async function requestWithdrawal(
     return { kind: "refused", text: error ?? valueText(obj.message) };
   } catch (error) {
     debugLog("❌ Withdraw error: " + errorText(error));
-    return { kind: "failed", text: errorText(error) };
+    return { kind: "failed", text: failureText(error) };
   }
 }
