@@ -231,6 +231,8 @@ test("winnings of a contest go out to a saved bank account and wait in the histo
   await page.getByRole("textbox", { name: "IFSC Code" }).fill("hdfc0000001");
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("alert")).toContainText("Payment details updated successfully");
+  await page.getByRole("alert").click();
+  await expect(page.getByRole("alert")).toHaveCount(0);
   await expect(page.getByRole("textbox", { name: "IFSC Code" })).toHaveValue("HDFC0000001");
   await shootBothWidths(page, game, "payment-details");
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();

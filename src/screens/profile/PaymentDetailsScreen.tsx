@@ -13,11 +13,11 @@ import {
   validatePayout,
 } from "#/models/payout";
 import { debugLog, errorText, platform } from "#/platform";
-import { WalletIcons } from "#/screens/wallet/icons";
-import { WalletMessages } from "#/screens/wallet/messages";
 import { PaymentService } from "#/services/PaymentService";
 import { UserService } from "#/services/UserService";
 
+import { PayoutIcons } from "./icons";
+import { PayoutMessages } from "./messages";
 import css from "./PaymentDetailsScreen.module.css";
 
 const labels: Readonly<Record<PayoutKey, string>> = {
@@ -48,7 +48,7 @@ export function PaymentDetailsScreen(): ReactElement {
         setFields(answer.data);
         setLoaded(true);
       } else if (answer.unreachable) {
-        showTopMessage("Error", WalletMessages.detailsNotLoaded);
+        showTopMessage("Error", PayoutMessages.detailsNotLoaded);
       } else {
         // nothing saved yet: an empty form to fill in
         setLoaded(true);
@@ -64,7 +64,7 @@ export function PaymentDetailsScreen(): ReactElement {
       if (!stillShown()) return;
       if (id === undefined) {
         setLoading(false);
-        showTopMessage("Error", WalletMessages.logInAgain);
+        showTopMessage("Error", PayoutMessages.logInAgain);
         return;
       }
       setUserId(id);
@@ -77,7 +77,7 @@ export function PaymentDetailsScreen(): ReactElement {
     if (userId === undefined || !loaded || saving) return;
     const problem = validatePayout(fields);
     if (problem !== undefined) {
-      showTopMessage("Check details", problem);
+      showTopMessage(PayoutMessages.checkDetailsTitle, problem);
       return;
     }
     const cleaned = cleanPayout(fields);
@@ -89,21 +89,21 @@ export function PaymentDetailsScreen(): ReactElement {
       setSaving(false);
       if (answer.status === "success") {
         setEditing(false);
-        showTopMessage("Success", WalletMessages.detailsSaved);
+        showTopMessage("Success", PayoutMessages.detailsSaved);
       } else {
-        showTopMessage("Error", WalletMessages.detailsNotSaved);
+        showTopMessage("Error", PayoutMessages.detailsNotSaved);
       }
     } catch (error) {
       if (!stillShown()) return;
       setSaving(false);
-      showTopMessage("Error", WalletMessages.failure(failureText(error)));
+      showTopMessage("Error", PayoutMessages.failure(failureText(error)));
     }
   };
 
   const copy = async (label: string, text: string): Promise<void> => {
     try {
       await platform().clipboard.writeText(text);
-      showTopMessage(WalletMessages.copiedTitle, WalletMessages.copied(label), {
+      showTopMessage(PayoutMessages.copiedTitle, PayoutMessages.copied(label), {
         placement: "bottom",
       });
     } catch (error) {
@@ -132,7 +132,7 @@ export function PaymentDetailsScreen(): ReactElement {
             aria-label={`Copy ${labels[key]}`}
             onClick={() => void copy(labels[key], fields[key])}
           >
-            <IonIcon icon={WalletIcons.copy} aria-hidden="true" />
+            <IonIcon icon={PayoutIcons.copy} aria-hidden="true" />
           </button>
         )}
       </div>
@@ -142,7 +142,7 @@ export function PaymentDetailsScreen(): ReactElement {
   const _buildUPISection = (): ReactElement => (
     <section className={css.card} aria-label="UPI Details">
       <h2 className={css.cardTitle}>
-        <IonIcon icon={WalletIcons.wallet} aria-hidden="true" />
+        <IonIcon icon={PayoutIcons.wallet} aria-hidden="true" />
         UPI Details
       </h2>
       {(["upi_id", "phone_number"] as const).map(_buildEditableDetailRow)}
@@ -152,7 +152,7 @@ export function PaymentDetailsScreen(): ReactElement {
   const _buildBankSection = (): ReactElement => (
     <section className={css.card} aria-label="Bank Details (IMPS)">
       <h2 className={css.cardTitle}>
-        <IonIcon icon={WalletIcons.bank} aria-hidden="true" />
+        <IonIcon icon={PayoutIcons.bank} aria-hidden="true" />
         Bank Details (IMPS)
       </h2>
       {(["account_holder_name", "account_number", "bank_name", "ifsc_code"] as const).map(
@@ -164,9 +164,9 @@ export function PaymentDetailsScreen(): ReactElement {
   const action = saving ? (
     <IonSpinner className={css.saving} name="crescent" aria-label="Saving" />
   ) : editing ? (
-    <IconButton label="Save" icon={WalletIcons.save} onClick={() => void _saveDetails()} />
+    <IconButton label="Save" icon={PayoutIcons.save} onClick={() => void _saveDetails()} />
   ) : loaded ? (
-    <IconButton label="Edit" icon={WalletIcons.edit} onClick={() => setEditing(true)} />
+    <IconButton label="Edit" icon={PayoutIcons.edit} onClick={() => setEditing(true)} />
   ) : undefined;
 
   return (

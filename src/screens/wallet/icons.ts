@@ -5,8 +5,6 @@ import addCircleSvg from "#ionicons-svg/add-circle.svg?raw";
 import businessSvg from "#ionicons-svg/business.svg?raw";
 import cashSvg from "#ionicons-svg/cash.svg?raw";
 import closeSvg from "#ionicons-svg/close.svg?raw";
-import copyOutlineSvg from "#ionicons-svg/copy-outline.svg?raw";
-import createSvg from "#ionicons-svg/create.svg?raw";
 import gameControllerSvg from "#ionicons-svg/game-controller.svg?raw";
 import informationCircleSvg from "#ionicons-svg/information-circle.svg?raw";
 import paperPlaneSvg from "#ionicons-svg/paper-plane.svg?raw";
@@ -16,7 +14,6 @@ import refreshSvg from "#ionicons-svg/refresh.svg?raw";
 import reloadSvg from "#ionicons-svg/reload.svg?raw";
 import removeSvg from "#ionicons-svg/remove.svg?raw";
 import removeCircleSvg from "#ionicons-svg/remove-circle.svg?raw";
-import saveSvg from "#ionicons-svg/save.svg?raw";
 import swapHorizontalSvg from "#ionicons-svg/swap-horizontal.svg?raw";
 import timeSvg from "#ionicons-svg/time.svg?raw";
 import trophySvg from "#ionicons-svg/trophy.svg?raw";
@@ -29,15 +26,12 @@ export const WalletIcons = {
   bank: svgIcon(businessSvg),
   cash: svgIcon(cashSvg),
   close: svgIcon(closeSvg),
-  copy: svgIcon(copyOutlineSvg),
-  edit: svgIcon(createSvg),
   history: svgIcon(timeSvg),
   info: svgIcon(informationCircleSvg),
   pencil: svgIcon(pencilSvg),
   receipt: svgIcon(receiptOutlineSvg),
   refresh: svgIcon(refreshSvg),
   remove: svgIcon(removeSvg),
-  save: svgIcon(saveSvg),
   telegram: svgIcon(paperPlaneSvg),
   wallet: svgIcon(walletSvg),
 } as const;

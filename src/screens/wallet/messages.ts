@@ -19,11 +19,4 @@ export const WalletMessages = {
   withdrawSubmitted: "Withdraw request submitted",
   addPaymentDetails: "Please add your payment details",
   withdrawFailed: "Failed to submit request",
-  logInAgain: "Please log in again",
-  checkDetailsTitle: "Check details",
-  detailsSaved: "Payment details updated successfully",
-  detailsNotSaved: "Failed to update payment details",
-  detailsNotLoaded: "Could not load payment details",
-  copiedTitle: "Copied",
-  copied: (label: string) => `${label} copied to clipboard`,
 } as const;
