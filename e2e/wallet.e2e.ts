@@ -51,8 +51,12 @@ async function advanceServer(game: Game, toMs: number): Promise<void> {
   if (seconds > 0) await call(game, "POST", "/__dev/clock", { advance_seconds: seconds });
 }
 
-/** The player alone in a session's MEGA contest, played to its prizes: first place. */
-async function winContest(game: Game, userId: string): Promise<void> {
+/**
+ * A full guaranteed PRO contest of one session, played to its prizes: the
+ * player and four rivals enter ten baskets each, all calling the same, so
+ * every entry ties and the prizes are shared equally.
+ */
+async function winContest(game: Game, userId: string, info: TestInfo): Promise<void> {
   const now = await serverNow(game);
   const session = list(member(await call(game, "GET", "/api/v1/upcoming-sessions"), "sessions"))
     .filter(isObject)
@@ -67,38 +71,49 @@ async function winContest(game: Game, userId: string): Promise<void> {
   const of = (category: string, n: number) =>
     assets.filter((a) => text(a, "category_name") === category).slice(0, n);
   const picks = [...of("Large Cap", 4), ...of("Mid Cap", 3), ...of("Small Cap", 3)];
-  const saved = await call(game, "POST", "/api/v1/save-basket", {
-    user_id: Number(userId),
-    session_id: sessionId,
-    is_standalone: 1,
-    assets: picks.map((a) => ({
-      name: text(a, "symbol"),
-      sector: "x",
-      category_id: 0,
-      prediction: "UP",
-    })),
-    multipliers: picks.map((a, index) => ({
-      index,
-      asset_name: text(a, "symbol"),
-      multiplier: index === 0 ? 2 : index === 1 ? 1.5 : 1,
-      prediction: "UP",
-      selected: true,
-    })),
-  });
   const contests = list(
     member(await call(game, "GET", `/api/v1/contests/session/${sessionId}`), "contests"),
   ).filter(isObject);
-  const mega = contests.find((c) => c.category === "MEGA");
-  if (!mega) throw new Error("no MEGA contest");
-  const contestId = Number(text(mega, "id"));
-  await call(game, "POST", "/api/v1/bulk-join-contest", {
-    user_id: Number(userId),
-    contest_id: contestId,
-    entry_fee: 49,
-    basket_ids: [Number(text(saved, "basket_id"))],
-    assets: [],
-    multipliers: [],
-  });
+  const pro = contests.find((c) => c.category === "PRO");
+  if (!pro) throw new Error("no PRO contest");
+  const contestId = Number(text(pro, "id"));
+  const enter = async (player: string): Promise<void> => {
+    await paidOrder(game, player, 1000);
+    const baskets: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      const saved = await call(game, "POST", "/api/v1/save-basket", {
+        user_id: Number(player),
+        session_id: sessionId,
+        is_standalone: 1,
+        assets: picks.map((a) => ({
+          name: text(a, "symbol"),
+          sector: "x",
+          category_id: 0,
+          prediction: "UP",
+        })),
+        multipliers: picks.map((a, index) => ({
+          index,
+          asset_name: text(a, "symbol"),
+          multiplier: index === 0 ? 2 : index === 1 ? 1.5 : 1,
+          prediction: "UP",
+          selected: true,
+        })),
+      });
+      baskets.push(Number(text(saved, "basket_id")));
+    }
+    await call(game, "POST", "/api/v1/bulk-join-contest", {
+      user_id: Number(player),
+      contest_id: contestId,
+      entry_fee: 100,
+      basket_ids: baskets,
+      assets: [],
+      multipliers: [],
+    });
+  };
+  await enter(userId);
+  for (let rival = 0; rival < 4; rival += 1) {
+    await enter(await game.registerPlayer(newMobile(info, "+919", rival), `Rival ${rival}`));
+  }
   await advanceServer(game, Date.parse(text(session, "start_time")) + 60_000);
   await call(game, "POST", "/api/v1/contest-start-prices", { contest_id: contestId });
   await advanceServer(game, Date.parse(text(session, "end_time")) + 60_000);
@@ -208,7 +223,7 @@ test("winnings of a contest go out to a saved bank account and wait in the histo
 }, info) => {
   test.setTimeout(90_000);
   const userId = await newPlayer(page, game, info, 4);
-  await winContest(game, userId);
+  await winContest(game, userId, info);
   const won = await figure(game, userId, "winnings_balance");
   expect(won).toBeGreaterThanOrEqual(500);
 
@@ -238,6 +253,8 @@ test("winnings of a contest go out to a saved bank account and wait in the histo
   await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
 
   await page.getByRole("button", { name: "Wallet" }).click();
+  await expect(balance(page).getByRole("button", { name: "Withdraw" })).toBeEnabled();
+  await shootBothWidths(page, game, "wallet-winnings");
   await balance(page).getByRole("button", { name: "Withdraw" }).click();
   // the bank is ready and the UPI ID is not: the bank is chosen
   await expect(page.getByRole("radio", { name: /Bank Transfer \(IMPS\)/ })).toBeChecked();
@@ -255,4 +272,5 @@ test("winnings of a contest go out to a saved bank account and wait in the histo
   await expect(first).toContainText("750 Coins");
   await expect(first).not.toContainText("-750");
   await expect(first).toContainText("Pending");
+  await shootBothWidths(page, game, "history-withdrawal");
 });
