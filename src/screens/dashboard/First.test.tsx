@@ -4,6 +4,7 @@ import { nav } from "#/app/navigation";
 import { RealtimeController } from "#/controllers/RealtimeController";
 import {
   advance,
+  eventually,
   failOnConsoleError,
   json,
   later,
@@ -374,15 +375,22 @@ describe("keeping current", () => {
 });
 
 describe("the app bar", () => {
-  it.each([
-    ["Notifications", "Notifications"],
-    ["Wallet", "My Wallet"],
-  ])("%s opens %s (coming soon)", async (button, title) => {
+  it("Wallet opens My Wallet", async () => {
     await openHome([]);
-    await tap(screen.getByRole("button", { name: button }));
-    await settle();
-    expect(nav.top()?.name).toBe("ComingSoonScreen");
-    expect(screen.getByText(title, { selector: "ion-title div" })).toBeInTheDocument();
-    expect(screen.getByText("Coming soon.")).toBeInTheDocument();
+    await tap(screen.getByRole("button", { name: "Wallet" }));
+    await eventually(() => expect(nav.top()?.name).toBe("MyMoneyScreen"));
+    expect(screen.getByText("My Wallet", { selector: "ion-title div" })).toBeInTheDocument();
   });
+
+  it.each([["Notifications", "Notifications"]])(
+    "%s opens %s (coming soon)",
+    async (button, title) => {
+      await openHome([]);
+      await tap(screen.getByRole("button", { name: button }));
+      await settle();
+      expect(nav.top()?.name).toBe("ComingSoonScreen");
+      expect(screen.getByText(title, { selector: "ion-title div" })).toBeInTheDocument();
+      expect(screen.getByText("Coming soon.")).toBeInTheDocument();
+    },
+  );
 });
