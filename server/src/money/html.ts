@@ -55,17 +55,12 @@ ${bodyHtml}
 }
 
 export function sendHtml(reply: FastifyReply, status: number, html: string) {
-  return (
-    reply
-      .code(status)
-      .header("Content-Security-Policy", POLICY)
-      // Under "no-referrer" a browser sends "Origin: null" with the page's own
-      // forms, which the server refuses as a foreign site.
-      .header("Referrer-Policy", "same-origin")
-      .header("Cache-Control", "no-store")
-      .type("text/html; charset=utf-8")
-      .send(html)
-  );
+  return reply
+    .code(status)
+    .header("Content-Security-Policy", POLICY)
+    .header("Cache-Control", "no-store")
+    .type("text/html; charset=utf-8")
+    .send(html);
 }
 
 /** A browser or web view asking for a page, rather than a program asking for JSON. */
