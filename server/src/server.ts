@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 
 import { MAX_PHOTO_BYTES } from "./accounts/profile.ts";
+import { accountsSchema } from "./accounts/schema.ts";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
 import { registerCompression, REVALIDATE, serveBuiltClient } from "./delivery.ts";
@@ -20,7 +21,7 @@ import {
   type SecuritySettings,
 } from "./http/security.ts";
 import { walletSchema } from "./money/wallet.ts";
-import { accountsSchema, registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
+import { registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
 
