@@ -4,7 +4,6 @@ import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { useStillShown } from "#/app/hooks";
 import { showTopMessage } from "#/app/messages";
 import { IconButton, ScreenFrame } from "#/app/ui";
-import { failureText } from "#/backend/failures";
 import {
   cleanPayout,
   emptyPayoutDetails,
@@ -96,7 +95,7 @@ export function PaymentDetailsScreen(): ReactElement {
     } catch (error) {
       if (!stillShown()) return;
       setSaving(false);
-      showTopMessage("Error", PayoutMessages.failure(failureText(error)));
+      showTopMessage("Error", PayoutMessages.failure(error));
     }
   };
 

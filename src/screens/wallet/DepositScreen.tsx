@@ -4,7 +4,6 @@ import { type ReactElement, useState } from "react";
 import { useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
-import { failureText } from "#/backend/failures";
 import { PaymentService } from "#/services/PaymentService";
 import { SessionStore } from "#/session/SessionStore";
 import { NetImage } from "#/widgets/NetImage";
@@ -67,7 +66,7 @@ export function DepositScreen(): ReactElement {
         });
       }
     } catch (error) {
-      showSnackBar(WalletMessages.paymentFailed(failureText(error)), { color: "danger" });
+      showSnackBar(WalletMessages.paymentFailed(error), { color: "danger" });
     }
     if (stillShown()) setBusy(false);
   };

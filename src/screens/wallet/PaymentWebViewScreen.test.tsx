@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react";
 
 import { hideSnackBar } from "#/app/messages";
 import { nav } from "#/app/navigation";
-import type { FakePlatform, FakeWebViewSession } from "#/platform/fake";
+import type { FakePlatform } from "#/platform/fake";
+import type { FakeWebViewSession } from "#/platform/fake/webView";
 import {
   advance,
   eventually,

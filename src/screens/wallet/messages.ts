@@ -1,4 +1,6 @@
 /** Every text the wallet screens show a player, named once. */
+import { failureText } from "#/backend/failures";
+
 export const WalletMessages = {
   notLoggedIn: "User not logged in.",
   walletFailed: "Failed to fetch wallet amount.",
@@ -6,7 +8,8 @@ export const WalletMessages = {
   enterAmount: "Please enter an amount",
   amountRange: "Amount must be between 200 and 50,000",
   paymentCancelled: "Payment cancelled",
-  paymentFailed: (text: string) => `Payment failed: ${text}`,
+  /** A deposit that failed on the way to the payment page. */
+  paymentFailed: (error: unknown) => `Payment failed: ${failureText(error)}`,
   appNotInstalled: "App not installed. Please choose another payment option.",
   paymentSuccessfulTitle: "Payment Successful",
   added: (amount: string) => `${amount} added to your wallet`,
