@@ -44,6 +44,14 @@ describe("intent links", () => {
     ).toEqual({ target: "upi://pay?pa=x&am=5", fallback: "https://site.example/pay?o=1&x=a b" });
   });
 
+  it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "upi://pay"])(
+    "loads no fallback that is not a web page: %s",
+    (page) => {
+      const link = `intent://pay#Intent;S.browser_fallback_url=${encodeURIComponent(page)};end`;
+      expect(readIntentLink(link).fallback).toBeUndefined();
+    },
+  );
+
   it("ignores parts without a key and cuts the address at its first #", () => {
     expect(readIntentLink("intent://pay#frag#Intent;=bad;scheme=phonepe;end").target).toBe(
       "phonepe://pay",

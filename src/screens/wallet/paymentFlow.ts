@@ -39,7 +39,14 @@ export function readIntentLink(url: string): { target: string; fallback: string 
   const hash = rest.indexOf("#");
   const target = `${entries.get("scheme") ?? "upi"}://${hash >= 0 ? rest.slice(0, hash) : rest}`;
   const raw = entries.get("S.browser_fallback_url");
-  return { target, fallback: raw === undefined ? undefined : decodeURIComponent(raw) };
+  const fallback = raw === undefined ? undefined : decodeURIComponent(raw);
+  // Only a web page: a javascript: or data: fallback would run in the payment view.
+  return { target, fallback: fallback !== undefined && isWebPage(fallback) ? fallback : undefined };
+}
+
+function isWebPage(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === "http" || scheme === "https";
 }
 
 const SUCCESS_WORDS = ["success", "complete", "approved", "confirmed", "payment/return"];
