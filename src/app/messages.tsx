@@ -35,6 +35,8 @@ export interface TopMessageOptions {
   icon?: MessageIcon;
   /** Tapping the bar runs this and hides the bar. */
   onTap?: () => void;
+  /** "bottom" draws the bar at the bottom of the screen (the copy notice). */
+  placement?: "top" | "bottom";
 }
 
 export interface SnackOptions {
@@ -55,6 +57,7 @@ interface TopMessage {
   readonly textColor?: string;
   readonly icon?: MessageIcon;
   readonly onTap?: () => void;
+  readonly bottom: boolean;
 }
 
 interface Snack {
@@ -129,6 +132,7 @@ export function showTopMessage(title: string, message: string, options?: TopMess
     textColor: options?.textColor,
     icon: options?.icon,
     onTap: options?.onTap,
+    bottom: options?.placement === "bottom",
   });
   if (!state.top) showNextTop();
 }
@@ -176,7 +180,7 @@ export function MessageHost(): ReactElement {
         <div
           key={top.id}
           role="alert"
-          className={css.top}
+          className={top.bottom ? `${css.top} ${css.bottom}` : css.top}
           style={{
             background: top.color ?? `var(--ion-color-${top.tone})`,
             color: top.textColor ?? `var(--ion-color-${top.tone}-contrast)`,
