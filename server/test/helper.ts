@@ -25,6 +25,7 @@ export interface TestServerOptions {
   databaseFile?: string;
   security?: ServerOptions["security"];
   busyTimeoutMs?: number;
+  quickSessions?: ServerOptions["quickSessions"];
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
