@@ -2,6 +2,7 @@ import { IonIcon, IonMenu } from "@ionic/react";
 import { homeOutline, megaphoneOutline, timeOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useRef, useState } from "react";
 
+import { bottomBarMark } from "#/app/messages";
 import { PromoteScreen } from "#/screens/profile/PromoteScreen";
 
 import { AppSidebar } from "./AppSidebar";
@@ -65,7 +66,7 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
             {page}
           </div>
         </div>
-        <nav className={css.tabs} role="tablist" aria-label="Dashboard">
+        <nav className={css.tabs} role="tablist" aria-label="Dashboard" {...bottomBarMark}>
           {tabs.map((tab, index) => (
             <button
               key={tab.label}

@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { useInterval, useStillShown } from "#/app/hooks";
-import { showSnackBar } from "#/app/messages";
+import { bottomBarMark, showSnackBar } from "#/app/messages";
 import { nav } from "#/app/navigation";
 import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
@@ -219,7 +219,12 @@ export function ContestListScreen({
       </div>
       {sessionStatus.status === Phase.upcoming && (
         <div slot="fixed" className={styles.fabSlot}>
-          <button type="button" className={styles.fab} onClick={() => void createBasket()}>
+          <button
+            type="button"
+            className={styles.fab}
+            onClick={() => void createBasket()}
+            {...bottomBarMark}
+          >
             <IonIcon icon={add} aria-hidden="true" />
             Create Basket
           </button>
