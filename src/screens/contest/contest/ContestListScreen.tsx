@@ -84,6 +84,8 @@ export function ContestListScreen({
   }, []);
 
   const _fetchData = useCallback(async () => {
+    // A screen that is closing starts nothing.
+    if (!stillShown()) return;
     loading.current = true;
     setIsLoading(true);
     setErrorMessage(undefined);
