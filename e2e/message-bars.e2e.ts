@@ -84,7 +84,16 @@ test("a message bar wraps its whole text and stands above each bottom button, wh
   // The builder's NEXT, under the missing categories named in full.
   await sessions.nth(1).click();
   await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible();
-  await page.getByRole("button", { name: "Create Basket" }).click();
+  // "Create Basket" stands under the list, not over the cards and their Entry buttons.
+  const create = page.getByRole("button", { name: "Create Basket" });
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 800 });
+    const fab = await create.boundingBox();
+    const list = await shown(page).locator("ion-content").boundingBox();
+    if (!fab || !list) throw new Error("not drawn");
+    expect(list.y + list.height, `the list's foot at ${width} px`).toBeLessThanOrEqual(fab.y);
+  }
+  await create.click();
   await expect(shown(page).getByRole("tab", { name: "Large Cap" })).toBeVisible();
   for (const pick of largeOnly) await call(page, pick);
   const next = shown(page).getByRole("button", { name: "NEXT" });

@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { useInterval, useStillShown } from "#/app/hooks";
-import { bottomBarMark, showSnackBar } from "#/app/messages";
+import { showSnackBar } from "#/app/messages";
 import { nav } from "#/app/navigation";
 import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
@@ -199,6 +199,17 @@ export function ContestListScreen({
       }
       background="var(--zv-game-page)"
       onRefresh={_fetchData}
+      footer={
+        // In a band of its own under the list, so it never covers a card's Entry button.
+        sessionStatus.status === Phase.upcoming ? (
+          <div className={styles.fabBar}>
+            <button type="button" className={styles.fab} onClick={() => void createBasket()}>
+              <IonIcon icon={add} aria-hidden="true" />
+              Create Basket
+            </button>
+          </div>
+        ) : undefined
+      }
     >
       <div role="tabpanel" aria-label={_getVisibleTabs[tab]} className={styles.page}>
         {tab === 0 && (
@@ -219,19 +230,6 @@ export function ContestListScreen({
           />
         )}
       </div>
-      {sessionStatus.status === Phase.upcoming && (
-        <div slot="fixed" className={styles.fabSlot}>
-          <button
-            type="button"
-            className={styles.fab}
-            onClick={() => void createBasket()}
-            {...bottomBarMark}
-          >
-            <IonIcon icon={add} aria-hidden="true" />
-            Create Basket
-          </button>
-        </div>
-      )}
     </ScreenFrame>
   );
 }
