@@ -96,6 +96,11 @@ test("a message bar wraps its whole text and stands above each bottom button, wh
   await create.click();
   await expect(shown(page).getByRole("tab", { name: "Large Cap" })).toBeVisible();
   for (const pick of largeOnly) await call(page, pick);
+  // Each category tab opens at its top, not where the last one was scrolled to.
+  await shown(page).getByRole("tab", { name: "Mid Cap" }).click();
+  await expect(row(page, "PELA")).toBeInViewport({ ratio: 1 });
+  await shown(page).getByRole("tab", { name: "Large Cap" }).click();
+  await expect(row(page, "ORVX")).toBeInViewport({ ratio: 1 });
   const next = shown(page).getByRole("button", { name: "NEXT" });
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 800 });
@@ -128,6 +133,27 @@ test("a message bar wraps its whole text and stands above each bottom button, wh
   await save.tap();
   await expect(page.getByText("Basket saved successfully!")).toBeVisible();
   await expect(shownTab(page, /^My Baskets \(1\)$/)).toBeVisible();
+
+  // The preview's rows show that there is more: the next tile peeks at the edge.
+  await shownTab(page, /^My Baskets/).click();
+  await shown(page)
+    .getByRole("article", { name: "B1" })
+    .getByRole("button", { name: "Preview" })
+    .click();
+  const large = shown(page).getByRole("region", { name: "LARGE CAP" }).getByRole("listitem");
+  await expect(large).toHaveCount(8);
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 800 });
+    const edge = await large.evaluateAll((tiles) => {
+      const right = tiles[0]?.parentElement?.getBoundingClientRect().right ?? 0;
+      const cut = tiles.find((t) => t.getBoundingClientRect().right > right + 0.5);
+      const box = cut?.getBoundingClientRect();
+      return box ? (right - box.left) / box.width : 0;
+    });
+    expect(edge, `share of the tile at the edge at ${width} px`).toBeGreaterThan(0.25);
+    expect(edge).toBeLessThan(0.85);
+  }
+  await shown(page).getByRole("button", { name: "Back" }).click();
 
   // The basket selection's Join Contest, under a refused join named in full: the Starter
   // entry leaves 90 of the 100 welcome coins, short of the Pro contest's 100.
