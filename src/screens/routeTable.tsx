@@ -33,6 +33,16 @@ export const routes: RouteTable = {
       options: { name: "CreatePortfolioScreen" },
     };
   },
+  saveBasket: async ({ basketId, ...rest }) => {
+    const { StandaloneSaveBasketScreen } =
+      await import("./contest/basket/StandaloneSaveBasketScreen");
+    return {
+      element: (
+        <StandaloneSaveBasketScreen {...rest} {...(basketId !== undefined ? { basketId } : {})} />
+      ),
+      options: { name: "StandaloneSaveBasketScreen" },
+    };
+  },
   selectBasket: async ({ sessionId, ...rest }) => {
     const { SelectBasketScreen } = await import("./contest/basket/SelectBasketScreen");
     return {

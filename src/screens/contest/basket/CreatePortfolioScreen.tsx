@@ -7,12 +7,13 @@ import { IonIcon } from "@ionic/react";
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { showSnackBar } from "#/app/messages";
-import { nav, useScreen } from "#/app/navigation";
+import { useScreen } from "#/app/navigation";
 import { EmptyState, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 
 import { arrowDown, arrowUp, informationCircleOutline } from "../icons";
+import { openSaveBasket } from "../openers";
 import {
   DEFAULT_PORTFOLIO_SIZE,
   fetchActiveSessionId,
@@ -100,23 +101,6 @@ async function _fetchDefaultSessionAssets(): Promise<StockLoad> {
  */
 function fetchStocks(sessionId: number): Promise<StockLoad> {
   return sessionId < 1 ? _fetchDefaultSessionAssets() : _fetchAssetsForSession(sessionId);
-}
-
-function openSaveScreen(
-  selectedAssets: JsonObject[],
-  sessionId: number,
-  basketId: number | undefined,
-): Promise<boolean | undefined> {
-  return import("./StandaloneSaveBasketScreen").then(({ StandaloneSaveBasketScreen }) =>
-    nav.push<boolean>(
-      <StandaloneSaveBasketScreen
-        selectedAssets={selectedAssets}
-        sessionId={sessionId}
-        basketId={basketId}
-      />,
-      { name: "StandaloneSaveBasketScreen" },
-    ),
-  );
 }
 
 export function CreatePortfolioScreen({
@@ -228,11 +212,11 @@ export function CreatePortfolioScreen({
     }
     if (!ready) return;
     const basketId = basket ? wholeId(basket) : undefined;
-    const result = await openSaveScreen(
-      chosenList(allAssets, chosen, basket),
-      ready.actualSessionId ?? sessionId,
+    const result = await openSaveBasket({
+      selectedAssets: chosenList(allAssets, chosen, basket),
+      sessionId: ready.actualSessionId ?? sessionId,
       basketId,
-    );
+    });
     if (result === true) screen.close(true);
   }
 

@@ -12,7 +12,6 @@ import { nav, useScreen } from "#/app/navigation";
 import { EmptyState, IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
-import type { JsonValue } from "#lib/json";
 
 import {
   basketOutline,
@@ -27,10 +26,9 @@ import { BasketSummary } from "./BasketSummary";
 import { BottomBar } from "./BottomBar";
 import {
   type BasketCardData,
-  basketIdOf,
+  type JoinableBasket,
   joinBody,
   joinOutcome,
-  readBasketCard,
   toggleBasket,
 } from "./joinBaskets";
 import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
@@ -62,7 +60,7 @@ export function SelectBasketScreen({
   maxBaskets,
 }: SelectBasketScreenProps): ReactElement {
   const screen = useScreen();
-  const [_savedBaskets, setSavedBaskets] = useState<readonly JsonValue[]>([]);
+  const [_savedBaskets, setSavedBaskets] = useState<readonly JoinableBasket[]>([]);
   const [_selectedBaskets, setSelected] = useState<readonly number[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const selectedRef = useRef(_selectedBaskets);
@@ -225,7 +223,7 @@ function _buildEmptyState(goToMyBaskets: () => void): ReactElement {
 }
 
 function _buildBasketList(
-  baskets: readonly JsonValue[],
+  baskets: readonly JoinableBasket[],
   picked: readonly number[],
   onToggle: (id: number) => void,
 ): ReactElement {
@@ -235,8 +233,7 @@ function _buildBasketList(
         <BasketRow
           key={k}
           basket={basket}
-          position={k}
-          picked={picked.includes(basketIdOf(basket))}
+          picked={picked.includes(basket.id)}
           onToggle={onToggle}
         />
       ))}
@@ -247,18 +244,16 @@ function _buildBasketList(
 /** One saved basket; memoised on its object, so a pick redraws only the cards it changes. */
 const BasketRow = memo(function BasketRow({
   basket,
-  position,
   picked,
   onToggle,
 }: {
-  basket: JsonValue;
-  position: number;
+  basket: JoinableBasket;
   picked: boolean;
   onToggle: (id: number) => void;
 }): ReactElement {
-  const card = readBasketCard(basket, position);
+  const { card } = basket;
   if (!card) {
-    return <li className={styles.broken}>{`Error loading basket #${basketIdOf(basket)}`}</li>;
+    return <li className={styles.broken}>{`Error loading basket #${basket.id}`}</li>;
   }
   return <li>{_buildBasketCard(card, picked, onToggle)}</li>;
 });

@@ -184,22 +184,42 @@ const StockRowCard = memo(function StockRowCard({
         </div>
         <div className={styles.category}>{category}</div>
       </div>
-      <button
-        type="button"
-        className={row.ssSelected ? styles.alphaOn : styles.toggle}
-        aria-pressed={row.ssSelected}
-        onClick={() => onAlpha(index)}
-      >
-        2X
-      </button>
-      <button
-        type="button"
-        className={row.sSelected ? styles.betaOn : styles.toggle}
-        aria-pressed={row.sSelected}
-        onClick={() => onBeta(index)}
-      >
-        1.5X
-      </button>
+      <WeightToggle
+        label="2X"
+        on={row.ssSelected}
+        onClass={styles.alphaOn}
+        onPress={() => onAlpha(index)}
+      />
+      <WeightToggle
+        label="1.5X"
+        on={row.sSelected}
+        onClass={styles.betaOn}
+        onPress={() => onBeta(index)}
+      />
     </li>
   );
 });
+
+/** The α or β button of a weight row, pressed when the row holds that weight. */
+function WeightToggle({
+  label,
+  on,
+  onClass,
+  onPress,
+}: {
+  label: string;
+  on: boolean;
+  onClass: string | undefined;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className={on ? onClass : styles.toggle}
+      aria-pressed={on}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}

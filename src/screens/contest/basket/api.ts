@@ -25,6 +25,8 @@ import {
   valueText,
 } from "#lib/json";
 
+import { type JoinableBasket, readJoinableBasket } from "./joinBaskets";
+
 /** A user id that is not a whole number; nothing is sent with it. */
 export class UserIdError extends Error {
   override name = "UserIdError";
@@ -146,7 +148,7 @@ export async function postBasket(
 export const SELECTION_TIMEOUT_MS = 30_000;
 
 export type SavedBasketsAnswer =
-  | { readonly kind: "ok"; readonly baskets: readonly JsonValue[] }
+  | { readonly kind: "ok"; readonly baskets: readonly JoinableBasket[] }
   | { readonly kind: "refused"; readonly status: number };
 
 /**
@@ -166,7 +168,7 @@ export async function fetchJoinableBaskets(
   const data = member(answer.json(), "data");
   if (data === undefined || data === null) return { kind: "ok", baskets: [] };
   if (!isList(data)) throw new TypeError('the saved baskets\' "data" is not a list');
-  return { kind: "ok", baskets: data };
+  return { kind: "ok", baskets: data.map(readJoinableBasket) };
 }
 
 export interface JoinAnswer {

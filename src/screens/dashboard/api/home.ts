@@ -4,6 +4,7 @@
  */
 import { Endpoints } from "#/backend/endpoints";
 import { getJson } from "#/backend/requests";
+import { type Banner, readBanner } from "#/models/banner";
 import { debugLog, errorText } from "#/platform";
 import {
   firstValue,
@@ -55,11 +56,11 @@ export function sessionList(body: JsonValue): JsonValue[] {
   return list;
 }
 
-export async function fetchBanners(): Promise<JsonValue[] | undefined> {
+export async function fetchBanners(): Promise<Banner[] | undefined> {
   try {
     const answer = await getJson(Endpoints.banners);
     if (answer.status !== 200) return undefined;
-    return bannerList(answer.json());
+    return bannerList(answer.json()).map(readBanner);
   } catch (error) {
     debugLog("❌ Error fetching banners: " + errorText(error));
     return undefined;
