@@ -318,7 +318,7 @@ describe("logout", () => {
   it("clears the session, keeps user_id and the picture, and restarts at the splash", async () => {
     const { auth, done } = await openLogout();
     recordStoreWrites();
-    act(() => fireEvent.click(screen.getByText("Logout", { selector: "ion-button" })));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Logout" })));
     await act(() => done);
 
     expect(fake.store.entries()).toEqual({
