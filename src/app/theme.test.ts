@@ -155,6 +155,7 @@ const pairs: readonly (readonly [text: string, background: string, where: string
     ["--zv-notice-deep", "--zv-notice-pale", "notice chips"],
     ["--zv-gain-deep", "--zv-gain-pale", "gain chips"],
     ["--zv-brand-pale-deep", "--zv-pale-blue", "brand chips"],
+    ["--zv-brand-deep", "--zv-surface", "weight letters on basket cards", true],
     ["--zv-nav-ink", "--zv-nav-surface", "bottom navigation"],
     ["--zv-nav-ink-active", "--zv-nav-surface", "bottom navigation, chosen page"],
   ];

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 
 import { setNavigationAnimations } from "#/app/navigation";
+import { coinMarks } from "#/test/coins";
 import {
   expectSnack,
   failedRequest,
@@ -196,6 +197,14 @@ describe("joining", () => {
     expect(dialog.getByText("Total Entry Fee")).toBeInTheDocument();
     expect(dialog.getByText("2 × 50")).toBeInTheDocument();
     expect(dialog.getByText("100")).toBeInTheDocument();
+  });
+
+  it("draws the total beside the coin mark, not a bitcoin sign", async () => {
+    const { user } = await openWithBaskets();
+    await user.click(card("B1"));
+    await user.click(screen.getByRole("button", { name: "Join Contest" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(coinMarks(dialog)).toEqual(["filled"]);
   });
 
   it.each([

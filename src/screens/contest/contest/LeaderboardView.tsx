@@ -104,6 +104,8 @@ const EntryLine = memo(function EntryLine({
       type="button"
       className={styles.row}
       style={style}
+      // A list item that opens the row's baskets: read as one of the list's rows.
+      // eslint-disable-next-line jsx-a11y/no-interactive-element-to-noninteractive-role
       role="listitem"
       onClick={() => onTap(row, index)}
     >
