@@ -156,6 +156,10 @@ const pairs: readonly (readonly [text: string, background: string, where: string
     ["--zv-gain-deep", "--zv-gain-pale", "gain chips"],
     ["--zv-brand-pale-deep", "--zv-pale-blue", "brand chips"],
     ["--zv-brand-deep", "--zv-surface", "weight letters on basket cards", true],
+    ["--zv-text", "--zv-brand-light", "the join confirmation's panel"],
+    ["--zv-brand-dark", "--zv-brand-light", "the join confirmation's contest"],
+    ["--zv-text", "--zv-pale-card", "pale cards"],
+    ["--zv-alpha", "--zv-alpha-pale", "the join confirmation's total", true],
     ["--zv-nav-ink", "--zv-nav-surface", "bottom navigation"],
     ["--zv-nav-ink-active", "--zv-nav-surface", "bottom navigation, chosen page"],
   ];
