@@ -37,6 +37,8 @@ export interface TopMessageOptions {
   icon?: MessageIcon;
   /** Tapping the bar runs this and hides the bar. */
   onTap?: () => void;
+  /** "bottom" draws the bar at the bottom of the screen (the copy notice). */
+  placement?: "top" | "bottom";
 }
 
 export interface SnackOptions {
@@ -57,6 +59,7 @@ interface TopMessage {
   readonly textColor?: string;
   readonly icon?: MessageIcon;
   readonly onTap?: () => void;
+  readonly bottom: boolean;
 }
 
 interface Snack {
@@ -131,6 +134,7 @@ export function showTopMessage(title: string, message: string, options?: TopMess
     textColor: options?.textColor,
     icon: options?.icon,
     onTap: options?.onTap,
+    bottom: options?.placement === "bottom",
   });
   if (!state.top) showNextTop();
 }
@@ -209,7 +213,7 @@ function useBottomBarsHeight(active: boolean): number {
 export function MessageHost(): ReactElement {
   const { top, snack } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const tap = top?.onTap;
-  const lift = useBottomBarsHeight(snack !== undefined);
+  const lift = useBottomBarsHeight(snack !== undefined || top?.bottom === true);
   return (
     <>
       {top && (
@@ -218,8 +222,10 @@ export function MessageHost(): ReactElement {
         <div
           key={top.id}
           role="alert"
-          className={css.top}
+          className={top.bottom ? `${css.top} ${css.bottom}` : css.top}
           style={{
+            // A bar at the bottom stands above the screen's bottom bar too.
+            bottom: top.bottom && lift > 0 ? `calc(${lift}px + var(--zv-space-2))` : undefined,
             background: top.color ?? `var(--ion-color-${top.tone})`,
             color: top.textColor ?? `var(--ion-color-${top.tone}-contrast)`,
           }}

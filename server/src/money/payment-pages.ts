@@ -9,7 +9,7 @@ import {
   page,
   paymentScript,
   SCRIPT_PATH,
-  sendHtml,
+  sendHtml as sendPageHtml,
   siteCss,
   STYLE_PATH,
   wantsHtml,
@@ -24,6 +24,14 @@ import {
   settleOrder,
   statusBody,
 } from "./orders.ts";
+
+/**
+ * A payment page. Under the server's usual "no-referrer" a browser sends the
+ * page's own forms with "Origin: null", which the server refuses as another site.
+ */
+function sendHtml(reply: FastifyReply, status: number, html: string) {
+  return sendPageHtml(reply.header("Referrer-Policy", "same-origin"), status, html);
+}
 
 function rupees(cents: number): string {
   return `₹${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, "0")}`;

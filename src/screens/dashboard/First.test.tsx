@@ -392,12 +392,10 @@ describe("the app bar", () => {
     expect(screen.getByText("Notifications", { selector: "ion-title div" })).toBeInTheDocument();
   });
 
-  it.each([["Wallet", "My Wallet"]])("%s opens %s (coming soon)", async (button, title) => {
+  it("Wallet opens My Wallet", async () => {
     await openHome([]);
-    await tap(screen.getByRole("button", { name: button }));
-    await settle();
-    expect(nav.top()?.name).toBe("ComingSoonScreen");
-    expect(screen.getByText(title, { selector: "ion-title div" })).toBeInTheDocument();
-    expect(screen.getByText("Coming soon.")).toBeInTheDocument();
+    await tap(screen.getByRole("button", { name: "Wallet" }));
+    await eventually(() => expect(nav.top()?.name).toBe("MyMoneyScreen"));
+    expect(screen.getByText("My Wallet", { selector: "ion-title div" })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,7 @@
-/** The texts the profile form shows. */
+/** The texts the profile area's screens show a player, named once. */
+import { failureText } from "#/backend/failures";
+
+/** The profile form. */
 export const ProfileMessages = {
   nameRequired: "Please enter your name",
   emailRequired: "Please enter your email",
@@ -10,4 +13,16 @@ export const ProfileMessages = {
   updateFailed: "Update failed",
   noUserId: "User ID not found",
   updateError: (reason: string) => "Error updating profile: " + reason,
+} as const;
+
+/** The payout-details screen. */
+export const PayoutMessages = {
+  logInAgain: "Please log in again",
+  checkDetailsTitle: "Check details",
+  detailsSaved: "Payment details updated successfully",
+  detailsNotSaved: "Failed to update payment details",
+  detailsNotLoaded: "Could not load payment details",
+  failure: (error: unknown) => `Error: ${failureText(error)}`,
+  copiedTitle: "Copied",
+  copied: (label: string) => `${label} copied to clipboard`,
 } as const;

@@ -12,6 +12,13 @@ declare module "#/app/routes" {
   }
 }
 
+declare module "#/app/routes" {
+  interface Routes {
+    paymentDetails: undefined;
+  }
+}
+
+/** Resolves when the payout details close. */
 export async function openPaymentDetails(): Promise<void> {
-  await openRoute("comingSoon", { title: "Payment Details" });
+  await openRoute("paymentDetails");
 }
