@@ -111,6 +111,13 @@ export function CreatePortfolioScreen({
   const [load, setLoad] = useState<LoadState>({ kind: "pending" });
   const [selection, setSelection] = useState<Selection>(emptySelection);
   const [tab, setTab] = useState(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  // The tabs share one scroll area: each opens at its top, never part-way down another's list.
+  const selectTab = useCallback((index: number) => {
+    setTab(index);
+    const content = listRef.current?.closest("ion-content");
+    if (content && typeof content.scrollToTop === "function") void content.scrollToTop(0);
+  }, []);
   // Read by the stable tile handlers, so a tap redraws only what changed.
   const selectionRef = useRef(selection);
   const loadRef = useRef(load);
@@ -222,7 +229,7 @@ export function CreatePortfolioScreen({
         ready && ready.allAssets.length > 0 ? (
           <>
             <SlotRow size={ready.maxAssets} assets={ready.allAssets} selection={selection} />
-            <CategoryTabs categories={ready.categories} selected={tab} onSelect={setTab} />
+            <CategoryTabs categories={ready.categories} selected={tab} onSelect={selectTab} />
           </>
         ) : undefined
       }
@@ -241,12 +248,14 @@ export function CreatePortfolioScreen({
           <p className={styles.emptyLine}>Please contact admin to add assets</p>
         </EmptyState>
       ) : (
-        <AssetList
-          assets={load.allAssets}
-          category={load.categories[tab]}
-          selection={selection}
-          onCall={onCall}
-        />
+        <div ref={listRef}>
+          <AssetList
+            assets={load.allAssets}
+            category={load.categories[tab]}
+            selection={selection}
+            onCall={onCall}
+          />
+        </div>
       )}
     </ScreenFrame>
   );

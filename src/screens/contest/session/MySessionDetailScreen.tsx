@@ -108,10 +108,16 @@ export function MySessionDetailScreen({
 
   const _startAutoRefresh = useCallback((): (() => void) => {
     const timer = setInterval(() => {
-      if (stillShown() && statusRef.current.status === "live") void _fetchData();
+      if (!stillShown()) return;
+      // The phase follows the held times, as at opening: once the end has passed the
+      // session reads as completed and the live reload stops.
+      const held = statusRef.current;
+      const next = SessionStatus.fromTimes(held.startTime, held.endTime);
+      if (next.status !== held.status) replaceStatus(next);
+      if (next.status === "live") void _fetchData();
     }, REFRESH_MS);
     return () => clearInterval(timer);
-  }, [_fetchData, stillShown]);
+  }, [_fetchData, replaceStatus, stillShown]);
 
   useEffect(() => {
     void _fetchData();
