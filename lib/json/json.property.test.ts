@@ -146,6 +146,48 @@ describe("decoding in slices", () => {
     );
   });
 
+  /** The text in pieces cut at the given points, as a body stream hands it over. */
+  async function* inPieces(text: string, cuts: number[]) {
+    let from = 0;
+    for (const cut of [...cuts.map((c) => c % (text.length + 1))].sort((a, b) => a - b)) {
+      yield text.slice(from, cut);
+      from = cut;
+    }
+    yield text.slice(from);
+  }
+
+  it("gives the same values from pieces cut anywhere, numbers and keys included", async () => {
+    await fc.assert(
+      fc.asyncProperty(markedJson, fc.array(fc.nat(), { maxLength: 12 }), async (value, cuts) => {
+        const text = encodeJson({ head: value, list: [value, value] });
+        const decoded = await decodeJsonInSlices(inPieces(text, cuts), everyTurn);
+        expect(decoded).toStrictEqual(decodeJson(text));
+      }),
+    );
+  });
+
+  it("refuses from pieces what decoding in one go refuses", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.json(),
+        fc.nat(),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        async (text, cut, cuts) => {
+          const broken = text.slice(0, cut % (text.length + 1)) + (cut % 2 ? "]" : ",");
+          const refused = (error: unknown) => (error instanceof SyntaxError ? "refused" : error);
+          let whole: unknown;
+          try {
+            whole = decodeJson(broken);
+          } catch (error) {
+            whole = refused(error);
+          }
+          const pieces = await decodeJsonInSlices(inPieces(broken, cuts), everyTurn).catch(refused);
+          expect(pieces).toStrictEqual(whole);
+        },
+      ),
+    );
+  });
+
   it("gives the event loop turns while it reads a long list", async () => {
     let turns = 0;
     const text = `{"participants":[${Array.from({ length: 200 }, (_, i) => `{"rank":${i}}`).join(",")}]}`;

@@ -2,7 +2,7 @@
  * The contest detail's request and the records built from its answer: the
  * contest's key-value object, the prize list and the ranked entries.
  */
-import { apiUrl, HeaderSets, isSuccess, send } from "#/backend/client";
+import { apiUrl, HeaderSets, isSuccess, sendInPieces } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import {
   decodeJsonInSlices,
@@ -257,20 +257,52 @@ export async function fetchContestDetails(
   userId: string,
   options: FetchContestOptions = {},
 ): Promise<ContestDetails | undefined> {
-  const answer = await send({
+  const answer = await sendInPieces({
     method: "GET",
     url: apiUrl(`${Endpoints.contest(contestId)}?user_id=${encodeURIComponent(userId)}`),
     headers: HeaderSets.contentJson,
     timeoutMs: 30_000,
   });
-  if (answer.status !== 200) return undefined;
+  if (answer.status !== 200) {
+    answer.discard();
+    return undefined;
+  }
   const wanted = (): void => {
     if (options.stillWanted && !options.stillWanted()) throw new NoLongerWanted();
   };
-  wanted();
+  // The body is decoded as it arrives; whether it is long is known from its first pieces.
+  const pieces = answer.pieces[Symbol.asyncIterator]();
+  let first = "";
+  let ended = false;
+  try {
+    wanted();
+    while (first.length < EARLY_HEAD_CHARS) {
+      const next = await pieces.next();
+      if (next.done) {
+        ended = true;
+        break;
+      }
+      first += next.value;
+    }
+    wanted();
+  } catch (error) {
+    void pieces.return?.();
+    throw error;
+  }
+  async function* text(): AsyncGenerator<string> {
+    yield first;
+    if (ended) return;
+    for (;;) {
+      const next = await pieces.next();
+      if (next.done) return;
+      yield next.value;
+      // A closed screen stops reading the rest.
+      wanted();
+    }
+  }
   const { onHead } = options;
   const beforeMember =
-    onHead && answer.text.length >= EARLY_HEAD_CHARS
+    onHead && first.length >= EARLY_HEAD_CHARS
       ? (key: string, soFar: JsonObject) => {
           if (key !== "participants") return;
           const c = given(soFar, "contest");
@@ -285,10 +317,13 @@ export async function fetchContestDetails(
           }
         }
       : undefined;
-  const body = objectOf(
-    await decodeJsonInSlices(answer.text, { ...options.slices, beforeMember }),
-    "the answer",
-  );
+  let decoded: JsonValue;
+  try {
+    decoded = await decodeJsonInSlices(text(), { ...options.slices, beforeMember });
+  } finally {
+    void pieces.return?.();
+  }
+  const body = objectOf(decoded, "the answer");
   wanted();
   const contest = given(body, "contest");
   if (!isSuccess(body) && contest === undefined) return undefined;
