@@ -72,7 +72,8 @@ function _showUserBasketsDialog(
 
 const PERSON_PATH =
   "M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480";
-const LINK_PATH = "M200.66 352H144a96 96 0 0 1 0-192h55.41M312.59 160H368a96 96 0 0 1 0 192h-56.66M169.07 256h175.86";
+const LINK_PATH =
+  "M200.66 352H144a96 96 0 0 1 0-192h55.41M312.59 160H368a96 96 0 0 1 0 192h-56.66M169.07 256h175.86";
 
 interface RowIcons {
   readonly avatar: string;
@@ -115,7 +116,12 @@ interface EntryLineProps {
 }
 
 /** One entry: few elements, no handler of its own (the list has one for every line). */
-const EntryLine = memo(function EntryLine({ row, index, top, icons }: EntryLineProps): ReactElement {
+const EntryLine = memo(function EntryLine({
+  row,
+  index,
+  top,
+  icons,
+}: EntryLineProps): ReactElement {
   const tappable = row.baskets.length > 0;
   const tied = row.is_tied === true;
   const tiedCount = numberOf(row.tied_count) ?? 0;
@@ -156,6 +162,33 @@ const EntryLine = memo(function EntryLine({ row, index, top, icons }: EntryLineP
   );
 });
 
+/** A scroll this long ago is over. */
+const SETTLE_MS = 150;
+
+/**
+ * The list to draw: a reload's rows wait until a scroll in progress has
+ * settled, so a fling never pays for redrawing every line at once.
+ */
+function useSettledList(
+  leaderboard: readonly LeaderboardRow[],
+): [readonly LeaderboardRow[], () => void] {
+  const [applied, setApplied] = useState(leaderboard);
+  const scrolledAt = useRef(-Infinity);
+  const onScroll = useCallback(() => void (scrolledAt.current = Date.now()), []);
+  useEffect(() => {
+    if (applied === leaderboard) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const apply = () => {
+      const quiet = Date.now() - scrolledAt.current;
+      if (quiet >= SETTLE_MS) setApplied(leaderboard);
+      else timer = setTimeout(apply, SETTLE_MS - quiet);
+    };
+    apply();
+    return () => clearTimeout(timer);
+  }, [applied, leaderboard]);
+  return [applied, onScroll];
+}
+
 export interface LeaderboardViewProps {
   leaderboard: readonly LeaderboardRow[];
   contestData: ContestData | undefined;
@@ -169,10 +202,10 @@ export const LeaderboardView = memo(function LeaderboardView({
   const { userId } = useAuth();
   const [showOnlyMine, setShowOnlyMine] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
+  const [applied, onScroll] = useSettledList(leaderboard);
   const shown = useMemo(
-    () =>
-      showOnlyMine ? leaderboard.filter((row) => valueText(row.user_id) === userId) : leaderboard,
-    [leaderboard, showOnlyMine, userId],
+    () => (showOnlyMine ? applied.filter((row) => valueText(row.user_id) === userId) : applied),
+    [applied, showOnlyMine, userId],
   );
   const latest = useRef(contestData);
   useEffect(() => {
@@ -233,7 +266,12 @@ export const LeaderboardView = memo(function LeaderboardView({
       {shown.length === 0 ? (
         <p className={styles.empty}>No data available</p>
       ) : (
-        <div ref={scroller} className={styles.scroller} data-virtual-scroller="">
+        <div
+          ref={scroller}
+          className={styles.scroller}
+          data-virtual-scroller=""
+          onScroll={onScroll}
+        >
           <div
             className={styles.rows}
             role="list"

@@ -209,17 +209,27 @@ export async function buildLeaderboard(
   options?: SliceOptions,
 ): Promise<LeaderboardRow[]> {
   const slices = slicer(options);
-  const earlier = new Map<string, LeaderboardRow>();
-  for (const row of previous) {
-    const key = rowKey(row);
-    if (key !== undefined) earlier.set(key, row);
-    await slices.check();
-  }
+  // Most entries keep their place between two reloads: the row in the same
+  // place is tried first, the others are looked up by entry.
+  let earlier: Map<string, LeaderboardRow> | undefined;
+  const byEntry = async () => {
+    const map = new Map<string, LeaderboardRow>();
+    for (const row of previous) {
+      const key = rowKey(row);
+      if (key !== undefined) map.set(key, row);
+      await slices.check();
+    }
+    return map;
+  };
   const rows: LeaderboardRow[] = [];
-  for (const element of participants) {
+  for (const [index, element] of participants.entries()) {
     const row = buildLeaderboardRow(element);
     const key = rowKey(row);
-    const old = key === undefined ? undefined : earlier.get(key);
+    let old: LeaderboardRow | undefined;
+    if (key !== undefined) {
+      const inPlace = previous[index];
+      old = inPlace && rowKey(inPlace) === key ? inPlace : (earlier ??= await byEntry()).get(key);
+    }
     rows.push(old !== undefined && sameRow(old, row) ? old : row);
     await slices.check();
   }
