@@ -21,6 +21,7 @@ import { openBasketPreview, openUserBaskets } from "../openers";
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
 import { numberOf } from "./contestFigures";
 import styles from "./LeaderboardView.module.css";
+import { markScrolled, quietFor, SETTLE_MS } from "./scrollActivity";
 
 /** Every entry line has this height, so the list needs no measuring. */
 export const ROW_HEIGHT = 68;
@@ -162,9 +163,6 @@ const EntryLine = memo(function EntryLine({
   );
 });
 
-/** A scroll this long ago is over. */
-const SETTLE_MS = 150;
-
 /**
  * The list to draw: a reload's rows wait until a scroll in progress has
  * settled, so a fling never pays for redrawing every line at once.
@@ -173,20 +171,18 @@ function useSettledList(
   leaderboard: readonly LeaderboardRow[],
 ): [readonly LeaderboardRow[], () => void] {
   const [applied, setApplied] = useState(leaderboard);
-  const scrolledAt = useRef(-Infinity);
-  const onScroll = useCallback(() => void (scrolledAt.current = Date.now()), []);
   useEffect(() => {
     if (applied === leaderboard) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const apply = () => {
-      const quiet = Date.now() - scrolledAt.current;
+      const quiet = quietFor();
       if (quiet >= SETTLE_MS) setApplied(leaderboard);
       else timer = setTimeout(apply, SETTLE_MS - quiet);
     };
     apply();
     return () => clearTimeout(timer);
   }, [applied, leaderboard]);
-  return [applied, onScroll];
+  return [applied, markScrolled];
 }
 
 export interface LeaderboardViewProps {
