@@ -331,6 +331,43 @@ try {
   const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
   console.log(`leaderboard tab: tap → first rows drawn        ${(rowsAt - tapAt).toFixed(0)} ms`);
 
+  // Diagnosis (BENCH_TRACE=1): where a scroll's main-thread time goes, by trace event.
+  if (process.env.BENCH_TRACE) {
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
+    });
+    await page.evaluate(async (step) => {
+      const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
+      if (!scroller) return;
+      for (let i = 0; i < 200; i++) {
+        scroller.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    }, SCROLL_PX_PER_FRAME);
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: {
+        name: string;
+        ph: string;
+        dur?: number;
+        tid: number;
+        pid: number;
+        args?: { name?: string };
+      }[];
+    };
+    const main = trace.traceEvents.find(
+      (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
+    );
+    const totals = new Map<string, number>();
+    for (const e of trace.traceEvents) {
+      if (e.ph !== "X" || e.tid !== main?.tid || e.pid !== main.pid) continue;
+      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    console.log("trace of 200 scroll frames, main thread, ms by event (nested events overlap):");
+    for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 16)) {
+      console.log(`  ${name.padEnd(32)} ${ms.toFixed(0)}`);
+    }
+  }
+
   const runs: {
     answerToRows: number;
     reloadLongest: number;

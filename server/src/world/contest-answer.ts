@@ -1,18 +1,22 @@
-import { createHash } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 
 import { encodeJson } from "#lib/json";
 
 import type { ServerContext } from "../context.ts";
-import { SharedAnswer } from "../http/shared-answer.ts";
+import { QUICK_BROTLI, SharedAnswer } from "../http/shared-answer.ts";
 import { contestAndSession } from "./entries.ts";
 import { BuiltList, leaderboardList } from "./leaderboard.ts";
 import { statusAt } from "./store.ts";
 import { basketJson, contestJson, loadBaskets, sessionQuotes } from "./views.ts";
 
 // Made ahead of the clients that will ask for it, a list's answer can take a
-// slower, smaller brotli (about a fifth smaller than the quick level).
+// slower, smaller brotli (about a fifth smaller than the quick level); one
+// that a client is waiting for takes the quick level.
 const AHEAD_BROTLI = 9;
+
+// Tags of an earlier run of the server must not match this one's.
+const RUN = randomBytes(6).toString("base64url");
 
 /** The contest's own part of the head, once per list: it changes only with the list's key. */
 const contestParts = new WeakMap<BuiltList, ReturnType<typeof contestJson>>();
@@ -21,7 +25,12 @@ const contestParts = new WeakMap<BuiltList, ReturnType<typeof contestJson>>();
  * The whole answer on a list for a player with `mine` entries (the only part
  * of the head that differs between players, so a few per list at most).
  */
-function answerOn(db: Database.Database, list: BuiltList, mine: number): Promise<SharedAnswer> {
+function answerOn(
+  db: Database.Database,
+  list: BuiltList,
+  mine: number,
+  brotliQuality = QUICK_BROTLI,
+): Promise<SharedAnswer> {
   const k = String(mine);
   let made = list.answers.get(k);
   if (made) return made;
@@ -40,8 +49,9 @@ function answerOn(db: Database.Database, list: BuiltList, mine: number): Promise
     list.bytes,
     Buffer.from("}"),
   ]);
-  const etag = `"${createHash("sha1").update(raw).digest("base64url")}"`;
-  const answer = new SharedAnswer(raw, { etag, brotliQuality: AHEAD_BROTLI });
+  // Every built list is new bytes to a client: its tag names this server run, the build and the head.
+  const etag = `"${RUN}-${list.id}-${mine}"`;
+  const answer = new SharedAnswer(raw, { etag, brotliQuality });
   made = Promise.resolve(answer);
   list.answers.set(k, made);
   answer.encodedAs("br").then(
@@ -54,7 +64,7 @@ function answerOn(db: Database.Database, list: BuiltList, mine: number): Promise
 /** Before a new step's list is served: the answers the last one was asked for, compressed. */
 async function prepareAnswers(db: Database.Database, list: BuiltList, before?: BuiltList) {
   for (const k of before?.ready.keys() ?? []) {
-    await (await answerOn(db, list, Number(k))).encodedAs("br");
+    await (await answerOn(db, list, Number(k), AHEAD_BROTLI)).encodedAs("br");
   }
 }
 

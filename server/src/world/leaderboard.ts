@@ -49,6 +49,8 @@ function liveRanking(
   return rankWithPrizes(db, contest.id, entries, start, now);
 }
 
+let listsBuilt = 0;
+
 /**
  * One price step's ranked list of a started contest, as JSON bytes, with the
  * answers built on it (kept here so that they leave the cache together).
@@ -58,6 +60,8 @@ export class BuiltList {
   readonly answers = new Map<string, Promise<SharedAnswer>>();
   /** Those answers whose compressed form is ready too: served without waiting. */
   readonly ready = new Map<string, SharedAnswer>();
+  /** Distinct for every list built by this server run. */
+  readonly id = ++listsBuilt;
 
   constructor(
     readonly key: string,
@@ -304,7 +308,7 @@ function armBoundary(ctx: ServerContext, board: Board): void {
 
 // A crowded list takes about half a second to build: it is built in slices, so
 // that other requests are answered in between.
-const SLICE = 500;
+const SLICE = 250;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function buildList(
