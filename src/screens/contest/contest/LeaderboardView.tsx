@@ -27,9 +27,6 @@ import { markScrolled, quietFor, SETTLE_MS } from "./scrollActivity";
 export const ROW_HEIGHT = 68;
 const rowHeight = (): number => ROW_HEIGHT;
 
-// More than ever fit on a screen with the overscan, so slot keys never collide.
-const LINE_SLOTS = 64;
-
 /** The prize of an entry with two decimals; empty when there is none above 0. */
 export function _getPrizeForRank(prize: JsonValue | undefined): string {
   if (prize === undefined || prize === null) return "";
@@ -237,7 +234,7 @@ export const LeaderboardView = memo(function LeaderboardView({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    overscan: 3,
+    overscan: 2,
     // Redraw on React's own schedule rather than synchronously inside every scroll event.
     useFlushSync: false,
   });
@@ -278,11 +275,11 @@ export const LeaderboardView = memo(function LeaderboardView({
           >
             {virtualizer.getVirtualItems().map((item) => {
               const row = shown[item.index];
-              // Keyed by slot, not by entry: a line scrolled out is reused for the one scrolled
-              // in, so a fling updates a few texts instead of building and dropping lines.
+              // Keyed by place: a line that stays on screen keeps its props and is neither
+              // redrawn by React nor painted again; only the lines scrolled in are new.
               return row ? (
                 <EntryLine
-                  key={item.index % LINE_SLOTS}
+                  key={item.index}
                   row={row}
                   index={item.index}
                   top={item.start}
