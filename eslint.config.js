@@ -39,6 +39,12 @@ const pluginsOnlyInPlatform = {
   message: "Platform plugins are reached through #/platform only.",
 };
 
+// What the app's own files may not import (tests and the platform aside).
+const appImports = [
+  pluginsOnlyInPlatform,
+  { regex: "^#/test/", message: "Test kits are for tests; the app never loads them." },
+];
+
 const noEnum = { selector: "TSEnumDeclaration", message: "Use an `as const` object." };
 
 // A colour written out in the app's code, rather than taken from the theme.
@@ -114,9 +120,33 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
+          patterns: appImports,
+        },
+      ],
+    },
+  },
+  {
+    // Screen components get records and outcomes from their area's data
+    // module; requests and decoding stay there.
+    files: ["src/screens/**/*.tsx"],
+    ignores: ["src/screens/**/*.test.tsx", "src/screens/**/openers.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
           patterns: [
-            pluginsOnlyInPlatform,
-            { regex: "^#/test/", message: "Test kits are for tests; the app never loads them." },
+            ...appImports,
+            {
+              regex: "^#/backend/",
+              message:
+                "A screen component calls its area's data module (api.ts), which sends the request and gives a record or an outcome.",
+            },
+            {
+              regex: "^#lib/json$",
+              importNames: ["decodeJson", "decodeJsonInSlices"],
+              message:
+                "Decoding belongs to the area's data module (api.ts); a screen component gets records from it.",
+            },
           ],
         },
       ],

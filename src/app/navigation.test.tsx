@@ -93,6 +93,16 @@ function openSideMenu(): { isOpen: () => boolean; remove: () => void } {
   return { isOpen: () => menu.classList.contains("show-menu"), remove: () => menu.remove() };
 }
 
+/**
+ * jsdom moves through history in three tasks queued one after another on
+ * the window's timer; three tasks queued behind them run once it is done.
+ */
+async function historyTraversed(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => window.setTimeout(r, 0));
+  });
+}
+
 function visible(text: string | RegExp): HTMLElement | null {
   return screen.queryByText(text, { ignore: "[aria-hidden='true'] *" });
 }
@@ -156,7 +166,7 @@ describe("navigation stack", () => {
 
     back.press();
     act(() => window.history.back());
-    await new Promise((r) => setTimeout(r, 20));
+    await historyTraversed();
     expect(visible("Dashboard")).toBeInTheDocument();
     expect(screen.queryByText("Login")).not.toBeInTheDocument();
     expect(nav.entries()).toHaveLength(1);

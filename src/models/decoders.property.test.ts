@@ -27,7 +27,7 @@ import {
   registrationClosedMessage,
   rewardsFigure,
   sessionId,
-} from "#/screens/dashboard/sessionCard";
+} from "#/screens/dashboard/sessionFigures";
 import { json as reply, setupGameBackend } from "#/test/gameKit";
 import { encodeJson, type JsonObject, type JsonValue, real } from "#lib/json";
 

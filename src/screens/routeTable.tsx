@@ -18,6 +18,10 @@ export const routes: RouteTable = {
     const { SignupScreen } = await import("./auth/SignupScreen");
     return { element: <SignupScreen /> };
   },
+  otpVerification: async (args) => {
+    const { OTPVerificationScreen } = await import("./auth/OTPVerificationScreen");
+    return { element: <OTPVerificationScreen {...args} /> };
+  },
   contestList: async (args) => {
     const { ContestListScreen } = await import("./contest/contest/ContestListScreen");
     return { element: <ContestListScreen {...args} />, options: { name: "ContestListScreen" } };
@@ -27,6 +31,16 @@ export const routes: RouteTable = {
     return {
       element: <CreatePortfolioScreen {...args} />,
       options: { name: "CreatePortfolioScreen" },
+    };
+  },
+  saveBasket: async ({ basketId, ...rest }) => {
+    const { StandaloneSaveBasketScreen } =
+      await import("./contest/basket/StandaloneSaveBasketScreen");
+    return {
+      element: (
+        <StandaloneSaveBasketScreen {...rest} {...(basketId !== undefined ? { basketId } : {})} />
+      ),
+      options: { name: "StandaloneSaveBasketScreen" },
     };
   },
   selectBasket: async ({ sessionId, ...rest }) => {

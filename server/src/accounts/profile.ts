@@ -5,7 +5,7 @@ import type { FastifyRequest } from "fastify";
 
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
-import { capped, type Fields, readFields, userIdOf } from "../http/input.ts";
+import { capped, type Fields, readFields, shownName, userIdOf } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import {
   checkPassword,
@@ -13,6 +13,7 @@ import {
   MAX_EMAIL_LENGTH,
   MAX_MOBILE_LENGTH,
   MAX_NAME_LENGTH,
+  tokenOf,
 } from "./fields.ts";
 import { diallingCodeOf, parseMobile, storedCandidates, toStored } from "./mobile.ts";
 import { hashPassword } from "./passwords.ts";
@@ -111,8 +112,7 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
   const user = userById(ctx.db, userId);
   if (!user) throw new Refusal(404, "User not found");
 
-  const name = fields.get("name")?.trim() ?? "";
-  if (name === "") throw new Refusal(422, "Please enter your name");
+  const name = shownName(fields.get("name"), "Please enter your name");
   capped(name, MAX_NAME_LENGTH, "The name");
   const email = fields.get("email")?.trim() ?? "";
   if (email === "") throw new Refusal(422, "Please enter your email");
@@ -147,7 +147,7 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
 
   let previousPhoto: string | null;
   try {
-    previousPhoto = writing(ctx.db, () => {
+    previousPhoto = await writing(ctx.db, () => {
       const taken = ctx.db
         .prepare("SELECT 1 FROM users WHERE mobile = ? AND id <> ?")
         .get(mobile, userId);
@@ -185,4 +185,26 @@ function removePhoto(ctx: ServerContext, relativePath: string): void {
   } catch {
     // Already gone: nothing to clean up.
   }
+}
+
+/** "GET /user-profile?user_id=…". */
+export function userProfile(ctx: ServerContext, query: unknown) {
+  const userId = userIdOf(readFields(query).get("user_id"));
+  const user = userById(ctx.db, userId);
+  if (!user) throw new Refusal(404, "User not found");
+  return { success: true, user: profileUser(ctx, user) };
+}
+
+/** "POST /save-fcm-token": the player's push token. */
+export async function savePushToken(ctx: ServerContext, body: unknown) {
+  const fields = readFields(body);
+  const userId = userIdOf(fields.get("user_id"));
+  const token = tokenOf(fields);
+  if (token === undefined) throw new Refusal(422, '"fcm_token" is required.');
+  const changed = await writing(
+    ctx.db,
+    () => ctx.db.prepare("UPDATE users SET fcm_token = ? WHERE id = ?").run(token, userId).changes,
+  );
+  if (changed === 0) throw new Refusal(404, "User not found");
+  return { success: true, message: "FCM token saved" };
 }

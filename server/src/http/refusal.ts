@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyError, FastifyInstance } from "fastify";
+
+import { isBusy } from "../db.ts";
+import { answer } from "./answer.ts";
 
 /**
  * A request that cannot be served as sent. The error handler answers its
@@ -19,21 +22,11 @@ export class Refusal extends Error {
 
 export const BUSY_MESSAGE = "The game server is busy. Please try again in a moment.";
 
-/** SQLite gave up waiting for another writer (another server on the same file). */
-function isBusy(error: unknown): boolean {
-  const code = error instanceof Error && "code" in error ? error.code : undefined;
-  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED)/.test(code);
-}
-
 /**
  * The one error path: refusals and Fastify's own client errors (body too
  * large, wrong type, rate limit) answer 4xx with a "message", a busy
  * database 503, and everything else a logged 500.
  */
-function answer(reply: FastifyReply, status: number, body: Record<string, unknown>) {
-  return reply.code(status).type("application/json; charset=utf-8").send(body);
-}
-
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {

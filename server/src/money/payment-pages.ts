@@ -14,7 +14,6 @@ import {
   STYLE_PATH,
   wantsHtml,
 } from "./html.ts";
-import { respond } from "./http.ts";
 import {
   decodeOrderData,
   findOrder,
@@ -151,11 +150,11 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
       .send(paymentScript),
   );
 
-  app.get("/admin/public/payment/create-order", (request, reply) => {
+  app.get("/admin/public/payment/create-order", async (request, reply) => {
     let order: OrderRow;
     try {
       const data = decodeOrderData(ctx.db, queryText(request.query, "data"));
-      order = openOrder(ctx.db, data, ctx.clock.now());
+      order = await openOrder(ctx.db, data, ctx.clock.now());
     } catch (error) {
       if (error instanceof Refusal) return refusePage(request, reply, error);
       throw error;
@@ -165,11 +164,12 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
   });
 
   const settleRoute =
-    (outcome: "paid" | "failed") => (request: FastifyRequest, reply: FastifyReply) => {
+    (outcome: "paid" | "failed") => async (request: FastifyRequest, reply: FastifyReply) => {
       const orderId = queryText(request.params, "orderId");
       const order = findOrder(ctx.db, orderId);
       if (!order) return refusePage(request, reply, new Refusal(404, "Order not found"));
-      const settled = settleOrder(ctx.db, order.order_id, outcome, ctx.clock.now()) ?? order;
+      const settled =
+        (await settleOrder(ctx.db, order.order_id, outcome, ctx.clock.now())) ?? order;
       const target = settled.status === "failed" ? "failed" : "return";
       return reply.redirect(`/admin/public/payment/${target}/${settled.order_id}`, 303);
     };
@@ -183,41 +183,39 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
   };
   app.get("/admin/public/payment/return/:orderId", resultRoute);
   app.get("/admin/public/payment/failed/:orderId", resultRoute);
+}
 
-  app.get("/admin/public/verify-payment/:orderId", (request, reply) =>
-    respond(reply, () => {
-      const order = findOrder(ctx.db, queryText(request.params, "orderId"));
-      if (!order) throw new Refusal(404, "Order not found");
-      const messages = {
-        paid: "Payment verified",
-        pending: "Payment is not completed yet",
-        failed: "Payment failed",
-      } as const;
-      return {
-        success: order.status === "paid",
-        message: messages[order.status],
-        ...statusBody(order),
-      };
-    }),
-  );
+/** "GET /admin/public/verify-payment/{orderId}": what the app reads after the payment page. */
+export function verifyPayment(ctx: ServerContext, params: unknown) {
+  const order = findOrder(ctx.db, queryText(params, "orderId"));
+  if (!order) throw new Refusal(404, "Order not found");
+  const messages = {
+    paid: "Payment verified",
+    pending: "Payment is not completed yet",
+    failed: "Payment failed",
+  } as const;
+  return {
+    success: order.status === "paid",
+    message: messages[order.status],
+    ...statusBody(order),
+  };
+}
 
-  app.get("/admin/public/check-latest-payment", (request, reply) =>
-    respond(reply, () => {
-      const userId = requireUser(ctx.db, queryText(request.query, "user_id"));
-      const order = ctx.db
-        .prepare<[number], OrderRow>(
-          `SELECT * FROM payment_orders WHERE user_id = ?
-           ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-        )
-        .get(userId);
-      if (!order) {
-        return {
-          success: true,
-          payment_status: paymentStatusCode.pending,
-          message: "No payment found",
-        };
-      }
-      return { success: true, ...statusBody(order) };
-    }),
-  );
+/** "GET /admin/public/check-latest-payment?user_id=…": the player's newest order. */
+export function latestPayment(ctx: ServerContext, query: unknown) {
+  const userId = requireUser(ctx.db, queryText(query, "user_id"));
+  const order = ctx.db
+    .prepare<[number], OrderRow>(
+      `SELECT * FROM payment_orders WHERE user_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId);
+  if (!order) {
+    return {
+      success: true,
+      payment_status: paymentStatusCode.pending,
+      message: "No payment found",
+    };
+  }
+  return { success: true, ...statusBody(order) };
 }

@@ -46,7 +46,7 @@ function liveRanking(
     start.set(id, q.startPrice ?? q.price);
     now.set(id, q.price);
   }
-  return rankWithPrizes(db, contest.id, entries, start, now);
+  return rankWithPrizes(db, contest, entries, start, now);
 }
 
 let listsBuilt = 0;

@@ -194,6 +194,16 @@ describe("resend countdown", () => {
     expect(box(1)).not.toHaveFocus();
   });
 
+  it("keeps the focus of a box the player tapped before then", async () => {
+    openCodeScreen(recorder().verify);
+    act(() => {
+      fireEvent.pointerDown(box(1));
+      box(1).focus();
+    });
+    await tick(300);
+    expect(box(1)).toHaveFocus();
+  });
+
   it("stops its timers when the screen closes", async () => {
     openCodeScreen(recorder().verify);
     await tick(500);

@@ -8,8 +8,12 @@ import { AuthController } from "#/controllers/AuthController";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { resetControllers } from "#/registry";
+import { setupGameBackend } from "#/test/gameKit";
 
 import { type DashboardArguments, DashboardScreen } from "./DashboardScreen";
+
+// The dashboard's pages load their lists; unanswered, they stay empty.
+setupGameBackend();
 
 let fake: FakePlatform;
 

@@ -317,6 +317,16 @@ describe("banners", () => {
     expect(phone.current().urlLauncher.opened).toEqual(opened);
   });
 
+  it.each(["market://details?id=https://example.com", "intent://x#Intent;scheme=http;end"])(
+    "opens nothing for %s, which holds http inside another scheme",
+    async (link) => {
+      await openHome([], { banners: [{ image: "https://cdn.example/1.png", link }] });
+      await tap(screen.getByRole("button", { name: "Banner 1 of 1" }));
+      await settle();
+      expect(phone.current().urlLauncher.opened).toEqual([]);
+    },
+  );
+
   it("logs a link it will not open", async () => {
     await openHome([], { banners });
     await tap(screen.getByRole("button", { name: "Banner 3 of 3" }));

@@ -5,18 +5,19 @@ import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { AppBarLogo, IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
 import { RealtimeController, useRealtimeRefresh } from "#/controllers/RealtimeController";
+import type { Banner } from "#/models/banner";
 import { debugLog, errorText, platform } from "#/platform";
 import { openContestList } from "#/screens/contest/openers";
 import { openNotifications } from "#/screens/dashboard/openers";
 import { openWallet } from "#/screens/wallet/openers";
-import type { JsonObject, JsonValue } from "#lib/json";
+import type { JsonObject } from "#lib/json";
 
 import { fetchBanners, fetchUpcomingSessions } from "./api/home";
 import styles from "./First.module.css";
 import { HomeBanners } from "./HomeBanners";
 import { notificationsOutline, walletOutline } from "./icons";
 import { SessionCard } from "./SessionCard";
-import { registrationClosedMessage, sessionId, text } from "./sessionCard";
+import { registrationClosedMessage, sessionId, text } from "./sessionFigures";
 
 const TICK_MS = 1000;
 const REFRESH_MS = 120_000;
@@ -39,7 +40,7 @@ export function bannerLink(link: string): string | undefined {
 export function First({ onOpenMenu }: FirstProps): ReactElement {
   const stillShown = useStillShown();
   const [sessions, setSessions] = useState<JsonObject[]>([]);
-  const [banners, setBanners] = useState<JsonValue[]>([]);
+  const [banners, setBanners] = useState<Banner[]>([]);
   const [sessionsLoading, setSessionsLoading] = useState(true);
   const [bannersLoading, setBannersLoading] = useState(true);
   const [bannerIndex, setBannerIndex] = useState(0);

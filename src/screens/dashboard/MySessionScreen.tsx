@@ -98,7 +98,7 @@ export function MySessionScreen(): ReactElement {
       ) : (
         <div className={styles.list} role="tabpanel">
           {shown.map((session, i) => (
-            <SessionCard key={i} session={session} tab={tab} />
+            <JoinedSessionCard key={i} session={session} tab={tab} />
           ))}
         </div>
       )}
@@ -106,7 +106,7 @@ export function MySessionScreen(): ReactElement {
   );
 }
 
-function SessionCard({
+function JoinedSessionCard({
   session,
   tab,
 }: {

@@ -12,8 +12,8 @@ import { NetImage } from "#/widgets/NetImage";
 import type { JsonObject } from "#lib/json";
 
 import { cash, imageOutline, play } from "./icons";
-import { rewardsFigure, text } from "./sessionCard";
 import styles from "./SessionCard.module.css";
+import { rewardsFigure, text } from "./sessionFigures";
 
 export interface SessionCardProps {
   session: JsonObject;

@@ -7,15 +7,15 @@ import { IonIcon } from "@ionic/react";
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { showSnackBar } from "#/app/messages";
-import { nav, useScreen } from "#/app/navigation";
+import { useScreen } from "#/app/navigation";
 import { EmptyState, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 
 import { arrowDown, arrowUp, informationCircleOutline } from "../icons";
+import { openSaveBasket } from "../openers";
 import {
   DEFAULT_PORTFOLIO_SIZE,
-  failureReason,
   fetchActiveSessionId,
   fetchFirstSessionId,
   fetchPortfolioSize,
@@ -24,6 +24,7 @@ import {
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
+import { assetLoadFailed } from "./messages";
 import {
   type AssetCategory,
   chosenList,
@@ -102,23 +103,6 @@ function fetchStocks(sessionId: number): Promise<StockLoad> {
   return sessionId < 1 ? _fetchDefaultSessionAssets() : _fetchAssetsForSession(sessionId);
 }
 
-function openSaveScreen(
-  selectedAssets: JsonObject[],
-  sessionId: number,
-  basketId: number | undefined,
-): Promise<boolean | undefined> {
-  return import("./StandaloneSaveBasketScreen").then(({ StandaloneSaveBasketScreen }) =>
-    nav.push<boolean>(
-      <StandaloneSaveBasketScreen
-        selectedAssets={selectedAssets}
-        sessionId={sessionId}
-        basketId={basketId}
-      />,
-      { name: "StandaloneSaveBasketScreen" },
-    ),
-  );
-}
-
 export function CreatePortfolioScreen({
   sessionId,
   basket,
@@ -168,7 +152,7 @@ export function CreatePortfolioScreen({
       },
       (error: unknown) => {
         debugLog(`❌ Error loading assets of session ${sessionId}: ${errorText(error)}`);
-        if (shown()) setLoad({ kind: "failed", error: failureReason(error) });
+        if (shown()) setLoad({ kind: "failed", error: assetLoadFailed(error) });
       },
     );
     return () => {
@@ -221,11 +205,11 @@ export function CreatePortfolioScreen({
     }
     if (!ready) return;
     const basketId = basket ? wholeId(basket) : undefined;
-    const result = await openSaveScreen(
-      chosenList(allAssets, chosen, basket),
-      ready.actualSessionId ?? sessionId,
+    const result = await openSaveBasket({
+      selectedAssets: chosenList(allAssets, chosen, basket),
+      sessionId: ready.actualSessionId ?? sessionId,
       basketId,
-    );
+    });
     if (result === true) screen.close(true);
   }
 

@@ -12,7 +12,6 @@ import { nav, useScreen } from "#/app/navigation";
 import { EmptyState, IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
-import type { JsonValue } from "#lib/json";
 
 import {
   basketOutline,
@@ -22,24 +21,18 @@ import {
   gameControllerOutline,
   logoBitcoin,
 } from "../icons";
-import {
-  failureReason,
-  fetchJoinableBaskets,
-  loadFailureKind,
-  postBulkJoin,
-  userIdNumber,
-} from "./api";
+import { fetchJoinableBaskets, postBulkJoin, userIdNumber } from "./api";
 import { BasketSummary } from "./BasketSummary";
 import { BottomBar } from "./BottomBar";
 import {
   type BasketCardData,
-  basketIdOf,
+  type JoinableBasket,
   joinBody,
   joinOutcome,
-  readBasketCard,
   toggleBasket,
 } from "./joinBaskets";
 import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
+import { basketLoadFailed, BasketTexts, joinNetworkError } from "./messages";
 import styles from "./SelectBasketScreen.module.css";
 
 export interface SelectBasketScreenProps {
@@ -52,12 +45,6 @@ export interface SelectBasketScreenProps {
   /** The most baskets the player may pick. */
   maxBaskets: number;
 }
-
-const loadFailureText = {
-  offline: "No internet connection",
-  protocol: "Server error occurred",
-  other: "An unexpected error occurred",
-} as const;
 
 const PROGRESS = "JoinProgressDialog";
 
@@ -73,7 +60,7 @@ export function SelectBasketScreen({
   maxBaskets,
 }: SelectBasketScreenProps): ReactElement {
   const screen = useScreen();
-  const [_savedBaskets, setSavedBaskets] = useState<readonly JsonValue[]>([]);
+  const [_savedBaskets, setSavedBaskets] = useState<readonly JoinableBasket[]>([]);
   const [_selectedBaskets, setSelected] = useState<readonly number[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const selectedRef = useRef(_selectedBaskets);
@@ -99,13 +86,13 @@ export function SelectBasketScreen({
         debugLog(`📊 ${answer.baskets.length} baskets can join contest ${contestId}`);
         setSavedBaskets(answer.baskets);
       } else {
-        _showErrorSnackBar("Failed to load baskets");
+        _showErrorSnackBar(BasketTexts.loadFailed);
       }
     } catch (error) {
       debugLog(`❌ Error loading saved baskets: ${errorText(error)}`);
       if (!screen.isShown()) return;
       setIsLoading(false);
-      _showErrorSnackBar(loadFailureText[loadFailureKind(error)]);
+      _showErrorSnackBar(basketLoadFailed(error));
     }
   }, [screen, sessionId, contestId]);
 
@@ -166,7 +153,7 @@ export function SelectBasketScreen({
       debugLog(`❌ Error joining contest ${contestId}: ${errorText(error)}`);
       closeProgress();
       if (screen.isShown()) {
-        showSnackBar(`Network error: ${failureReason(error)}`, { color: "danger" });
+        showSnackBar(joinNetworkError(error), { color: "danger" });
       }
     }
   }
@@ -236,7 +223,7 @@ function _buildEmptyState(goToMyBaskets: () => void): ReactElement {
 }
 
 function _buildBasketList(
-  baskets: readonly JsonValue[],
+  baskets: readonly JoinableBasket[],
   picked: readonly number[],
   onToggle: (id: number) => void,
 ): ReactElement {
@@ -246,8 +233,7 @@ function _buildBasketList(
         <BasketRow
           key={k}
           basket={basket}
-          position={k}
-          picked={picked.includes(basketIdOf(basket))}
+          picked={picked.includes(basket.id)}
           onToggle={onToggle}
         />
       ))}
@@ -258,18 +244,16 @@ function _buildBasketList(
 /** One saved basket; memoised on its object, so a pick redraws only the cards it changes. */
 const BasketRow = memo(function BasketRow({
   basket,
-  position,
   picked,
   onToggle,
 }: {
-  basket: JsonValue;
-  position: number;
+  basket: JoinableBasket;
   picked: boolean;
   onToggle: (id: number) => void;
 }): ReactElement {
-  const card = readBasketCard(basket, position);
+  const { card } = basket;
   if (!card) {
-    return <li className={styles.broken}>{`Error loading basket #${basketIdOf(basket)}`}</li>;
+    return <li className={styles.broken}>{`Error loading basket #${basket.id}`}</li>;
   }
   return <li>{_buildBasketCard(card, picked, onToggle)}</li>;
 });

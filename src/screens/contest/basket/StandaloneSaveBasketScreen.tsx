@@ -13,9 +13,10 @@ import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, type JsonValue, member, valueText } from "#lib/json";
 
 import { informationCircle } from "../icons";
-import { failureReason, postBasket, userIdNumber } from "./api";
+import { postBasket, userIdNumber } from "./api";
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
+import { saveError } from "./messages";
 import {
   initialStocks,
   saveBody,
@@ -100,7 +101,7 @@ export function StandaloneSaveBasketScreen({
       }
     } catch (error) {
       debugLog(`❌ Error saving basket: ${errorText(error)}`);
-      if (screen.isShown()) showSnackBar(`Error: ${failureReason(error)}`, { color: "danger" });
+      if (screen.isShown()) showSnackBar(saveError(error), { color: "danger" });
     } finally {
       if (screen.isShown()) setIsSaving(false);
     }
@@ -183,22 +184,42 @@ const StockRowCard = memo(function StockRowCard({
         </div>
         <div className={styles.category}>{category}</div>
       </div>
-      <button
-        type="button"
-        className={row.ssSelected ? styles.alphaOn : styles.toggle}
-        aria-pressed={row.ssSelected}
-        onClick={() => onAlpha(index)}
-      >
-        2X
-      </button>
-      <button
-        type="button"
-        className={row.sSelected ? styles.betaOn : styles.toggle}
-        aria-pressed={row.sSelected}
-        onClick={() => onBeta(index)}
-      >
-        1.5X
-      </button>
+      <WeightToggle
+        label="2X"
+        on={row.ssSelected}
+        onClass={styles.alphaOn}
+        onPress={() => onAlpha(index)}
+      />
+      <WeightToggle
+        label="1.5X"
+        on={row.sSelected}
+        onClass={styles.betaOn}
+        onPress={() => onBeta(index)}
+      />
     </li>
   );
 });
+
+/** The α or β button of a weight row, pressed when the row holds that weight. */
+function WeightToggle({
+  label,
+  on,
+  onClass,
+  onPress,
+}: {
+  label: string;
+  on: boolean;
+  onClass: string | undefined;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className={on ? onClass : styles.toggle}
+      aria-pressed={on}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 
-import { nav } from "#/app/navigation";
+import { nav, setNavigationAnimations } from "#/app/navigation";
 import { Contest, JoinedContest } from "#/models/Contest";
 import {
   failOnConsoleError,
@@ -177,10 +177,18 @@ describe("a contest card", () => {
       await answer.promise;
       return json({ baskets: [1] });
     });
-    await showContests([contest({ max_entries_per_user: 1 })]);
-    act(() => nav.pop());
-    answer.resolve();
-    await settle();
+    // With the slide on, the popped screen stays drawn while it slides out.
+    setNavigationAnimations(true);
+    try {
+      await showContests([contest({ max_entries_per_user: 1 })]);
+      act(() => nav.pop());
+      answer.resolve();
+      await settle();
+      const button = screen.getByRole("button", { name: "Entry 0", hidden: true });
+      expect(button).toHaveAttribute("aria-disabled", "false");
+    } finally {
+      setNavigationAnimations(false);
+    }
   });
 
   it("opens the contest from the card and the basket selection from the button", async () => {

@@ -15,11 +15,10 @@ import {
 import { useAuth } from "#/controllers/AuthController";
 import { twoDecimals } from "#/format/numbers";
 import { UserBasket } from "#/models/basket";
-import { type JsonValue, parseReal, valueText } from "#lib/json";
+import { type JsonValue, numberValue, parseReal, valueText } from "#lib/json";
 
 import { openBasketPreview, openUserBaskets } from "../openers";
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
-import { numberOf } from "./contestFigures";
 import styles from "./LeaderboardView.module.css";
 import { markScrolled, quietFor, SETTLE_MS } from "./scrollActivity";
 
@@ -30,7 +29,7 @@ const rowHeight = (): number => ROW_HEIGHT;
 /** The prize of an entry with two decimals; empty when there is none above 0. */
 export function _getPrizeForRank(prize: JsonValue | undefined): string {
   if (prize === undefined || prize === null) return "";
-  const n = numberOf(prize) ?? parseReal(valueText(prize) ?? "") ?? 0;
+  const n = numberValue(prize) ?? parseReal(valueText(prize) ?? "") ?? 0;
   return n > 0 ? twoDecimals(n) : "";
 }
 
@@ -122,7 +121,7 @@ const EntryLine = memo(function EntryLine({
 }: EntryLineProps): ReactElement {
   const tappable = row.baskets.length > 0;
   const tied = row.is_tied === true;
-  const tiedCount = numberOf(row.tied_count) ?? 0;
+  const tiedCount = numberValue(row.tied_count) ?? 0;
   const prize = _getPrizeForRank(row.prize_amount);
   return (
     <div

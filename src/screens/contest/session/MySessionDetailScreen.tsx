@@ -11,6 +11,7 @@ import { type JoinedContest, SessionStatus } from "#/models/Contest";
 import { debugLog, errorText } from "#/platform";
 import { type JsonValue, parseWhole } from "#lib/json";
 
+import { _getMultiplierAsset } from "../basket/basketViews";
 import { ContestPlaceholders } from "../contest/ContestPlaceholderCard";
 import {
   basketOutline as basketIcon,
@@ -24,9 +25,10 @@ import {
   trendingUp,
 } from "../icons";
 import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "../openers";
-import { fetchMyBaskets, fetchMyContests, fetchSessionTimes } from "./api";
+import { detailLists, fetchMyBaskets, fetchMyContests, fetchSessionTimes } from "./api";
+import { sessionLoadFailed } from "./messages";
 import styles from "./MySessionDetailScreen.module.css";
-import { _getAssetPoints, _getMultiplierAsset, _isCryptoAsset, categoryList } from "./sessionCards";
+import { _getAssetPoints, categoryList, holdsCryptoSymbol } from "./sessionCards";
 
 const REFRESH_MS = 10_000;
 
@@ -102,20 +104,17 @@ export function MySessionDetailScreen({
       const id = parseWhole(userId);
       if (id === undefined) throw new Error(`the user id "${userId}" is not a whole number`);
       await Promise.all([
-        fetchMyContests(id, sessionId).then((list) => {
+        fetchMyContests(id, sessionId, detailLists).then((list) => {
           if (stillShown()) setMyContests(list);
         }),
-        fetchMyBaskets(id, sessionId).then((list) => {
+        fetchMyBaskets(id, sessionId, detailLists).then((list) => {
           if (stillShown()) setMyBaskets(list);
         }),
       ]);
     } catch (failure) {
       debugLog("❌ Error loading the session: " + errorText(failure));
       if (stillShown()) {
-        setError(
-          "Failed to load data: " +
-            (failure instanceof Error ? failure.message : errorText(failure)),
-        );
+        setError(sessionLoadFailed(failure));
       }
     }
     if (stillShown()) setLoading(false);
@@ -223,7 +222,7 @@ function contestsPage(
   return (
     <div className={`${styles.list} ${styles.contests}`}>
       {contests.map((c, i) => (
-        <MyContestCard key={`${c.contestId}-${i}`} contest={c} status={status} />
+        <SessionContestCard key={`${c.contestId}-${i}`} contest={c} status={status} />
       ))}
     </div>
   );
@@ -236,7 +235,7 @@ function fillFraction(c: JoinedContest, status: string): number {
 }
 
 /** `_buildMyContestCard`: a joined contest; a cancelled one is faded and does nothing. */
-function MyContestCard({ contest: c, status }: { contest: JoinedContest; status: string }) {
+function SessionContestCard({ contest: c, status }: { contest: JoinedContest; status: string }) {
   const lower = c.status.toLowerCase();
   const cancelled = lower === "cancelled" || lower === "cancel";
   const upcoming = status === "upcoming";
@@ -380,7 +379,7 @@ function MyBasketCard({
 }
 
 function _buildCoinColumn(name: string, points: string | undefined, letter: string): ReactElement {
-  const crypto = _isCryptoAsset(name);
+  const crypto = holdsCryptoSymbol(name);
   return (
     <div className={styles.coinColumn} aria-label={letter}>
       <span className={styles.greek}>{letter}</span>
