@@ -5,6 +5,7 @@ import {
   decodeJsonInSlices,
   encodeJson,
   type JsonValue,
+  member,
   Real,
   real,
   realText,
@@ -183,6 +184,31 @@ describe("decoding in slices", () => {
           }
           const pieces = await decodeJsonInSlices(inPieces(broken, cuts), everyTurn).catch(refused);
           expect(pieces).toStrictEqual(whole);
+        },
+      ),
+    );
+  });
+
+  it("hands each element of the outer object's lists over as read, and keeps what it returns", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(markedJson, { maxLength: 6 }),
+        fc.array(fc.nat()),
+        async (list, cuts) => {
+          const text = encodeJson({ head: { list }, participants: list });
+          const seen: [string, number][] = [];
+          const decoded = await decodeJsonInSlices(inPieces(text, cuts), {
+            ...everyTurn,
+            eachElement: (key, _element, index) => {
+              seen.push([key, index]);
+              return `#${index}`;
+            },
+          });
+          expect(member(decoded, "participants")).toStrictEqual(list.map((_, i) => `#${i}`));
+          expect(member(member(decoded, "head"), "list")).toStrictEqual(
+            decodeJson(encodeJson(list)),
+          );
+          expect(seen).toStrictEqual(list.map((_, i) => ["participants", i]));
         },
       ),
     );

@@ -69,6 +69,12 @@ export interface DecodeInSlicesOptions extends SliceOptions {
    * (a contest) before its long tail (the entries) is decoded.
    */
   beforeMember?: (key: string, soFar: JsonObject) => void;
+  /**
+   * Called with each element of a list that is a member of the outermost
+   * object, as soon as it is read; what it returns stands for the element.
+   * A caller builds its records (leaderboard rows) while the text arrives.
+   */
+  eachElement?: (key: string, element: JsonValue, index: number) => JsonValue;
 }
 
 export async function decodeJsonInSlices(
@@ -120,13 +126,13 @@ export async function decodeJsonInSlices(
     }
   }
 
-  async function container(depth: number): Promise<JsonValue> {
+  async function container(depth: number, member?: string): Promise<JsonValue> {
     await skipWhite();
     const c = parser.text.charCodeAt(parser.pos);
     if (depth >= SLICED_DEPTH || (c !== 123 && c !== 91)) return whole(() => parser.value());
     const inner = depth + 1 >= SLICED_DEPTH;
-    const read = async (): Promise<JsonValue> => {
-      const v = inner ? await whole(() => parser.value()) : await container(depth + 1);
+    const read = async (of?: string): Promise<JsonValue> => {
+      const v = inner ? await whole(() => parser.value()) : await container(depth + 1, of);
       await slices.check();
       return v;
     };
@@ -143,8 +149,10 @@ export async function decodeJsonInSlices(
         parser.pos++;
         return out;
       }
+      const each = depth === 1 && member !== undefined ? options.eachElement : undefined;
       for (;;) {
-        out.push(await read());
+        const v = await read();
+        out.push(each ? each(member ?? "", v, out.length) : v);
         const d = await next();
         if (d === 44) continue;
         if (d === 93) return out;
@@ -168,7 +176,7 @@ export async function decodeJsonInSlices(
         parser.fail("Expected ':'");
       }
       if (depth === 0) options.beforeMember?.(key, out);
-      const v = await read();
+      const v = await read(key);
       setMember(out, key, v);
       const d = await next();
       if (d === 44) continue;

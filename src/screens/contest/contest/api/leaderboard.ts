@@ -200,6 +200,37 @@ function rowKey(row: LeaderboardRow): string | undefined {
 }
 
 /**
+ * Builds rows one answer element at a time. A row equal to the last load's
+ * row in the same place (else to that entry's row) is that same object.
+ */
+function rowBuilder(previous: readonly LeaderboardRow[]) {
+  // Most entries keep their place between two reloads: the row in the same
+  // place is tried first, the others are looked up by entry.
+  let earlier: Map<string, LeaderboardRow> | undefined;
+  const byEntry = () => {
+    const map = new Map<string, LeaderboardRow>();
+    for (const row of previous) {
+      const key = rowKey(row);
+      if (key !== undefined) map.set(key, row);
+    }
+    return map;
+  };
+  return (element: JsonValue, index: number): LeaderboardRow => {
+    const row = buildLeaderboardRow(element);
+    const key = rowKey(row);
+    if (key === undefined) return row;
+    const inPlace = previous[index];
+    const old = inPlace && rowKey(inPlace) === key ? inPlace : (earlier ??= byEntry()).get(key);
+    return old !== undefined && sameRow(old, row) ? old : row;
+  };
+}
+
+/** A stable sort: equal ranks keep the answer's order. */
+function byRank(rows: LeaderboardRow[]): LeaderboardRow[] {
+  return rows.sort((a, b) => a.rank - b.rank);
+}
+
+/**
  * The entries sorted by rank. A row equal to one of `previous` is that same
  * object, so a reload redraws only the entries that changed.
  */
@@ -209,32 +240,13 @@ export async function buildLeaderboard(
   options?: SliceOptions,
 ): Promise<LeaderboardRow[]> {
   const slices = slicer(options);
-  // Most entries keep their place between two reloads: the row in the same
-  // place is tried first, the others are looked up by entry.
-  let earlier: Map<string, LeaderboardRow> | undefined;
-  const byEntry = async () => {
-    const map = new Map<string, LeaderboardRow>();
-    for (const row of previous) {
-      const key = rowKey(row);
-      if (key !== undefined) map.set(key, row);
-      await slices.check();
-    }
-    return map;
-  };
+  const build = rowBuilder(previous);
   const rows: LeaderboardRow[] = [];
   for (const [index, element] of participants.entries()) {
-    const row = buildLeaderboardRow(element);
-    const key = rowKey(row);
-    let old: LeaderboardRow | undefined;
-    if (key !== undefined) {
-      const inPlace = previous[index];
-      old = inPlace && rowKey(inPlace) === key ? inPlace : (earlier ??= await byEntry()).get(key);
-    }
-    rows.push(old !== undefined && sameRow(old, row) ? old : row);
+    rows.push(build(element, index));
     await slices.check();
   }
-  // A stable sort: equal ranks keep the answer's order.
-  return rows.sort((a, b) => a.rank - b.rank);
+  return byRank(rows);
 }
 
 /** Answers at least this long show their contest before their entries are decoded. */
@@ -327,9 +339,23 @@ export async function fetchContestDetails(
           }
         }
       : undefined;
+  // The rows are built as the entries are read, so they are ready when the last byte is.
+  const build = rowBuilder(options.previous ?? []);
+  const built = new WeakSet<object>();
+  const eachElement = (key: string, element: JsonValue, index: number): JsonValue => {
+    if (key !== "participants") return element;
+    try {
+      const row = build(element, index);
+      built.add(row);
+      return row as unknown as JsonValue;
+    } catch {
+      // Refused below, once the answer as a whole is known to be one to use.
+      return element;
+    }
+  };
   let decoded: JsonValue;
   try {
-    decoded = await decodeJsonInSlices(text(), { ...options.slices, beforeMember });
+    decoded = await decodeJsonInSlices(text(), { ...options.slices, beforeMember, eachElement });
   } finally {
     void pieces.return?.();
   }
@@ -342,7 +368,13 @@ export async function fetchContestDetails(
   const participants = given(body, "participants") ?? [];
   if (!isList(participants)) throw new AnswerShapeError("participants is not a list");
   const contestData = buildContestData(c);
-  const leaderboard = await buildLeaderboard(participants, options.previous, options.slices);
+  const leaderboard = byRank(
+    participants.map((p, index) =>
+      typeof p === "object" && p !== null && built.has(p)
+        ? (p as unknown as LeaderboardRow)
+        : build(p, index),
+    ),
+  );
   wanted();
   return { contestData, userJoined: given(body, "user_joined") === true, leaderboard };
 }
