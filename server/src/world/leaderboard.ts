@@ -142,14 +142,6 @@ function trim(map: Map<number, Board>, keep: Board | undefined): void {
   }
 }
 
-/** How many contests are cached for this database, and their bytes (for tests and benchmarks). */
-export function boardCacheSize(db: Database.Database): { contests: number; bytes: number } {
-  const map = boards(db);
-  let bytes = 0;
-  for (const b of map.values()) bytes += BOARD_BYTES(b);
-  return { contests: map.size, bytes };
-}
-
 function stepOf(session: SessionRow, nowMs: number): number {
   return Math.floor(Math.min(nowMs, session.end_ms) / PRICE_STEP_MS);
 }
