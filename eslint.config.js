@@ -1,5 +1,6 @@
 import { dirname, relative, resolve } from "node:path";
 import js from "@eslint/js";
+import jsxA11y from "eslint-plugin-jsx-a11y";
 import reactHooks from "eslint-plugin-react-hooks";
 import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
@@ -66,6 +67,8 @@ export default tseslint.config(
       "data",
       "e2e/screenshots",
       "test-results",
+      // Lint's own fixtures break its rules on purpose (scripts/lint-rules.test.ts).
+      "src/test/lint-fixtures",
     ],
   },
   js.configs.recommended,
@@ -89,11 +92,23 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Types for the promise rules: the app's files through the project service, the
+      // tooling's (server, tests, scripts) in the one program of their own settings.
+      parserOptions: { project: "./tsconfig.node.json", tsconfigRootDir: root },
+    },
     plugins: { "react-hooks": reactHooks },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
+      ...reactHooks.configs.flat.recommended.rules,
+      "react-hooks/exhaustive-deps": "error",
+      // Screens start their first load from an effect and keep the newest answer in a ref;
+      // both are sound here, and the compiler these two rules prepare for is not used.
+      "react-hooks/set-state-in-effect": "off",
+      "react-hooks/refs": "off",
+      // A promise is awaited, returned, or handed on with its failure handled.
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-non-null-assertion": "error",
       "@typescript-eslint/no-unused-vars": [
@@ -103,6 +118,11 @@ export default tseslint.config(
       "no-restricted-syntax": ["error", noEnum],
     },
   },
+  {
+    files: ["src/**/*.{ts,tsx}", "lib/json/**/*.ts"],
+    languageOptions: { parserOptions: { project: null, projectService: true } },
+  },
+  { files: ["src/**/*.tsx"], ...jsxA11y.flatConfigs.recommended },
   {
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}", "src/test/**"],

@@ -38,6 +38,8 @@ const PlainLine = memo(function PlainLine({ line, top }: { line: Line; top: numb
 
 function List({ lines }: { lines: Line[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // As in the app's list: the React compiler is not used.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller.current,

@@ -1,10 +1,12 @@
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
+import tseslint from "typescript-eslint";
 import { describe, expect, it } from "vitest";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const eslint = new ESLint({ cwd: ROOT });
+// The files linted here do not exist, so no project types them: the import rule needs no types.
+const eslint = new ESLint({ cwd: ROOT, overrideConfig: tseslint.configs.disableTypeChecked });
 
 /** The messages of the import rule for `code` as the file `file`. */
 async function importProblems(file: string, code: string): Promise<string[]> {

@@ -171,7 +171,8 @@ export function MessageHost(): ReactElement {
   return (
     <>
       {top && (
-        // A tap hides the bar (and runs its action, if it has one).
+        // A tap hides the bar (and runs its action, if it has one); the bar also leaves on its own.
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
         <div
           key={top.id}
           role="alert"

@@ -140,7 +140,9 @@ describe("navigation stack", () => {
       fireEvent.click(screen.getByText("Taps 0"));
       fireEvent.click(screen.getByText("Taps 1"));
       act(() => void nav.push(<p>On top</p>));
-      act(() => vi.advanceTimersByTime(3000));
+      act(() => {
+        vi.advanceTimersByTime(3000);
+      });
       // Covered: still there (state kept, timer running) but hidden from the player.
       expect(screen.getByText("Ticks 3").closest("[aria-hidden='true']")).not.toBeNull();
       expect(screen.queryByRole("button", { name: "Taps 2" })).toBeNull();
@@ -333,6 +335,7 @@ describe("navigation stack", () => {
     it("a popped screen settles at once, counts as gone, and is drawn only until it has slid out", async () => {
       let shown: () => boolean = () => true;
       function Leaving(): ReactElement {
+        // eslint-disable-next-line react-hooks/globals -- the test reads the hook's answer from outside
         shown = useStillShown();
         return <p>Sliding</p>;
       }
@@ -346,7 +349,9 @@ describe("navigation stack", () => {
       expect(shown()).toBe(false);
       expect(screen.getByText("Sliding")).toBeInTheDocument();
       expect(screen.getByText("Dashboard")).toBeVisible();
-      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
       expect(screen.queryByText("Sliding")).not.toBeInTheDocument();
     });
 
@@ -354,7 +359,9 @@ describe("navigation stack", () => {
       render(<NavigationHost home={() => <p>Dashboard</p>} />);
       act(() => void nav.push(<p>Wallet</p>));
       expect(screen.getByText("Dashboard")).toBeVisible();
-      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
       expect(screen.getByText("Dashboard")).not.toBeVisible();
       expect(screen.getByText("Wallet")).toBeVisible();
     });
@@ -364,7 +371,9 @@ describe("navigation stack", () => {
       act(() => nav.replaceAll(<p>Dashboard</p>));
       expect(nav.entries()).toHaveLength(1);
       expect(screen.getByText("Splash")).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
       expect(screen.queryByText("Splash")).not.toBeInTheDocument();
       expect(screen.getByText("Dashboard")).toBeVisible();
     });

@@ -91,7 +91,8 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
       className={`zv-entry ${css.overlay} ${entry.kind === "sheet" ? css.sheet : css.dialog} ${motion}`}
       {...hiddenProps}
     >
-      <div className={css.backdrop} data-testid="backdrop" onClick={dismiss} />
+      {/* A pointer's way out; the keyboard's is Escape. */}
+      <div className={css.backdrop} role="presentation" data-testid="backdrop" onClick={dismiss} />
       <div
         role="dialog"
         aria-modal="true"

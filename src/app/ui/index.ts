@@ -2,3 +2,4 @@ export { EmptyState } from "./EmptyState";
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { AppBarLogo, IconButton, ScreenFrame, type ScreenFrameProps } from "./ScreenFrame";
 export { ShimmerBox, ShimmerCard, ShimmerList } from "./ShimmerCard";
+export { type TabItem, Tabs, type TabsProps } from "./Tabs";

@@ -36,9 +36,8 @@ const webPages = [
 /** The dashboard's side menu: who is signed in, and where to go from here. */
 export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
   const { userName, userMobile } = useAuth();
-  const choose = (action: () => unknown) => async () => {
-    await closeMenu();
-    await action();
+  const choose = (action: () => unknown) => () => {
+    void closeMenu().then(action);
   };
 
   return (

@@ -2,11 +2,12 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
-import { ScreenFrame } from "#/app/ui";
+import { ScreenFrame, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { dateLabelText, timeOfDayText } from "#/format/time";
 import { debugLog, errorText } from "#/platform";
 import { openSessionDetail } from "#/screens/contest/openers";
+import { NetImage } from "#/widgets/NetImage";
 import { type JsonValue, member, parseWhole, valueText } from "#lib/json";
 
 import { fetchJoinedSessions } from "./api/sessions";
@@ -73,20 +74,12 @@ export function MySessionScreen(): ReactElement {
       centerTitle
       title="My Sessions"
       belowBar={
-        <div className={styles.tabs} role="tablist">
-          {tabs.map((t, index) => (
-            <button
-              key={t.title}
-              type="button"
-              role="tab"
-              className={styles.tab}
-              aria-selected={index === selected}
-              onClick={() => setSelected(index)}
-            >
-              {t.title}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={tabs.map((t) => t.title)}
+          selected={selected}
+          onSelect={setSelected}
+          tone="brand"
+        />
       }
     >
       {loading ? (
@@ -117,8 +110,11 @@ function JoinedSessionCard({
   const start = text(session, "start_time");
   const end = text(session, "end_time");
   const imageUrl = text(session, "image_url");
-  const [imageFailed, setImageFailed] = useState(false);
-  const [coinFailed, setCoinFailed] = useState(false);
+  const thumbTile = (
+    <span className={styles.thumbTile} aria-hidden="true">
+      <IonIcon icon={statsChart} />
+    </span>
+  );
   const open = (): void => {
     void openSessionDetail({
       sessionId: parseWhole(text(session, "id") ?? "") ?? 0,
@@ -132,17 +128,16 @@ function JoinedSessionCard({
     <button type="button" className={styles.card} onClick={open}>
       <span className={`${styles.badge} ${tab.badge}`}>{tab.title}</span>
       <span className={styles.top}>
-        {imageUrl && !imageFailed ? (
-          <img
+        {imageUrl ? (
+          <NetImage
+            key={imageUrl}
             className={styles.thumb}
             src={imageUrl}
             alt=""
-            onError={() => setImageFailed(true)}
+            fallback={thumbTile}
           />
         ) : (
-          <span className={styles.thumbTile} aria-hidden="true">
-            <IonIcon icon={statsChart} />
-          </span>
+          thumbTile
         )}
         <span className={styles.name}>{name}</span>
       </span>
@@ -163,18 +158,16 @@ function JoinedSessionCard({
       </span>
       <span className={styles.rewards}>
         Total Rewards:
-        {coinFailed ? (
-          <span className={styles.coinFallback} aria-hidden="true">
-            <IonIcon icon={cash} />
-          </span>
-        ) : (
-          <img
-            className={styles.coin}
-            src="assets/img/coin.png"
-            alt=""
-            onError={() => setCoinFailed(true)}
-          />
-        )}
+        <NetImage
+          className={styles.coin}
+          src="assets/img/coin.png"
+          alt=""
+          fallback={
+            <span className={styles.coinFallback} aria-hidden="true">
+              <IonIcon icon={cash} />
+            </span>
+          }
+        />
         <span className={styles.pool}>{text(session, "total_prize_pool") ?? "0"}</span>
       </span>
     </button>

@@ -8,7 +8,7 @@ import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useSt
 
 import { showSnackBar } from "#/app/messages";
 import { useScreen } from "#/app/navigation";
-import { EmptyState, PrimaryButton, ScreenFrame } from "#/app/ui";
+import { EmptyState, PrimaryButton, ScreenFrame, Tabs } from "#/app/ui";
 import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 
@@ -291,20 +291,14 @@ function CategoryTabs({
 }): ReactElement {
   const labels = categories.length > 0 ? categories.map((c) => c.name) : ["All Assets"];
   return (
-    <div className={styles.tabs} role="tablist" aria-label="Categories">
-      {labels.map((label, index) => (
-        <button
-          key={`${index}-${label}`}
-          type="button"
-          role="tab"
-          aria-selected={index === selected}
-          className={styles.tab}
-          onClick={() => onSelect(index)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+    <Tabs
+      tabs={labels}
+      selected={selected}
+      onSelect={onSelect}
+      label="Categories"
+      scroll
+      className={styles.tabs}
+    />
   );
 }
 

@@ -1,7 +1,8 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import type { ReactElement } from "react";
 
-import { gameControllerOutline, logoBitcoin, trophyOutline } from "../icons";
+import { CoinMark } from "../CoinMark";
+import { gameControllerOutline, trophyOutline } from "../icons";
 import styles from "./JoinDialogs.module.css";
 
 /** The confirmation before joining: the picked count, the fee per basket and the total. */
@@ -43,9 +44,7 @@ export function JoinConfirmDialog({
           <div className={styles.totalSum}>{`${count} × ${entryFee}`}</div>
         </div>
         <div className={styles.totalAmount}>
-          <span className={styles.coin} aria-hidden="true">
-            <IonIcon icon={logoBitcoin} />
-          </span>
+          <CoinMark />
           <strong>{count * entryFee}</strong>
         </div>
       </div>

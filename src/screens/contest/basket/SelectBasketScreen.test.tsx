@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 
+import { coinMarks } from "#/test/coins";
 import {
   expectSnack,
   failedRequest,
@@ -195,6 +196,14 @@ describe("joining", () => {
     expect(dialog.getByText("Total Entry Fee")).toBeInTheDocument();
     expect(dialog.getByText("2 × 50")).toBeInTheDocument();
     expect(dialog.getByText("100")).toBeInTheDocument();
+  });
+
+  it("draws the total beside the coin mark, not a bitcoin sign", async () => {
+    const { user } = await openWithBaskets();
+    await user.click(card("B1"));
+    await user.click(screen.getByRole("button", { name: "Join Contest" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(coinMarks(dialog)).toEqual(["filled"]);
   });
 
   it.each([

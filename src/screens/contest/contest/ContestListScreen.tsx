@@ -4,7 +4,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from "rea
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { nav } from "#/app/navigation";
-import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
+import { IconButton, PrimaryButton, ScreenFrame, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import type { SavedBasket } from "#/models/basket";
 import { type Contest, type JoinedContest, Phase, phaseAt, SessionStatus } from "#/models/Contest";
@@ -179,20 +179,14 @@ export function ContestListScreen({
             endTime={sessionStatus.endTime}
             isLoading={isLoading}
           />
-          <div className={styles.tabs} role="tablist" aria-label="Session">
-            {_getVisibleTabs.map((label, i) => (
-              <button
-                key={i}
-                type="button"
-                role="tab"
-                aria-selected={tab === i}
-                className={styles.tab}
-                onClick={() => setTab(i)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <Tabs
+            tabs={_getVisibleTabs}
+            selected={tab}
+            onSelect={setTab}
+            label="Session"
+            tone="brand"
+            tabClassName={styles.tab}
+          />
         </div>
       }
       background="var(--zv-game-page)"

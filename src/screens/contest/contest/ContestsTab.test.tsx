@@ -3,6 +3,7 @@ import { useState } from "react";
 
 import { nav, setNavigationAnimations } from "#/app/navigation";
 import { Contest, JoinedContest } from "#/models/Contest";
+import { coinMarks } from "#/test/coins";
 import {
   failOnConsoleError,
   json,
@@ -114,6 +115,13 @@ describe("a contest card", () => {
     expect(card).toHaveTextContent(/^HEAD TO HEAD2500Entry25/);
     expect(card).toHaveTextContent("9 joined1 spots left (10 total)");
     expect(card).toHaveTextContent("90012.5%2");
+  });
+
+  it("draws the prize and the entry button with the coin mark", async () => {
+    api.get("/user-contest-baskets", { baskets: [] });
+    await showContests([contest({ category: "mega", prize_pool: 100, entry_fee: 5 })]);
+    const card = screen.getByRole("button", { name: "mega contest" });
+    expect(coinMarks(card)).toEqual(["filled", "rimmed"]);
   });
 
   it.each([
@@ -285,6 +293,17 @@ describe("the joined contests tab", () => {
     await settle();
     const card = screen.getByRole("button", { name: "pro contest" });
     expect(card).toHaveTextContent(`PRO9009${text}Contest Joined`);
+  });
+
+  it("draws the prize and the fee chip with the coin mark", async () => {
+    showOnStack(<MyContestsTab myContests={[joined({ entry_fee: 9 })]} isLoading={false} />, {
+      name: "ContestListScreen",
+    });
+    await settle();
+    expect(coinMarks(screen.getByRole("button", { name: "pro contest" }))).toEqual([
+      "filled",
+      "flat",
+    ]);
   });
 
   it("opens the contest detail from a card", async () => {

@@ -229,6 +229,8 @@ export const LeaderboardView = memo(function LeaderboardView({
     },
     [open],
   );
+  // The list redraws on the virtualiser's own schedule; the React compiler is not used.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
@@ -264,6 +266,8 @@ export const LeaderboardView = memo(function LeaderboardView({
           data-virtual-scroller=""
           onScroll={onScroll}
         >
+          {/* The lines' one handler, on the list: each line with a basket takes focus itself. */}
+          {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
           <div
             className={styles.rows}
             role="list"

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 
 import { nav } from "#/app/navigation";
+import { coinMarks } from "#/test/coins";
 import {
   advance,
   eventually,
@@ -249,6 +250,13 @@ describe("MySessionDetailScreen lists", () => {
     fireEvent.click(open1 as HTMLElement);
     await eventually(() => expect(nav.top()?.name).toBe("ContestDetailScreen"));
     await eventually(() => expect(api.paths()).toContain("/contests/1?user_id=7"));
+  });
+
+  it("draws a contest card's prize and fee with the contest cards' coin mark", async () => {
+    answering(contestsAnswer([joined(1, {})]));
+    await open();
+    const [card] = within(screen.getByRole("tabpanel")).getAllByRole("button");
+    expect(coinMarks(card as HTMLElement)).toEqual(["filled", "flat"]);
   });
 
   it("fills every contest's bar in a live session", async () => {
