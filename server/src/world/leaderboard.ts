@@ -156,12 +156,19 @@ function stateKey(db: Database.Database, contest: ContestRow, session: SessionRo
   ].join(":");
 }
 
+/**
+ * How many steps behind a list may be and still be served while the fresh one
+ * is built: one normally; a little more when the machine is too busy to build
+ * a list within its step, never after a jump of the clock.
+ */
+const STALE_STEPS = 3;
+
 export interface ListChoice {
   /** The list of the asked step: built, or being built. */
   fresh: BuiltList | Promise<BuiltList>;
   /**
-   * The previous step's list, to serve while the fresh one is made: it
-   * differs only in prices, points and ranks, by one step.
+   * A recent step's list, to serve while the fresh one is made: it differs
+   * only in prices, points and ranks.
    */
   stale: BuiltList | undefined;
 }
@@ -223,8 +230,9 @@ function choose(
     board.building?.key === key
       ? board.building.list
       : startBuild(ctx, board, key, step, contest, session, nowMs);
+  const behind = current ? step - current.step : Infinity;
   const stale =
-    current && current.key === `${state}:${step - 1}` && current.step === step - 1
+    current && behind >= 1 && behind <= STALE_STEPS && current.key === `${state}:${current.step}`
       ? current
       : undefined;
   return { fresh, stale };
