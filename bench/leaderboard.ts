@@ -29,6 +29,8 @@ if (!existsSync(fileURLToPath(new URL("../dist/index.html", import.meta.url)))) 
 /** Runs in the page before the app: probes that the measurements read. */
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
+  // Polls every 10 s over minutes: the default 250 entries would fill and hide later answers.
+  performance.setResourceTimingBufferSize(100_000);
   const longTasks: { start: number; duration: number }[] = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
