@@ -1,6 +1,9 @@
 /** The screens opened by name, each loaded when first opened. */
 import type { RouteTable } from "#/app/routes";
 
+const info = () => import("./infoRoutes").then((m) => m.infoRoutes);
+const inbox = async () => (await info()).notifications();
+
 export const routes: RouteTable = {
   comingSoon: async ({ title }) => {
     const { ComingSoonScreen } = await import("./common/ComingSoonScreen");
@@ -10,6 +13,10 @@ export const routes: RouteTable = {
     const { WebViewScreen } = await import("./common/WebViewScreen");
     return { element: <WebViewScreen {...args} />, options: { name: "WebViewScreen" } };
   },
+  howItWorks: async () => (await info()).howItWorks(),
+  notifications: inbox,
+  "/announcements": inbox,
+  profile: async () => (await info()).profile(),
   login: async () => {
     const { LoginScreen } = await import("./auth/LoginScreen");
     return { element: <LoginScreen /> };

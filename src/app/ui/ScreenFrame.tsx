@@ -32,6 +32,8 @@ export interface ScreenFrameProps {
   appBar?: boolean;
   /** Ionic colour of the app bar; the brand blue by default. */
   barColor?: string;
+  /** An app bar without its shadow. */
+  flatBar?: boolean;
   footer?: ReactNode;
   padding?: boolean;
   /** Page background (CSS colour). */
@@ -58,7 +60,7 @@ export function ScreenFrame(props: ScreenFrameProps): ReactElement {
   return (
     <>
       {props.appBar !== false && (
-        <IonHeader className={css.appBar}>
+        <IonHeader className={props.flatBar ? `${css.appBar} ion-no-border` : css.appBar}>
           <IonToolbar color={props.barColor ?? "primary"}>
             {(back !== undefined && back !== false) || props.start ? (
               <div slot="start" className={css.barStart}>

@@ -15,6 +15,9 @@ export interface FakePush extends PushService {
   permissionRequests: number;
   receive(message: PushMessage): void;
   tap(message: PushMessage): void;
+  /** A message that arrives while the app is in the background. */
+  background(message: PushMessage): void;
+  readonly backgroundHandlers: number;
   refreshToken(token: string): void;
 }
 
@@ -22,6 +25,8 @@ export function createFakePush(): FakePush {
   const foreground = new Listeners<PushMessage>();
   const opened = new Listeners<PushMessage>();
   const tokens = new Listeners<string>();
+  let backgroundHandler: ((message: PushMessage) => void) | undefined;
+  let backgroundHandlers = 0;
   return {
     available: true,
     token: "fake-push-token",
@@ -51,6 +56,14 @@ export function createFakePush(): FakePush {
     },
     receive: (m) => foreground.emit(m),
     tap: (m) => opened.emit(m),
+    setBackgroundHandler(handler) {
+      backgroundHandler = handler;
+      backgroundHandlers += 1;
+    },
+    background: (m) => backgroundHandler?.(m),
+    get backgroundHandlers() {
+      return backgroundHandlers;
+    },
     refreshToken(token) {
       this.token = token;
       tokens.emit(token);

@@ -22,12 +22,13 @@ export async function openSitePage(page: SitePage, title: string): Promise<void>
 }
 
 export async function openHowItWorks(): Promise<void> {
-  await openRoute("comingSoon", { title: "How It Works" });
+  await openRoute("howItWorks");
 }
 
 declare module "#/app/routes" {
   interface Routes {
     comingSoon: { title: string };
     webView: WebViewArgs;
+    howItWorks: undefined;
   }
 }

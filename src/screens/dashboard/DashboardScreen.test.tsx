@@ -213,6 +213,19 @@ describe("DashboardScreen side menu", () => {
     expect(page?.closed).toBe(true);
   });
 
+  it.each([
+    ["Profile", "Edit Profile", "ProfileFormScreen"],
+    ["How It Works", "How It Works", "HowToPlayScreen"],
+  ])("%s closes the menu and opens %s", async (item, title, name) => {
+    await signedIn();
+    showDashboard();
+    await openMenu();
+    await userEvent.click(within(menu()).getByRole("button", { name: item }));
+    await waitFor(() => expect(nav.top()?.name).toBe(name));
+    expect(await menu().isOpen()).toBe(false);
+    expect(screen.getByText(title, { selector: "ion-title div" })).toBeVisible();
+  });
+
   it("Contact tries the Telegram app, then the web link", async () => {
     await signedIn();
     showDashboard();

@@ -4,6 +4,7 @@ import { nav } from "#/app/navigation";
 import { RealtimeController } from "#/controllers/RealtimeController";
 import {
   advance,
+  eventually,
   failOnConsoleError,
   json,
   later,
@@ -384,10 +385,14 @@ describe("keeping current", () => {
 });
 
 describe("the app bar", () => {
-  it.each([
-    ["Notifications", "Notifications"],
-    ["Wallet", "My Wallet"],
-  ])("%s opens %s (coming soon)", async (button, title) => {
+  it("the bell opens the inbox", async () => {
+    await openHome([]);
+    await tap(screen.getByRole("button", { name: "Notifications" }));
+    await eventually(() => expect(nav.top()?.name).toBe("NotificationScreen"));
+    expect(screen.getByText("Notifications", { selector: "ion-title div" })).toBeInTheDocument();
+  });
+
+  it.each([["Wallet", "My Wallet"]])("%s opens %s (coming soon)", async (button, title) => {
     await openHome([]);
     await tap(screen.getByRole("button", { name: button }));
     await settle();

@@ -1,8 +1,15 @@
 /** Opening the profile form and the payout details by name. */
 import { openRoute } from "#/app/routes";
 
-export async function openProfile(): Promise<void> {
-  await openRoute("comingSoon", { title: "Profile" });
+/** The profile form; resolves true when the profile was saved. */
+export async function openProfile(): Promise<boolean> {
+  return (await openRoute("profile")) === true;
+}
+
+declare module "#/app/routes" {
+  interface Routes {
+    profile: undefined;
+  }
 }
 
 export async function openPaymentDetails(): Promise<void> {
