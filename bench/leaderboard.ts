@@ -296,7 +296,13 @@ try {
   await (await visible(page, "tab", "My Sessions")).click();
   await (await visible(page, "tab", "Live")).click();
   await (await visible(page, "button", /Crowded Arena/)).click();
-  await (await visible(page, "button", /Contest Joined/)).click();
+  // The contest card's name is its contest's; "Contest Joined" is a line of its text.
+  const joined = page
+    .getByRole("button")
+    .filter({ hasText: "Contest Joined", visible: true })
+    .first();
+  await joined.waitFor({ timeout: 60_000 });
+  await joined.click();
 
   // First load: from the answer to the contest drawn (header card and prize lines).
   const drawnAt = await page.evaluate(() =>
