@@ -376,6 +376,34 @@ try {
     }
   }
 
+  // Diagnosis (BENCH_PROFILE=1): which functions a scroll's script time goes to (self time).
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+    await page.evaluate(async (step) => {
+      const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
+      if (!scroller) return;
+      for (let i = 0; i < 200; i++) {
+        scroller.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    }, SCROLL_PX_PER_FRAME);
+    const { profile } = await cdp.send("Profiler.stop");
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const dt = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, i) => {
+      const f = byId.get(id)?.callFrame;
+      const name = f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1) ?? ""}:${f.lineNumber}` : "?";
+      self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log("profile of 200 scroll frames, self time by function, ms:");
+    for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+      console.log(`  ${name.slice(0, 70).padEnd(70)} ${ms.toFixed(0)}`);
+    }
+  }
+
   const runs: {
     answerToRows: number;
     reloadLongest: number;

@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
+  type CSSProperties,
   type KeyboardEvent,
   memo,
   type MouseEvent,
@@ -77,14 +78,16 @@ interface RowIcons {
   readonly tie: string;
 }
 
-function svgUrl(body: string, viewBox: string): string {
-  return `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`)}`;
+function cssUrl(body: string, viewBox: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`)}")`;
 }
 
 /**
  * The row icons as images in the theme's colours, read where the list is
  * drawn. Images rather than masks: a decoded image is reused by every row,
  * where a mask is painted again for each one on every frame of a fling.
+ * They reach the lines as background images through two custom properties
+ * of the list, so a line scrolled in sets no image source of its own.
  */
 function rowIcons(from: Element | null): RowIcons {
   const style = from ? getComputedStyle(from) : undefined;
@@ -94,11 +97,11 @@ function rowIcons(from: Element | null): RowIcons {
   const notice = colour("--zv-notice");
   return {
     // The person sits in the disc with 7 px of 32 around it, as the screen's avatars do.
-    avatar: svgUrl(
+    avatar: cssUrl(
       `<circle cx="256" cy="256" r="256" fill="${disc}"/><path transform="translate(112 112) scale(0.5625)" fill="${primary}" d="${PERSON_PATH}"/>`,
       "0 0 512 512",
     ),
-    tie: svgUrl(
+    tie: cssUrl(
       `<path d="${LINK_PATH}" fill="none" stroke="${notice}" stroke-linecap="round" stroke-linejoin="round" stroke-width="48"/>`,
       "0 0 512 512",
     ),
@@ -109,16 +112,13 @@ interface EntryLineProps {
   row: LeaderboardRow;
   index: number;
   top: number;
-  icons: RowIcons;
 }
 
-/** One entry: few elements, no handler of its own (the list has one for every line). */
-const EntryLine = memo(function EntryLine({
-  row,
-  index,
-  top,
-  icons,
-}: EntryLineProps): ReactElement {
+/**
+ * One entry: few elements (the avatar is the line's own background), no
+ * handler of its own (the list has one for every line).
+ */
+const EntryLine = memo(function EntryLine({ row, index, top }: EntryLineProps): ReactElement {
   const tappable = row.baskets.length > 0;
   const tied = row.is_tied === true;
   const tiedCount = numberValue(row.tied_count) ?? 0;
@@ -131,7 +131,6 @@ const EntryLine = memo(function EntryLine({
       data-line={index}
       {...(tappable ? { tabIndex: 0, "data-tappable": "" } : {})}
     >
-      <img className={styles.avatar} src={icons.avatar} alt="" width={32} height={32} />
       <div className={styles.who}>
         {serialLabel(row, index)}
         <span className={styles.name}>{valueText(row.user_name) ?? "Player"}</span>
@@ -140,16 +139,7 @@ const EntryLine = memo(function EntryLine({
       <div className={styles.points}>{valueText(row.total_score) ?? "0"}</div>
       <div className={styles.rank}>
         {"#" + String(row.rank)}
-        {tied && (
-          <img
-            className={styles.tieIcon}
-            src={icons.tie}
-            alt="Tied"
-            aria-label="Tied"
-            width={14}
-            height={14}
-          />
-        )}
+        {tied && <span className={styles.tieIcon} role="img" aria-label="Tied" />}
         {tied && tiedCount > 0 && (
           <span className={styles.tied}>{"Tied with " + String(tiedCount)}</span>
         )}
@@ -181,6 +171,67 @@ function useSettledList(
   return [applied, markScrolled];
 }
 
+/** Enough slots for a screenful of lines and the overscan on both sides. */
+const LINE_SLOTS = 64;
+
+interface EntryListProps {
+  shown: readonly LeaderboardRow[];
+  onScroll: () => void;
+  onClick: (event: MouseEvent) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+}
+
+/**
+ * The scrolling part on its own: a scroll redraws this list only, not the
+ * filter and head above it.
+ */
+const EntryList = memo(function EntryList({
+  shown,
+  onScroll,
+  onClick,
+  onKeyDown,
+}: EntryListProps): ReactElement {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The list redraws on the virtualiser's own schedule; the React compiler is not used.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: rowHeight,
+    overscan: 2,
+    // Redraw on React's own schedule rather than synchronously inside every scroll event.
+    useFlushSync: false,
+  });
+  return (
+    <div ref={scroller} className={styles.scroller} data-virtual-scroller="" onScroll={onScroll}>
+      {/* The lines' one handler, on the list: each line with a basket takes focus itself. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
+      <div
+        className={styles.rows}
+        role="list"
+        aria-label="Leaderboard"
+        style={{ height: virtualizer.getTotalSize() }}
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = shown[item.index];
+          // Keyed by slot: a line scrolled in takes the elements of one scrolled out, so
+          // a fling changes texts rather than building and dropping elements each frame.
+          return row ? (
+            <EntryLine
+              key={item.index % LINE_SLOTS}
+              row={row}
+              index={item.index}
+              top={item.start}
+            />
+          ) : null;
+        })}
+      </div>
+    </div>
+  );
+});
+
 export interface LeaderboardViewProps {
   leaderboard: readonly LeaderboardRow[];
   contestData: ContestData | undefined;
@@ -193,7 +244,6 @@ export const LeaderboardView = memo(function LeaderboardView({
 }: LeaderboardViewProps): ReactElement {
   const { userId } = useAuth();
   const [showOnlyMine, setShowOnlyMine] = useState(false);
-  const scroller = useRef<HTMLDivElement>(null);
   const [applied, onScroll] = useSettledList(leaderboard);
   const shown = useMemo(
     () => (showOnlyMine ? applied.filter((row) => valueText(row.user_id) === userId) : applied),
@@ -229,19 +279,12 @@ export const LeaderboardView = memo(function LeaderboardView({
     },
     [open],
   );
-  // The list redraws on the virtualiser's own schedule; the React compiler is not used.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: rowHeight,
-    overscan: 2,
-    // Redraw on React's own schedule rather than synchronously inside every scroll event.
-    useFlushSync: false,
-  });
-
   return (
-    <div ref={view} className={styles.view}>
+    <div
+      ref={view}
+      className={styles.view}
+      style={{ "--zv-line-avatar": icons.avatar, "--zv-line-tie": icons.tie } as CSSProperties}
+    >
       <label className={styles.filter}>
         Show only my entries
         <input
@@ -260,38 +303,7 @@ export const LeaderboardView = memo(function LeaderboardView({
       {shown.length === 0 ? (
         <p className={styles.empty}>No data available</p>
       ) : (
-        <div
-          ref={scroller}
-          className={styles.scroller}
-          data-virtual-scroller=""
-          onScroll={onScroll}
-        >
-          {/* The lines' one handler, on the list: each line with a basket takes focus itself. */}
-          {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
-          <div
-            className={styles.rows}
-            role="list"
-            aria-label="Leaderboard"
-            style={{ height: virtualizer.getTotalSize() }}
-            onClick={onClick}
-            onKeyDown={onKeyDown}
-          >
-            {virtualizer.getVirtualItems().map((item) => {
-              const row = shown[item.index];
-              // Keyed by place: a line that stays on screen keeps its props and is neither
-              // redrawn by React nor painted again; only the lines scrolled in are new.
-              return row ? (
-                <EntryLine
-                  key={item.index}
-                  row={row}
-                  index={item.index}
-                  top={item.start}
-                  icons={icons}
-                />
-              ) : null;
-            })}
-          </div>
-        </div>
+        <EntryList shown={shown} onScroll={onScroll} onClick={onClick} onKeyDown={onKeyDown} />
       )}
     </div>
   );
