@@ -52,6 +52,8 @@ export function slicer(options: SliceOptions = {}): { check(): Promise<void> | u
   };
 }
 
+const NEED_MORE: unique symbol = Symbol("more text");
+
 // Containers this shallow are walked here, so their members can be counted
 // as units of work; deeper values (a leaderboard entry) are read in one go.
 const SLICED_DEPTH = 2;
@@ -107,23 +109,37 @@ export async function decodeJsonInSlices(
   }
 
   /**
-   * Reads one whole value (or key). While text is still to come, one that
-   * fails or reaches the end of the text so far (a number may go on) is
-   * read again once more has arrived.
+   * One whole value (or key) from the text so far, or NEED_MORE when it fails
+   * or reaches the end of that text (a number may go on) while text is still
+   * to come. Synchronous: most values are read without a turn of the loop.
    */
+  function wholeNow<T>(read: () => T): T | typeof NEED_MORE {
+    if (ended) return read();
+    const start = parser.pos;
+    try {
+      const v = read();
+      if (parser.pos < parser.text.length) return v;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+    }
+    parser.pos = start;
+    return NEED_MORE;
+  }
+
+  /** Reads one whole value (or key), once more has arrived if it must. */
   async function whole<T>(read: () => T): Promise<T> {
     for (;;) {
-      if (ended) return read();
-      const start = parser.pos;
-      try {
-        const v = read();
-        if (parser.pos < parser.text.length) return v;
-      } catch (error) {
-        if (!(error instanceof SyntaxError)) throw error;
-      }
-      parser.pos = start;
+      const v = wholeNow(read);
+      if (v !== NEED_MORE) return v;
       await more();
     }
+  }
+
+  /** The next character past white space, consumed; NEED_MORE when there is none yet. */
+  function nextNow(): number | typeof NEED_MORE {
+    parser.skipWhite();
+    if (parser.pos >= parser.text.length && !ended) return NEED_MORE;
+    return parser.text.charCodeAt(parser.pos++);
   }
 
   async function container(depth: number, member?: string): Promise<JsonValue> {
@@ -131,13 +147,19 @@ export async function decodeJsonInSlices(
     const c = parser.text.charCodeAt(parser.pos);
     if (depth >= SLICED_DEPTH || (c !== 123 && c !== 91)) return whole(() => parser.value());
     const inner = depth + 1 >= SLICED_DEPTH;
+    const value = () => parser.value();
     const read = async (of?: string): Promise<JsonValue> => {
-      const v = inner ? await whole(() => parser.value()) : await container(depth + 1, of);
-      await slices.check();
+      let v: JsonValue | typeof NEED_MORE = inner ? wholeNow(value) : NEED_MORE;
+      if (v === NEED_MORE) v = inner ? await whole(value) : await container(depth + 1, of);
+      // Awaited only when the slice is used up: a promise per value would cost more than the value.
+      const pause = slices.check();
+      if (pause) await pause;
       return v;
     };
     /** The next character past white space, consumed. */
     const next = async (): Promise<number> => {
+      const d = nextNow();
+      if (d !== NEED_MORE) return d;
       await skipWhite();
       return parser.text.charCodeAt(parser.pos++);
     };
@@ -151,9 +173,17 @@ export async function decodeJsonInSlices(
       }
       const each = depth === 1 && member !== undefined ? options.eachElement : undefined;
       for (;;) {
-        const v = await read();
+        // The long lists' loop: a value and the comma after it are read without awaiting
+        // while the text so far holds them and the slice lasts.
+        let v = inner ? wholeNow(value) : NEED_MORE;
+        if (v === NEED_MORE) v = await read();
+        else {
+          const pause = slices.check();
+          if (pause) await pause;
+        }
         out.push(each ? each(member ?? "", v, out.length) : v);
-        const d = await next();
+        let d = nextNow();
+        if (d === NEED_MORE) d = await next();
         if (d === 44) continue;
         if (d === 93) return out;
         parser.pos--;

@@ -171,8 +171,29 @@ function useSettledList(
   return [applied, markScrolled];
 }
 
-/** Enough slots for a screenful of lines and the overscan on both sides. */
-const LINE_SLOTS = 64;
+const OVERSCAN = 2;
+
+/**
+ * The places to draw: a run of a fixed length for the scroller's height,
+ * from the virtualiser's first. Keyed by place modulo that length, a line
+ * scrolled in takes the key, and so the elements, of the one scrolled out:
+ * a fling changes texts rather than building and dropping elements each
+ * frame, as it would whenever the run's length changed by one.
+ */
+function windowOf(
+  items: readonly { index: number }[],
+  count: number,
+  height: number | undefined,
+): { places: number[]; slots: number } {
+  const first = items[0]?.index;
+  if (first === undefined) return { places: [], slots: 1 };
+  const fits = height ? Math.ceil(height / ROW_HEIGHT) + 1 + 2 * OVERSCAN : 0;
+  const slots = Math.max(fits, items.length);
+  const from = Math.max(0, Math.min(first, count - slots));
+  const places: number[] = [];
+  for (let i = from; i < Math.min(count, from + slots); i++) places.push(i);
+  return { places, slots };
+}
 
 interface EntryListProps {
   shown: readonly LeaderboardRow[];
@@ -198,10 +219,15 @@ const EntryList = memo(function EntryList({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    overscan: 2,
+    overscan: OVERSCAN,
     // Redraw on React's own schedule rather than synchronously inside every scroll event.
     useFlushSync: false,
   });
+  const lines = windowOf(
+    virtualizer.getVirtualItems(),
+    shown.length,
+    virtualizer.scrollRect?.height,
+  );
   return (
     <div ref={scroller} className={styles.scroller} data-virtual-scroller="" onScroll={onScroll}>
       {/* The lines' one handler, on the list: each line with a basket takes focus itself. */}
@@ -214,17 +240,11 @@ const EntryList = memo(function EntryList({
         onClick={onClick}
         onKeyDown={onKeyDown}
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = shown[item.index];
-          // Keyed by slot: a line scrolled in takes the elements of one scrolled out, so
-          // a fling changes texts rather than building and dropping elements each frame.
+        {lines.places.map((index) => {
+          const row = shown[index];
+          // Keyed by slot: a line scrolled in takes the elements of the one scrolled out.
           return row ? (
-            <EntryLine
-              key={item.index % LINE_SLOTS}
-              row={row}
-              index={item.index}
-              top={item.start}
-            />
+            <EntryLine key={index % lines.slots} row={row} index={index} top={index * ROW_HEIGHT} />
           ) : null;
         })}
       </div>
