@@ -2,7 +2,14 @@
  * Reading rules of the basket views: preview sections and tiles, the asset
  * colours and icons, and the saved-basket card's weighted assets.
  */
-import { ALPHA, BETA, multiplierOf, type SavedBasket } from "#/models/basket";
+import {
+  ALPHA,
+  BETA,
+  type EditedBasket,
+  multiplierOf,
+  readEditedBasket,
+  type SavedBasket,
+} from "#/models/basket";
 import {
   firstValue,
   isList,
@@ -143,16 +150,12 @@ export function capAssets(basket: SavedBasket): JsonValue[] {
 }
 
 /** The basket the builder edits when the stored one cannot be fetched. */
-export function heldBasket(basket: SavedBasket): JsonObject {
-  return {
+export function heldBasket(basket: SavedBasket): EditedBasket {
+  return readEditedBasket({
     id: basket.id,
     assets: [...basket.assets],
     ...(basket.multipliers ? { multipliers: [...basket.multipliers] } : {}),
-    assets_by_category: basket.assetsByCategory,
-    is_standalone: basket.isStandalone,
-    total_score: basket.totalPoints,
-    ...(basket.createdAt !== undefined ? { created_at: basket.createdAt } : {}),
-  };
+  });
 }
 
 /** Points of a leaderboard basket object: "total_points", else the sum of its assets' points. */
