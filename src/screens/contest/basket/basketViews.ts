@@ -9,6 +9,7 @@ import {
   multiplierOf,
   readEditedBasket,
   type SavedBasket,
+  UserBasket,
 } from "#/models/basket";
 import {
   firstValue,
@@ -110,6 +111,47 @@ export function sectionsOf(
   return SECTIONS.flatMap((s) => {
     const list = bySection.get(s) ?? [];
     return list.length > 0 ? [[s, list] as const] : [];
+  });
+}
+
+/** The preview's sections in cap order, each with its tiles; an empty section is left out. */
+export function previewSections(
+  basket: UserBasket,
+): ReadonlyArray<{ readonly section: Section; readonly tiles: readonly TileData[] }> {
+  return sectionsOf(basket.assets).map(([section, assets]) => ({
+    section,
+    tiles: assets.map((asset) => tileOf(asset, basket.multipliers)),
+  }));
+}
+
+/** One row of another player's basket list, and the basket its preview draws. */
+export interface PlayerBasket {
+  /** "basket_id" as sent, else the basket's place in the list from 1. */
+  readonly number: string;
+  readonly assetCount: number;
+  /** The points rounded to a whole number, halves away from zero. */
+  readonly points: number;
+  readonly basket: UserBasket;
+}
+
+function listMember(basket: JsonValue, key: string): JsonValue[] {
+  const value = isObject(basket) ? firstValue(basket, key) : undefined;
+  return isList(value) ? value : [];
+}
+
+/** The leaderboard's basket objects ("basket_id", "total_points", "assets", "multipliers") as rows. */
+export function playerBaskets(baskets: readonly JsonValue[]): PlayerBasket[] {
+  return baskets.map((basket, k) => {
+    const points = leaderboardPoints(basket);
+    const assets = listMember(basket, "assets");
+    return {
+      number:
+        (isObject(basket) ? valueText(firstValue(basket, "basket_id")) : undefined) ??
+        String(k + 1),
+      assetCount: assets.length,
+      points: roundHalfAway(points),
+      basket: new UserBasket(assets, listMember(basket, "multipliers"), points.toFixed(2)),
+    };
   });
 }
 
