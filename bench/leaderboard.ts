@@ -395,12 +395,27 @@ try {
     const dt = profile.timeDeltas ?? [];
     (profile.samples ?? []).forEach((id, i) => {
       const f = byId.get(id)?.callFrame;
-      const name = f ? `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1) ?? ""}:${f.lineNumber}` : "?";
+      const name = f
+        ? `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1) ?? ""}:${f.lineNumber}`
+        : "?";
       self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
     });
     console.log("profile of 200 scroll frames, self time by function, ms:");
     for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
       console.log(`  ${name.slice(0, 70).padEnd(70)} ${ms.toFixed(0)}`);
+    }
+  }
+
+  // Diagnosis (BENCH_VARIANTS='["css", …]'): the scroll between reloads with each style sheet
+  // added in turn (what a part of the lines costs), beside the app as it is.
+  if (process.env.BENCH_VARIANTS) {
+    for (const css of ["/* as drawn */", ...(JSON.parse(process.env.BENCH_VARIANTS) as string[])]) {
+      const tag = await page.addStyleTag({ content: css });
+      const s = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
+      await tag.evaluate((el) => (el as Element).remove());
+      if (!s) continue;
+      const pct = ((100 * s.quietDropped) / Math.max(1, s.quietFrames + s.quietDropped)).toFixed(1);
+      console.log(`variant ${JSON.stringify(css).slice(0, 60).padEnd(60)} ${pct} % dropped`);
     }
   }
 
