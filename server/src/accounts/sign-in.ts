@@ -143,11 +143,7 @@ export async function register(ctx: ServerContext, body: unknown) {
     const verdict = useCode(ctx, mobile, code);
     if (!verdict.ok) return verdict;
     const now = ctx.clock.now();
-    const userId = openAccount(
-      db,
-      { name, email, mobile, passwordHash, signedIn: true },
-      now,
-    );
+    const userId = openAccount(db, { name, email, mobile, passwordHash, signedIn: true }, now);
     return { ok: true as const, userId };
   });
   if (!result.ok) throw new Refusal(result.status, result.message);

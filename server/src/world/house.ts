@@ -25,7 +25,7 @@ export const HOUSE_NAME = "House Bot";
  * newcomer room for a full allowance of entries (a Head to Head of two gets
  * one house player, who waits for a rival).
  */
-export function houseEntries(
+function houseEntries(
   contest: Pick<ContestRow, "min_entries" | "capacity" | "max_entries_per_user">,
 ): number {
   return Math.max(

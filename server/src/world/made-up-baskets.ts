@@ -15,7 +15,11 @@ export function generator(seed: number): () => number {
 }
 
 /** `size` assets, at least one of each category, in random order. */
-export function randomBasket(assets: readonly AssetRow[], random: () => number, size: number): AssetRow[] {
+export function randomBasket(
+  assets: readonly AssetRow[],
+  random: () => number,
+  size: number,
+): AssetRow[] {
   const pool = [...assets];
   const take = (pred: (a: AssetRow) => boolean): AssetRow | undefined => {
     const candidates = pool.filter(pred);

@@ -143,9 +143,7 @@ describe("house players", () => {
       const contest = obj(member(final, "contest"));
       const rows = list(member(final, "participants")).map(obj);
       const mine = rows.filter((r) => r.user_name === "Asha Rao");
-      expect(rows).toHaveLength(
-        houseEntries[category as keyof typeof houseEntries] + mine.length,
-      );
+      expect(rows).toHaveLength(houseEntries[category as keyof typeof houseEntries] + mine.length);
       expect(mine).toHaveLength(joined.includes(category) ? 1 : 0);
       // Everyone else is a house player, ranked like the newcomer.
       for (const r of rows) {
@@ -181,7 +179,9 @@ describe("house players", () => {
     const starterRows = list(
       member((await get(`/contests/${num(starter?.id)}`)).body, "participants"),
     ).map(obj);
-    expect(num(starterRows.find((r) => r.user_name === "Asha Rao")?.prize_amount)).toBeGreaterThan(0);
+    expect(num(starterRows.find((r) => r.user_name === "Asha Rao")?.prize_amount)).toBeGreaterThan(
+      0,
+    );
 
     // Each wallet is the sum of its rows; the house's coins came in only as its own
     // deposits (the welcome bonus, its stakes) and winnings.
@@ -238,7 +238,9 @@ describe("house players", () => {
       const second = await startTestServer({ databaseFile, quickSessions: withHouse });
       try {
         const seats = second.ctx.db
-          .prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users WHERE name LIKE 'House Bot %'")
+          .prepare<[], { n: number }>(
+            "SELECT COUNT(*) AS n FROM users WHERE name LIKE 'House Bot %'",
+          )
           .get()?.n;
         expect(seats).toBe(5);
         // One stake a seat and session, but none for the rich seat's two.
