@@ -146,7 +146,8 @@ describe("foreground messages", () => {
     }
     const ids = fake.localNotifications.shown.map((n) => n.id);
     expect(new Set(ids).size).toBe(3);
-    for (const id of ids) expect(id).toSatisfy((n: number) => Number.isInteger(n) && n >= 0 && n < 2 ** 31);
+    for (const id of ids)
+      expect(id).toSatisfy((n: number) => Number.isInteger(n) && n >= 0 && n < 2 ** 31);
     random.mockRestore();
   });
 
