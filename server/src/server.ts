@@ -24,6 +24,7 @@ import { walletSchema } from "./money/wallet.ts";
 import { registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
+import { type QuickSessionSettings, scheduleQuickSessions } from "./world/store.ts";
 
 // The largest JSON or form body the client sends is a basket of a few kilobytes.
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -75,6 +76,8 @@ export interface ServerOptions {
   /** How long a write waits for another program's lock before answering 503. */
   busyTimeoutMs?: number;
   limits?: Partial<ConnectionLimits>;
+  /** Short sessions from now, beside the hourly schedule (development only). */
+  quickSessions?: QuickSessionSettings;
 }
 
 export interface RunningServer {
@@ -211,6 +214,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     uploadDir: join(tempDir ?? dirname(file), "uploads"),
   };
   await seedWorld(ctx);
+  if (options.quickSessions && options.mode === "development") {
+    await scheduleQuickSessions(ctx, options.quickSessions);
+  }
   const app = await buildApp(ctx, options);
   await app.listen({ host: "127.0.0.1", port: options.port });
   const address = app.server.address();

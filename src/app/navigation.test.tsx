@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { type ReactElement, useState } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 
 import { setPlatform } from "#/platform";
 import type { HardwareBack, Platform } from "#/platform/ports";
@@ -353,6 +353,35 @@ describe("navigation stack", () => {
         vi.advanceTimersByTime(TRANSITION_MS);
       });
       expect(screen.queryByText("Sliding")).not.toBeInTheDocument();
+    });
+
+    it.each([
+      ["popped", () => nav.pop()],
+      ["cut back to the first", () => nav.popToFirst()],
+      ["replaced whole", () => void nav.replaceAll(<p>Login</p>)],
+    ])("a screen %s slides out without being mounted again", (_how, leave) => {
+      let mounts = 0;
+      function Counted(): ReactElement {
+        useEffect(() => {
+          mounts += 1;
+        }, []);
+        return <p>Contests</p>;
+      }
+      render(<NavigationHost home={() => <p>Dashboard</p>} />);
+      act(() => void nav.push(<Counted />));
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
+      expect(mounts).toBe(1);
+      act(() => {
+        leave();
+      });
+      expect(screen.getByText("Contests")).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
+      expect(screen.queryByText("Contests")).not.toBeInTheDocument();
+      expect(mounts).toBe(1);
     });
 
     it("the covered screen stays drawn while the new one slides in, then is hidden", () => {

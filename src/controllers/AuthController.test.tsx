@@ -321,7 +321,7 @@ describe("logout", () => {
     const { auth, done } = await openLogout();
     recordStoreWrites();
     act(() => {
-      fireEvent.click(screen.getByText("Logout", { selector: "ion-button" }));
+      fireEvent.click(screen.getByRole("button", { name: "Logout" }));
     });
     await act(() => done);
 

@@ -9,12 +9,7 @@ import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { debugLog, errorText, platform, type PushMessage, type PushService } from "#/platform";
 
-export const NotificationChannel = {
-  id: "high_importance_channel",
-  name: "High Importance Notifications",
-  description: "This channel is used for important notifications.",
-  importance: 4,
-} as const;
+import { NotificationChannel } from "./notificationChannel";
 
 // The messaging client, present once initialize has obtained it.
 let _messaging: PushService | undefined;

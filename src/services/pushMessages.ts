@@ -8,7 +8,7 @@ import { NotificationController } from "#/controllers/NotificationController";
 import { debugLog, errorText, platform, type PushMessage } from "#/platform";
 import { openAnnouncements } from "#/screens/dashboard/openers";
 
-import { NotificationChannel } from "./FCMService";
+import { NotificationChannel } from "./notificationChannel";
 
 function nextNotificationId(): number {
   // Any 32-bit value will do as long as two messages rarely share one.

@@ -150,22 +150,24 @@ export function NavigationHost({ home: homeElement }: { home: () => ReactElement
       : topScreen;
   const under = current.leaving.filter((l) => l.mode === "under");
   const popping = current.leaving.filter((l) => l.mode === "pop");
-  return (
-    <div className={css.nav}>
-      {under.map((l) => (
-        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="under" />
-      ))}
-      {current.entries.map((entry, index) => (
-        <EntryView
-          key={entry.id}
-          entry={entry}
-          hidden={index < lastScreen ? true : index < topScreen ? "covered" : false}
-          phase="shown"
-        />
-      ))}
-      {popping.map((l) => (
-        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="leaving" />
-      ))}
-    </div>
-  );
+  // One list, so an entry that moves from the stack to the leaving ones keeps its
+  // mounted screen: React matches keys only within the same list, and a screen
+  // mounted again while it closes would start its loads and timers once more.
+  const views = [
+    ...under.map((l) => (
+      <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="under" />
+    )),
+    ...current.entries.map((entry, index) => (
+      <EntryView
+        key={entry.id}
+        entry={entry}
+        hidden={index < lastScreen ? true : index < topScreen ? "covered" : false}
+        phase="shown"
+      />
+    )),
+    ...popping.map((l) => (
+      <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="leaving" />
+    )),
+  ];
+  return <div className={css.nav}>{views}</div>;
 }

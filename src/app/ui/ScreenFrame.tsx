@@ -12,6 +12,7 @@ import {
 import { arrowBack } from "ionicons/icons";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 
+import { bottomBarMark } from "../messages";
 import { useScreen } from "../navigation";
 import css from "./ScreenFrame.module.css";
 
@@ -95,7 +96,7 @@ export function ScreenFrame(props: ScreenFrameProps): ReactElement {
         )}
         {props.children}
       </IonContent>
-      {props.footer !== undefined && <IonFooter>{props.footer}</IonFooter>}
+      {props.footer !== undefined && <IonFooter {...bottomBarMark}>{props.footer}</IonFooter>}
     </>
   );
 }

@@ -1,3 +1,4 @@
+export { DialogButtons, type DialogButtonsProps } from "./DialogButtons";
 export { EmptyState } from "./EmptyState";
 export { PrimaryButton, type PrimaryButtonProps } from "./PrimaryButton";
 export { AppBarLogo, IconButton, ScreenFrame, type ScreenFrameProps } from "./ScreenFrame";

@@ -14,7 +14,7 @@ import { OTPService } from "#/services/OTPService";
 import auth from "./auth.module.css";
 import { AuthFrame } from "./AuthFrame";
 import { CustomOtpField } from "./CustomOtpField";
-import { AuthTexts, verificationFailed } from "./messages";
+import { AuthTexts, otpResent, verificationFailed } from "./messages";
 import css from "./OTPVerificationScreen.module.css";
 
 const CODE_LENGTH = 6;
@@ -114,7 +114,7 @@ export function OTPVerificationScreen({
   function _onVerifyPressed(): void {
     if (busy.current) return;
     if (code.current.length === CODE_LENGTH) void _verify();
-    else showSnackBar("Please enter complete OTP");
+    else showSnackBar(AuthTexts.completeCode);
   }
 
   async function resendOTP(): Promise<void> {
@@ -124,9 +124,9 @@ export function OTPVerificationScreen({
     if (!screen.isShown()) return;
     if (sent) {
       _startResendTimer();
-      showTopMessage("Success", `OTP resent to ${mobileNumber}`);
+      showTopMessage("Success", otpResent(mobileNumber));
     } else {
-      showTopMessage("Error", "Failed to resend OTP");
+      showTopMessage("Error", AuthTexts.otpNotResent);
     }
   }
 

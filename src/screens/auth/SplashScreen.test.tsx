@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 
@@ -148,7 +148,7 @@ describe("splash routing", () => {
     });
     // The dialog's module is already loaded; its import settles within this flush.
     await act(async () => {});
-    fireEvent.click(screen.getByText("Logout", { selector: "ion-button" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Logout" }));
     await act(() => done);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await advance(2999);

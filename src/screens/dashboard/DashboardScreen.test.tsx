@@ -262,7 +262,7 @@ describe("DashboardScreen side menu", () => {
     showDashboard();
     await userEvent.click(within(menu()).getByRole("button", { name: "Logout" }));
     const dialog = await screen.findByRole("dialog");
-    await userEvent.click(within(dialog).getByText("Logout", { selector: "ion-button" }));
+    await userEvent.click(within(dialog).getByRole("button", { name: "Logout" }));
 
     expect(await screen.findByText("Splash stand-in")).toBeInTheDocument();
     expect(screen.queryByRole("tab", { name: "Home" })).not.toBeInTheDocument();

@@ -2,6 +2,7 @@ import { IonMenu } from "@ionic/react";
 import { homeOutline, megaphoneOutline, timeOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useRef, useState } from "react";
 
+import { bottomBarMark } from "#/app/messages";
 import { Tabs } from "#/app/ui";
 import { PromoteScreen } from "#/screens/profile/PromoteScreen";
 
@@ -66,14 +67,17 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
             {page}
           </div>
         </div>
-        <Tabs
-          tabs={tabs}
-          selected={selected}
-          onSelect={_onItemTapped}
-          label="Dashboard"
-          className={css.tabs}
-          tabClassName={css.tab}
-        />
+        {/* Message bars stand above it. */}
+        <div {...bottomBarMark}>
+          <Tabs
+            tabs={tabs}
+            selected={selected}
+            onSelect={_onItemTapped}
+            label="Dashboard"
+            className={css.tabs}
+            tabClassName={css.tab}
+          />
+        </div>
       </div>
     </>
   );

@@ -5,10 +5,10 @@ import { useStillShown } from "#/app/hooks";
 import { ScreenFrame, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { dateLabelText, timeOfDayText } from "#/format/time";
+import type { JoinedSession } from "#/models/joinedSession";
 import { debugLog, errorText } from "#/platform";
 import { openSessionDetail } from "#/screens/contest/openers";
 import { NetImage } from "#/widgets/NetImage";
-import { type JsonValue, member, parseWhole, valueText } from "#lib/json";
 
 import { fetchJoinedSessions } from "./api/sessions";
 import { cash, statsChart } from "./icons";
@@ -20,13 +20,12 @@ const tabs = [
   { title: "Completed", badge: styles.badgeCompleted },
 ] as const;
 
-function text(session: JsonValue, key: string): string | undefined {
-  return valueText(member(session, key));
-}
-
 /** The sessions of one tab, in the answer's order; the status matches in any case. */
-export function _filterSessionsByType(sessions: readonly JsonValue[], type: string): JsonValue[] {
-  return sessions.filter((s) => (text(s, "status") ?? "").toLowerCase() === type.toLowerCase());
+export function _filterSessionsByType(
+  sessions: readonly JoinedSession[],
+  type: string,
+): JoinedSession[] {
+  return sessions.filter((s) => (s.status ?? "").toLowerCase() === type.toLowerCase());
 }
 
 export function _formatTime(value: string | undefined): string {
@@ -40,7 +39,7 @@ export function _formatDate(value: string | undefined, now = new Date()): string
 /** The dashboard page of the sessions the player has joined. */
 export function MySessionScreen(): ReactElement {
   const stillShown = useStillShown();
-  const [sessions, setSessions] = useState<readonly JsonValue[]>([]);
+  const [sessions, setSessions] = useState<readonly JoinedSession[]>([]);
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState(0);
 
@@ -103,13 +102,10 @@ function JoinedSessionCard({
   session,
   tab,
 }: {
-  session: JsonValue;
+  session: JoinedSession;
   tab: (typeof tabs)[number];
 }): ReactElement {
-  const name = text(session, "name") ?? "Unknown Session";
-  const start = text(session, "start_time");
-  const end = text(session, "end_time");
-  const imageUrl = text(session, "image_url");
+  const { name, startTime: start, endTime: end, imageUrl } = session;
   const thumbTile = (
     <span className={styles.thumbTile} aria-hidden="true">
       <IonIcon icon={statsChart} />
@@ -117,11 +113,11 @@ function JoinedSessionCard({
   );
   const open = (): void => {
     void openSessionDetail({
-      sessionId: parseWhole(text(session, "id") ?? "") ?? 0,
+      sessionId: session.id,
       sessionName: name,
       startTime: start,
       endTime: end,
-      status: text(session, "status") ?? "upcoming",
+      status: session.status ?? "upcoming",
     });
   };
   return (
@@ -147,9 +143,7 @@ function JoinedSessionCard({
           <span className={styles.date}>{_formatDate(start)}</span>
         </span>
         <span className={styles.between}>
-          <span className={styles.contests}>
-            {String(parseWhole(text(session, "contests_joined") ?? "") ?? 0) + " contests"}
-          </span>
+          <span className={styles.contests}>{`${session.contestsJoined} contests`}</span>
         </span>
         <span className={`${styles.column} ${styles.columnEnd}`}>
           <span className={styles.time}>{_formatTime(end)}</span>
@@ -168,7 +162,7 @@ function JoinedSessionCard({
             </span>
           }
         />
-        <span className={styles.pool}>{text(session, "total_prize_pool") ?? "0"}</span>
+        <span className={styles.pool}>{session.prizePool}</span>
       </span>
     </button>
   );

@@ -52,7 +52,13 @@ export function CoinColumn({
         )}
       </span>
       <span className={styles.name}>{name}</span>
-      {points !== undefined && <span className={styles.points}>{`${points} pts`}</span>}
+      {points !== undefined && (
+        // Losses in red, zero and gains in green.
+        <span
+          className={styles.points}
+          style={{ color: Number(points) < 0 ? "var(--zv-loss)" : "var(--zv-gain)" }}
+        >{`${points} pts`}</span>
+      )}
     </span>
   );
 }

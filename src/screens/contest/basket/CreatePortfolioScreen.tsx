@@ -24,7 +24,7 @@ import {
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
-import { assetLoadFailed } from "./messages";
+import { assetLoadFailed, pickEachCategory, pickStocks, tooManyStocks } from "./messages";
 import {
   type AssetCategory,
   chosenList,
@@ -111,6 +111,13 @@ export function CreatePortfolioScreen({
   const [load, setLoad] = useState<LoadState>({ kind: "pending" });
   const [selection, setSelection] = useState<Selection>(emptySelection);
   const [tab, setTab] = useState(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  // The tabs share one scroll area: each opens at its top, never part-way down another's list.
+  const selectTab = useCallback((index: number) => {
+    setTab(index);
+    const content = listRef.current?.closest("ion-content");
+    if (content && typeof content.scrollToTop === "function") void content.scrollToTop(0);
+  }, []);
   // Read by the stable tile handlers, so a tap redraws only what changed.
   const selectionRef = useRef(selection);
   const loadRef = useRef(load);
@@ -169,7 +176,7 @@ export function CreatePortfolioScreen({
       const max = current.kind === "ready" ? current.maxAssets : DEFAULT_PORTFOLIO_SIZE;
       const next = pressCall(selectionRef.current, position, call, max);
       if (next === "full") {
-        showSnackBar(`Maximum ${max} stocks allowed`, { color: "danger", durationMs: 1000 });
+        showSnackBar(tooManyStocks(max), { color: "danger", durationMs: 1000 });
         return;
       }
       apply(next);
@@ -190,14 +197,14 @@ export function CreatePortfolioScreen({
     const allAssets = ready?.allAssets ?? [];
     const chosen = selectionRef.current;
     if (chosen.order.length < maxAssets) {
-      showSnackBar(`Please select ${maxAssets} stocks to continue`, { color: "danger" });
+      showSnackBar(pickStocks(maxAssets), { color: "danger" });
       return;
     }
     const missing = _validateCategorySelection(
       chosen.order.flatMap((p) => (allAssets[p] ? [allAssets[p]] : [])),
     );
     if (missing !== "") {
-      showSnackBar(`Please select at least 1 stock from each category: ${missing}`, {
+      showSnackBar(pickEachCategory(missing), {
         color: "danger",
         durationMs: 3000,
       });
@@ -222,7 +229,7 @@ export function CreatePortfolioScreen({
         ready && ready.allAssets.length > 0 ? (
           <>
             <SlotRow size={ready.maxAssets} assets={ready.allAssets} selection={selection} />
-            <CategoryTabs categories={ready.categories} selected={tab} onSelect={setTab} />
+            <CategoryTabs categories={ready.categories} selected={tab} onSelect={selectTab} />
           </>
         ) : undefined
       }
@@ -241,12 +248,14 @@ export function CreatePortfolioScreen({
           <p className={styles.emptyLine}>Please contact admin to add assets</p>
         </EmptyState>
       ) : (
-        <AssetList
-          assets={load.allAssets}
-          category={load.categories[tab]}
-          selection={selection}
-          onCall={onCall}
-        />
+        <div ref={listRef}>
+          <AssetList
+            assets={load.allAssets}
+            category={load.categories[tab]}
+            selection={selection}
+            onCall={onCall}
+          />
+        </div>
       )}
     </ScreenFrame>
   );

@@ -1,6 +1,8 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import type { ReactElement } from "react";
 
+import { DialogButtons } from "#/app/ui";
+
 import { CoinMark } from "../CoinMark";
 import { gameControllerOutline, trophyOutline } from "../icons";
 import styles from "./JoinDialogs.module.css";
@@ -49,12 +51,7 @@ export function JoinConfirmDialog({
         </div>
       </div>
       <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} onClick={onCancel}>
-          Cancel
-        </button>
-        <button type="button" className={styles.join} onClick={onJoin}>
-          Join
-        </button>
+        <DialogButtons onCancel={onCancel} confirmLabel="Join" onConfirm={onJoin} />
       </div>
     </div>
   );

@@ -32,7 +32,14 @@ import {
   toggleBasket,
 } from "./joinBaskets";
 import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
-import { basketLoadFailed, BasketTexts, joinNetworkError } from "./messages";
+import {
+  basketLoadFailed,
+  BasketTexts,
+  joined,
+  joinFailed,
+  joinNetworkError,
+  tooManyBaskets,
+} from "./messages";
 import styles from "./SelectBasketScreen.module.css";
 
 export interface SelectBasketScreenProps {
@@ -104,7 +111,7 @@ export function SelectBasketScreen({
     (id: number) => {
       const next = toggleBasket(selectedRef.current, id, maxBaskets);
       if (next === "full") {
-        showSnackBar(`You can select maximum ${maxBaskets} baskets only`, { color: "warning" });
+        showSnackBar(tooManyBaskets(maxBaskets), { color: "warning" });
         return;
       }
       applySelection(next);
@@ -115,7 +122,7 @@ export function SelectBasketScreen({
   async function _saveSelectedBaskets(): Promise<void> {
     const picked = selectedRef.current;
     if (picked.length === 0) {
-      showSnackBar("Please select at least one basket", { color: "danger" });
+      showSnackBar(BasketTexts.pickOne, { color: "danger" });
       return;
     }
     const confirmed = await showDialog<boolean>(
@@ -144,10 +151,10 @@ export function SelectBasketScreen({
       closeProgress();
       if (!screen.isShown()) return;
       if (outcome.joined < 1) {
-        showSnackBar(`Failed to join: ${outcome.errors.join(", ")}`, { color: "danger" });
+        showSnackBar(joinFailed(outcome.errors), { color: "danger" });
         return;
       }
-      showSnackBar(`Successfully joined with ${outcome.joined} basket(s)!`, { color: "success" });
+      showSnackBar(joined(outcome.joined), { color: "success" });
       screen.close(true);
     } catch (error) {
       debugLog(`❌ Error joining contest ${contestId}: ${errorText(error)}`);

@@ -119,27 +119,39 @@ export async function fetchSessionAssetItems(sessionId: number): Promise<JsonObj
 // ---------------------------------------------------------------------------
 // Save basket
 
-export interface DecodedAnswer {
-  status: number;
-  body: JsonValue;
+/** A save's outcome: saved or not, and the backend's "message" when it gave one. */
+export interface SaveOutcome {
+  readonly saved: boolean;
+  readonly message: string | undefined;
+}
+
+/** The answer's "message" when it is a text; absent when missing; anything else is a failure. */
+function messageText(body: JsonValue): string | undefined {
+  const message = member(body, "message");
+  if (message === undefined || message === null) return undefined;
+  if (typeof message !== "string") throw new TypeError('the answer\'s "message" is not a text');
+  return message;
 }
 
 /**
  * POST "/save-basket" (or "/update-basket" when `update`) with the body as
- * built by the save screen. The answer is decoded whatever its status;
- * throws on a failed request or a body that is not JSON.
+ * built by the save screen: saved on a 200 whose "success" is true. Throws
+ * on a failed request, a body that is not JSON or a "message" that is not
+ * a text.
  */
 export async function postBasket(
   update: boolean,
   body: Record<string, unknown>,
-): Promise<DecodedAnswer> {
+): Promise<SaveOutcome> {
   const answer = await send({
     method: "POST",
     url: apiUrl(update ? Endpoints.updateBasket : Endpoints.saveBasket),
     headers: HeaderSets.json,
     body: jsonBody(body),
   });
-  return { status: answer.status, body: answer.json() };
+  const decoded = answer.json();
+  const message = messageText(decoded);
+  return { saved: answer.status === 200 && member(decoded, "success") === true, message };
 }
 
 // ---------------------------------------------------------------------------

@@ -84,6 +84,8 @@ export function ContestListScreen({
   }, []);
 
   const _fetchData = useCallback(async () => {
+    // A screen that is closing starts nothing.
+    if (!stillShown()) return;
     loading.current = true;
     setIsLoading(true);
     setErrorMessage(undefined);
@@ -191,6 +193,17 @@ export function ContestListScreen({
       }
       background="var(--zv-game-page)"
       onRefresh={_fetchData}
+      footer={
+        // In a band of its own under the list, so it never covers a card's Entry button.
+        sessionStatus.status === Phase.upcoming ? (
+          <div className={styles.fabBar}>
+            <button type="button" className={styles.fab} onClick={() => void createBasket()}>
+              <IonIcon icon={add} aria-hidden="true" />
+              Create Basket
+            </button>
+          </div>
+        ) : undefined
+      }
     >
       <div role="tabpanel" aria-label={_getVisibleTabs[tab]} className={styles.page}>
         {tab === 0 && (
@@ -211,14 +224,6 @@ export function ContestListScreen({
           />
         )}
       </div>
-      {sessionStatus.status === Phase.upcoming && (
-        <div slot="fixed" className={styles.fabSlot}>
-          <button type="button" className={styles.fab} onClick={() => void createBasket()}>
-            <IonIcon icon={add} aria-hidden="true" />
-            Create Basket
-          </button>
-        </div>
-      )}
     </ScreenFrame>
   );
 }

@@ -183,6 +183,32 @@ describe("MySessionDetailScreen status and times", () => {
     await advance(30_000);
     expect(api.seen).toHaveLength(6);
   });
+
+  it("turns COMPLETED on the tick after the end and stops reloading, though the server no longer lists it as live", async () => {
+    // The live list drops an ended session: the fetched times change nothing.
+    let ended = false;
+    answering({
+      sessions: () =>
+        json({
+          sessions: ended
+            ? []
+            : [{ id: 12, start_time: "2026-03-05 10:00:00", end_time: "2026-03-05 11:00:00" }],
+        }),
+    });
+    useGameClock(new Date(2026, 2, 5, 10, 59, 45));
+    await open();
+    expect(subtitle()).toBe("LIVE");
+    await advance(10_000);
+    expect(subtitle()).toBe("LIVE");
+    expect(api.seen).toHaveLength(6);
+    ended = true;
+    await advance(10_000);
+    expect(subtitle()).toBe("COMPLETED");
+    expect(api.seen).toHaveLength(6);
+    await advance(60_000);
+    expect(subtitle()).toBe("COMPLETED");
+    expect(api.seen).toHaveLength(6);
+  });
 });
 
 describe("MySessionDetailScreen lists", () => {
@@ -304,6 +330,7 @@ describe("MySessionDetailScreen lists", () => {
     const [first, second] = within(screen.getByRole("tabpanel")).getAllByRole("region");
     const alpha = within(first as HTMLElement).getByLabelText("α");
     expect(alpha).toHaveTextContent("αBTCUSD3.46 pts");
+    expect(within(alpha).getByText("3.46 pts")).toHaveStyle({ color: "var(--zv-gain)" });
     expect(alpha.querySelector("[data-kind]")).toHaveAttribute("data-kind", "crypto");
     const beta = within(first as HTMLElement).getByLabelText("β");
     expect(beta).toHaveTextContent(/^βUNITED STEEL$/);
@@ -317,6 +344,23 @@ describe("MySessionDetailScreen lists", () => {
     const none = within(second as HTMLElement).getByLabelText("α");
     expect(none).toHaveTextContent(/^αN\/A$/);
     expect(none.querySelector("[data-kind]")).toHaveAttribute("data-kind", "stock");
+  });
+
+  it.each([
+    ["a loss in red", real(-1.5), "-1.50 pts", "var(--zv-loss)"],
+    ["zero in green", 0, "0.00 pts", "var(--zv-gain)"],
+    ["a gain in green", real(0.25), "0.25 pts", "var(--zv-gain)"],
+  ])("draws %s in the coin column", async (_, points, text, colour) => {
+    const assets = { lc: [{ name: "TCS", points }] };
+    const multipliers = [{ asset_name: "TCS", multiplier: real(2) }];
+    answering({
+      baskets: () =>
+        json({ success: true, data: [basket({ assets_by_category: assets, multipliers })] }),
+    });
+    await open();
+    fireEvent.click(screen.getByRole("tab", { name: "My Baskets (1)" }));
+    const alpha = screen.getByLabelText("α");
+    expect(within(alpha).getByText(text)).toHaveStyle({ color: colour });
   });
 
   it.each([

@@ -5,11 +5,10 @@ import { useStillShown } from "#/app/hooks";
 import { IconButton, ScreenFrame, ShimmerList, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { monthDayTime } from "#/format/monthDayTime";
-import { readTime } from "#/format/time";
 import { type SavedBasket, UserBasket } from "#/models/basket";
 import { type JoinedContest, SessionStatus } from "#/models/Contest";
 import { debugLog, errorText } from "#/platform";
-import { type JsonValue, parseWhole } from "#lib/json";
+import { parseWhole } from "#lib/json";
 
 import { _getMultiplierAsset } from "../basket/basketViews";
 import { CoinColumn } from "../basket/CoinColumn";
@@ -26,22 +25,12 @@ import {
   trendingUp,
 } from "../icons";
 import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "../openers";
-import { detailLists, fetchMyBaskets, fetchMyContests, fetchSessionTimes } from "./api";
-import { sessionLoadFailed } from "./messages";
+import { detailLists, fetchMyBaskets, fetchMyContests, fetchSessionStatus, readTimes } from "./api";
+import { sessionLoadFailed, SessionTexts } from "./messages";
 import styles from "./MySessionDetailScreen.module.css";
 import { _getAssetPoints, categoryList, holdsCryptoSymbol } from "./sessionCards";
 
 const REFRESH_MS = 10_000;
-
-/** Start and end read together: an unreadable start drops the end too. */
-function readTimes(
-  start: JsonValue | undefined,
-  end: JsonValue | undefined,
-): [Date | undefined, Date | undefined] {
-  const startTime = start === undefined ? undefined : readTime(start);
-  if (start !== undefined && startTime === undefined) return [undefined, undefined];
-  return [startTime, end === undefined ? undefined : readTime(end)];
-}
 
 export function _formatDateTime(time: Date | undefined): string {
   if (time === undefined) return "TBD";
@@ -79,11 +68,9 @@ export function MySessionDetailScreen({
 
   const _fetchSessionDetails = useCallback(
     async (userId: string): Promise<void> => {
-      const times = await fetchSessionTimes(userId, sessionId, status);
-      if (!times) return;
-      const [start, end] = readTimes(times.start, times.end);
+      const next = await fetchSessionStatus(userId, sessionId, status);
       // The status it was opened with no longer counts: only the times do.
-      if (stillShown()) replaceStatus(SessionStatus.fromTimes(start, end));
+      if (next && stillShown()) replaceStatus(next);
     },
     [replaceStatus, sessionId, status, stillShown],
   );
@@ -94,7 +81,7 @@ export function MySessionDetailScreen({
     setError(undefined);
     const userId = AuthController.instance().getSnapshot().userId;
     if (userId === "") {
-      setError("User not logged in");
+      setError(SessionTexts.notSignedIn);
       setLoading(false);
       return;
     }
@@ -121,10 +108,16 @@ export function MySessionDetailScreen({
 
   const _startAutoRefresh = useCallback((): (() => void) => {
     const timer = setInterval(() => {
-      if (stillShown() && statusRef.current.status === "live") void _fetchData();
+      if (!stillShown()) return;
+      // The phase follows the held times, as at opening: once the end has passed the
+      // session reads as completed and the live reload stops.
+      const held = statusRef.current;
+      const next = SessionStatus.fromTimes(held.startTime, held.endTime);
+      if (next.status !== held.status) replaceStatus(next);
+      if (next.status === "live") void _fetchData();
     }, REFRESH_MS);
     return () => clearInterval(timer);
-  }, [_fetchData, stillShown]);
+  }, [_fetchData, replaceStatus, stillShown]);
 
   useEffect(() => {
     void _fetchData();

@@ -5,6 +5,8 @@
 import { type BackendAnswer, HeaderSets } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { getJson } from "#/backend/requests";
+import { readTime } from "#/format/time";
+import { SessionStatus } from "#/models/Contest";
 import { debugLog, errorText } from "#/platform";
 import type { ListOptions } from "#/screens/contest/contest/api/contests";
 import {
@@ -26,10 +28,14 @@ function get(path: string): Promise<BackendAnswer> {
   return getJson(path, DETAIL_TIMEOUT_MS, HeaderSets.contentJson);
 }
 
-/** The start and end values of one session as the backend sent them. */
-export interface SessionTimes {
-  readonly start: JsonValue | undefined;
-  readonly end: JsonValue | undefined;
+/** Start and end read together: an unreadable start drops the end too. */
+export function readTimes(
+  start: JsonValue | undefined,
+  end: JsonValue | undefined,
+): [Date | undefined, Date | undefined] {
+  const startTime = start === undefined ? undefined : readTime(start);
+  if (start !== undefined && startTime === undefined) return [undefined, undefined];
+  return [startTime, end === undefined ? undefined : readTime(end)];
 }
 
 function sameNumber(value: JsonValue | undefined, id: number): boolean {
@@ -38,14 +44,15 @@ function sameNumber(value: JsonValue | undefined, id: number): boolean {
 
 /**
  * The joined-sessions list filtered by the status the detail was opened
- * with; the times of the element whose numeric "id" is the session's.
- * Undefined when the answer does not say (the screen keeps what it has).
+ * with; the status read from the times of the element whose numeric "id"
+ * is the session's. Undefined when the answer does not say (the screen
+ * keeps what it has).
  */
-export async function fetchSessionTimes(
+export async function fetchSessionStatus(
   userId: string,
   sessionId: number,
   status: string,
-): Promise<SessionTimes | undefined> {
+): Promise<SessionStatus | undefined> {
   const query = status !== "" ? `&status=${encodeURIComponent(status)}` : "";
   try {
     const answer = await get(Endpoints.userJoinedSessions(userId) + query);
@@ -54,7 +61,8 @@ export async function fetchSessionTimes(
     if (!isList(sessions)) return undefined;
     const match = sessions.find((s) => isObject(s) && sameNumber(firstValue(s, "id"), sessionId));
     if (!isObject(match)) return undefined;
-    return { start: firstValue(match, "start_time"), end: firstValue(match, "end_time") };
+    const [start, end] = readTimes(firstValue(match, "start_time"), firstValue(match, "end_time"));
+    return SessionStatus.fromTimes(start, end);
   } catch (error) {
     debugLog("❌ Error loading session details: " + errorText(error));
     return undefined;

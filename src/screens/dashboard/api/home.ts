@@ -5,6 +5,7 @@
 import { Endpoints } from "#/backend/endpoints";
 import { getJson } from "#/backend/requests";
 import { type Banner, readBanner } from "#/models/banner";
+import { type HomeSession, readHomeSession } from "#/models/homeSession";
 import { debugLog, errorText } from "#/platform";
 import {
   firstValue,
@@ -67,11 +68,11 @@ export async function fetchBanners(): Promise<Banner[] | undefined> {
   }
 }
 
-export async function fetchUpcomingSessions(now: () => Date): Promise<JsonObject[] | undefined> {
+export async function fetchUpcomingSessions(now: () => Date): Promise<HomeSession[] | undefined> {
   try {
     const answer = await getJson(Endpoints.upcomingSessions);
     if (answer.status !== 200) return undefined;
-    return visibleSessions(sessionList(answer.json()), now());
+    return visibleSessions(sessionList(answer.json()), now()).map(readHomeSession);
   } catch (error) {
     debugLog("❌ Error fetching sessions: " + errorText(error));
     return undefined;
