@@ -12,8 +12,8 @@ import {
   lastDigits,
   type PayoutDetails,
 } from "#/models/payout";
-import { openPaymentDetails } from "#/screens/profile/openers";
 import { debugLog } from "#/platform";
+import { openPaymentDetails } from "#/screens/profile/openers";
 import { PaymentService } from "#/services/PaymentService";
 import { SessionStore } from "#/session/SessionStore";
 import { parseReal, parseWhole } from "#lib/json";
