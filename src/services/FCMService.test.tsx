@@ -28,6 +28,7 @@ beforeEach(() => {
   setPlatform(fake);
   resetControllers();
   resetFCMService();
+  FCMService.handleMessagesWith(() => import("#/screens/dashboard/pushMessages"));
 });
 
 afterEach(() => {
