@@ -113,7 +113,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       installable(),
-      // The splash's JavaScript is 95,642 bytes gzip: the budget leaves room for a fix there,
+      // The splash's JavaScript is about 95,640 bytes gzip: the budget leaves room for a fix there,
       // not for a new screen, which loads on demand instead.
       firstScreenBudget(96_000),
       preCompress(outDir),
