@@ -11,9 +11,15 @@ import { NotificationChannel } from "#/services/notificationChannel";
 
 import { openAnnouncements } from "./openers";
 
+// A notice with the id of one still shown would replace it: each message gets
+// the next id, starting from the clock so a restart rarely meets old ones.
+let lastNotificationId: number | undefined;
+
 function nextNotificationId(): number {
-  // Any 32-bit value will do as long as two messages rarely share one.
-  return Math.floor(Math.random() * 0x7fffffff);
+  const fromClock = Math.floor(Date.now() / 1000) % 0x7fffffff;
+  const next = lastNotificationId === undefined ? fromClock : (lastNotificationId + 1) % 0x7fffffff;
+  lastNotificationId = next;
+  return next;
 }
 
 export async function onForegroundMessage(message: PushMessage): Promise<void> {
