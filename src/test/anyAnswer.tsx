@@ -16,7 +16,7 @@ import type { ReactElement } from "react";
 
 import { resetMessages } from "#/app/messages";
 import { nav, resetNavigation } from "#/app/navigation";
-import type { RouteName, Routes } from "#/app/routes";
+import type { RouteEntry, RouteName, Routes } from "#/app/routes";
 import { apiUrl } from "#/backend/client";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
@@ -341,7 +341,8 @@ export async function openScreen<N extends RouteName>(
   args: Routes[N],
   home: () => ReactElement = () => <p>Home stand-in</p>,
 ): Promise<void> {
-  const load = routes[name] as (args: Routes[N]) => ReturnType<(typeof routes)[N]>;
+  // TypeScript cannot tie the table's member back to its own argument type.
+  const load = routes[name] as (args: Routes[N]) => Promise<RouteEntry>;
   const { element, options } = await load(args);
   renderApp(home);
   act(() => {
