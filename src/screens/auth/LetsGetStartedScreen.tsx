@@ -142,6 +142,8 @@ export function LetsGetStartedScreen(): ReactElement {
         role="region"
         aria-roledescription="carousel"
         aria-label="Introduction"
+        // The keyboard scrolls the slides with the arrow keys once it is here.
+        tabIndex={0}
         onScroll={onScroll}
       >
         {slides.map((s, i) => _buildSlide(s, i, current, later, () => setLater(true)))}

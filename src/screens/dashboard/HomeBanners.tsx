@@ -102,6 +102,8 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
         role="region"
         aria-roledescription="carousel"
         aria-label="Banners"
+        // The keyboard scrolls the banners with the arrow keys once it is here.
+        tabIndex={0}
         onScroll={onScroll}
       >
         {real

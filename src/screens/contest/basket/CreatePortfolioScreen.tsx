@@ -282,7 +282,7 @@ function SlotRow({
   selection: Selection;
 }): ReactElement {
   return (
-    <ol className={styles.slots} aria-label="Chosen assets">
+    <ol className={styles.slots} aria-label="Chosen assets" tabIndex={0}>
       {Array.from({ length: size }, (_, i) => {
         const position = selection.order[i];
         const asset = position === undefined ? undefined : assets[position];

@@ -11,23 +11,16 @@ export function ContestCardFrame(props: {
   children: ReactNode;
 }): ReactElement {
   const { category, onOpen, children } = props;
+  // The card's name opens the detail; it stretches over the whole card, so a
+  // tap anywhere opens it, while the entry button stays a control of its own.
   return (
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      aria-label={`${category} contest`}
-      onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") onOpen();
-      }}
-    >
-      <div className={styles.category}>
+    <article className={styles.card} aria-label={`${category} contest`}>
+      <button type="button" className={styles.category} onClick={onOpen}>
         <IonIcon icon={shieldCheckmark} className={styles.verified} aria-hidden="true" />
         {category.toUpperCase()}
-      </div>
+      </button>
       {children}
-    </div>
+    </article>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 
 import { nav } from "#/app/navigation";
@@ -44,7 +44,13 @@ async function tap(element: HTMLElement): Promise<void> {
 }
 
 const shown = () =>
-  screen.queryAllByRole("button", { name: / contest$/ }).map((c) => c.getAttribute("aria-label"));
+  screen.queryAllByRole("article", { name: / contest$/ }).map((c) => c.getAttribute("aria-label"));
+
+/** The card's name, which opens the contest (the card is an article, not one big button). */
+const cardOpener = (label: string) =>
+  within(screen.getByRole("article", { name: label })).getByRole("button", {
+    name: label.replace(/ contest$/, "").toUpperCase(),
+  });
 
 describe("the contests tab", () => {
   const five = [
@@ -110,7 +116,7 @@ describe("a contest card", () => {
         max_entries_per_user: 2,
       }),
     ]);
-    const card = screen.getByRole("button", { name: "head to head contest" });
+    const card = screen.getByRole("article", { name: "head to head contest" });
     expect(card).toHaveTextContent(/^HEAD TO HEAD2500Entry25/);
     expect(card).toHaveTextContent("9 joined1 spots left (10 total)");
     expect(card).toHaveTextContent("90012.5%2");
@@ -126,7 +132,7 @@ describe("a contest card", () => {
       name: "ContestListScreen",
     });
     await settle();
-    const card = screen.getByRole("button", { name: "Mega contest" });
+    const card = screen.getByRole("article", { name: "Mega contest" });
     expect(card).toHaveTextContent(text);
     expect(card.querySelector("[aria-hidden] > div")).toHaveStyle({ width });
   });
@@ -198,7 +204,7 @@ describe("a contest card", () => {
     );
     act(() => nav.pop());
     await settle();
-    await tap(screen.getByRole("button", { name: "MEGA contest" }));
+    await tap(cardOpener("MEGA contest"));
     expect(screen.getByText("MEGA", { selector: "ion-title div" })).toBeInTheDocument();
   });
 
@@ -275,7 +281,7 @@ describe("the joined contests tab", () => {
       { name: "ContestListScreen" },
     );
     await settle();
-    const card = screen.getByRole("button", { name: "pro contest" });
+    const card = screen.getByRole("article", { name: "pro contest" });
     expect(card).toHaveTextContent(`PRO9009${text}Contest Joined`);
   });
 
@@ -284,7 +290,7 @@ describe("the joined contests tab", () => {
       name: "ContestListScreen",
     });
     await settle();
-    await tap(screen.getByRole("button", { name: "pro contest" }));
+    await tap(cardOpener("pro contest"));
     expect(nav.top()?.name).toBe("ContestDetailScreen");
     expect(screen.getByText("pro", { selector: "ion-title div" })).toBeInTheDocument();
   });
