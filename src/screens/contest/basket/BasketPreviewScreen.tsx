@@ -43,7 +43,7 @@ export function BasketPreviewScreen({
               style={
                 {
                   "--status-colour":
-                    sessionStatus === "completed" ? "var(--zv-muted)" : "var(--zv-down-solid)",
+                    sessionStatus === "completed" ? "var(--zv-muted)" : "var(--zv-down)",
                 } as CSSProperties
               }
             >
