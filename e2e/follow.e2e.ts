@@ -37,7 +37,10 @@ interface Setup {
   endMs: number;
 }
 
-/** Two players, three baskets, all entered in one session's STARTER contest. */
+/**
+ * Two players, four baskets (the STARTER's minimum), all entered in one
+ * session's STARTER contest.
+ */
 async function enterContest(game: Game, info: TestInfo): Promise<Setup> {
   const me = await game.registerPlayer(newMobile(info, "+917", 1), "Asha Rao");
   const rival = await game.registerPlayer(newMobile(info, "+917", 2), "Vikram Shah");
@@ -55,11 +58,12 @@ async function enterContest(game: Game, info: TestInfo): Promise<Setup> {
   const of = (category: string, n: number) =>
     assets.filter((a) => text(a, "category_name") === category).slice(0, n);
   const picks = [...of("Large Cap", 4), ...of("Mid Cap", 3), ...of("Small Cap", 3)];
-  const basketFor = async (userId: string, flip: number): Promise<number> => {
+  const basketFor = async (userId: string, flip: number, swapped = false): Promise<number> => {
+    const [alpha, beta] = swapped ? [1, 0] : [0, 1];
     const calls = picks.map((a, i) => ({
       name: text(a, "symbol"),
       prediction: (i + flip) % 3 === 0 ? "DOWN" : "UP",
-      multiplier: i === 0 ? 2 : i === 1 ? 1.5 : 1,
+      multiplier: i === alpha ? 2 : i === beta ? 1.5 : 1,
     }));
     const saved = await call(game, "POST", "/api/v1/save-basket", {
       user_id: Number(userId),
@@ -97,7 +101,7 @@ async function enterContest(game: Game, info: TestInfo): Promise<Setup> {
       multipliers: [],
     });
   await join(me, [await basketFor(me, 0), await basketFor(me, 1)]);
-  await join(rival, [await basketFor(rival, 2)]);
+  await join(rival, [await basketFor(rival, 2), await basketFor(rival, 0, true)]);
   return {
     userId: me,
     sessionName: text(session, "name"),
@@ -152,7 +156,7 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
   const contestCard = visible(page.getByRole("region", { name: "Contest" }));
   await expect(contestCard).toContainText("UPCOMING");
-  await expect(contestCard).toContainText("3 joined");
+  await expect(contestCard).toContainText("4 joined");
   await expect(visible(page.getByRole("tab", { name: "Leaderboard" }))).toBeDisabled();
   await shootBothWidths(page, game, "contest-upcoming");
   await back(page);
@@ -175,7 +179,7 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await shootBothWidths(page, game, "contest-live");
   await visible(page.getByRole("tab", { name: "Leaderboard" })).click();
   const lines = visible(page.getByRole("list", { name: "Leaderboard" })).getByRole("listitem");
-  await expect(lines).toHaveCount(3);
+  await expect(lines).toHaveCount(4);
   await expect(lines.first()).toContainText("#1");
   await shootBothWidths(page, game, "leaderboard-live");
   await visible(page.getByRole("switch", { name: "Show only my entries" })).check();
@@ -200,9 +204,11 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
     },
   );
   await visible(page.getByRole("switch", { name: "Show only my entries" })).uncheck();
-  await expect(lines.nth(0)).toContainText("250.00", { timeout: 20_000 });
-  await expect(lines.nth(1)).toContainText("150.00");
-  await expect(lines.nth(2)).toContainText("100.00");
+  // A flexible pool: 4 entries of 100 pay 4 % of 840, in the table's proportions.
+  await expect(lines.nth(0)).toContainText("16.15", { timeout: 20_000 });
+  await expect(lines.nth(1)).toContainText("9.69");
+  await expect(lines.nth(2)).toContainText("6.46");
+  await expect(lines.nth(3)).toContainText("1.29");
   await shootBothWidths(page, game, "contest-completed");
 
   const board = await call(

@@ -9,7 +9,14 @@ import { member } from "#lib/json";
 
 import { setUpTestServer } from "../test/helper.ts";
 import { addPlayer } from "../test/players.ts";
-import { balanceCents, contestOf, count, openSession, saveBasket } from "../test/world.ts";
+import {
+  balanceCents,
+  basketBody,
+  contestOf,
+  count,
+  openSession,
+  saveBasket,
+} from "../test/world.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "zentrova-shared-"));
 const file = join(dir, "game.sqlite");
@@ -139,5 +146,88 @@ describe("a database another program holds locked", () => {
     expect(row()).toEqual({ fcm_token: null });
     expect((await save()).status).toBe(200);
     expect(row()).toEqual({ fcm_token: "t" });
+  });
+});
+
+describe("waiting for another program's lock", () => {
+  const server = setUpTestServer({ perTest: true });
+
+  it("answers reads at once while a write waits, and the write 503 with Retry-After", async () => {
+    const player = addPlayer(server.ctx.db);
+    expect((await server.call("GET", "/api/v1/banners")).status).toBe(200);
+    const holder = spawn(
+      process.execPath,
+      [
+        "-e",
+        `const db = new (require("better-sqlite3"))(process.argv[1]);
+         db.exec("BEGIN IMMEDIATE");
+         console.log("locked");
+         setTimeout(() => { db.exec("ROLLBACK"); db.close(); }, 6000);`,
+        server.ctx.db.name,
+      ],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    try {
+      await new Promise<void>((resolve) => holder.stdout?.once("data", () => resolve()));
+      const write = fetch(`${server.origin}/api/v1/save-fcm-token`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ user_id: player, fcm_token: "t" }),
+      });
+      for (const path of ["/api/v1/banners", "/api/v1/upcoming-sessions"]) {
+        const started = performance.now();
+        const read = await server.call("GET", path);
+        expect(read.status).toBe(200);
+        expect(performance.now() - started, path).toBeLessThan(100);
+      }
+      const busy = await write;
+      expect(busy.status).toBe(503);
+      expect(busy.headers.get("retry-after")).toBe("1");
+      expect(await busy.json()).toEqual({
+        success: false,
+        message: "The game server is busy. Please try again in a moment.",
+      });
+    } finally {
+      if (holder.exitCode === null) await new Promise((resolve) => holder.once("exit", resolve));
+    }
+    const row = server.ctx.db.prepare("SELECT fcm_token FROM users WHERE id = ?").get(player);
+    expect(row).toEqual({ fcm_token: null });
+  }, 15_000);
+
+  it("refuses a join, a save and an edit that waited for the lock across the session's start", async () => {
+    const player = addPlayer(server.ctx.db, { bonus: true });
+    const { id, startMs } = await openSession(server);
+    const contest = await contestOf(server, id, "STARTER");
+    const basket = await saveBasket(server, player, id);
+    const clock = server.ctx.clock;
+    clock.advance((startMs - 2000 - clock.now().getTime()) / 1000);
+    const before = balanceCents(server, player);
+    const holder = new Database(server.ctx.db.name);
+    holder.exec("BEGIN IMMEDIATE");
+    let tries: ReturnType<typeof server.call>[] = [];
+    try {
+      tries = [
+        server.call("POST", "/api/v1/bulk-join-contest", {
+          json: { user_id: player, contest_id: contest.id, basket_ids: [basket] },
+        }),
+        server.call("POST", "/api/v1/save-basket", { json: basketBody(player, id) }),
+        server.call("POST", "/api/v1/update-basket", {
+          json: { ...basketBody(player, id), basket_id: basket },
+        }),
+      ];
+      // Reads still answered mean the writes above have arrived and are waiting.
+      for (let i = 0; i < 3; i++) await server.call("GET", "/api/v1/banners");
+      clock.advance(3);
+    } finally {
+      holder.exec("ROLLBACK");
+      holder.close();
+    }
+    for (const res of await Promise.all(tries)) {
+      expect(res.status).toBe(409);
+      expect(String(member(res.body, "message"))).toMatch(/already started/);
+    }
+    expect(balanceCents(server, player)).toBe(before);
+    expect(count(server, "SELECT COUNT(*) AS n FROM entries WHERE basket_id = ?", basket)).toBe(0);
+    expect(count(server, "SELECT COUNT(*) AS n FROM baskets WHERE user_id = ?", player)).toBe(1);
   });
 });

@@ -50,6 +50,17 @@ async function leaderboard(contestId: number, userId: number) {
 
 describe("a newcomer's first contest", () => {
   it("registers, joins on the welcome bonus, follows the live board and is paid once", async () => {
+    // Three others play the same basket: a starter needs four entries to run.
+    const others = [];
+    for (const n of [1, 2, 3]) {
+      const other = await registerPlayer(server.call, {
+        name: `Rival ${n}`,
+        email: `rival${n}@example.com`,
+        mobile: `+91987654000${n}`,
+        password: "secret12",
+      });
+      others.push(num(other.id));
+    }
     // Code from the development outbox, then registration (201).
     const userId = num((await registerPlayer(server.call, asha)).id);
     expect(await wallet(userId)).toEqual({
@@ -99,6 +110,7 @@ describe("a newcomer's first contest", () => {
     const contestId = num(starter.id);
     expect(starter.entry_fee).toBe(10);
 
+    expect(starter).toMatchObject({ prize_pool: 840, first_prize: 250, min_entries: 4 });
     const joined = await post("/bulk-join-contest", {
       user_id: userId,
       contest_id: contestId,
@@ -108,6 +120,16 @@ describe("a newcomer's first contest", () => {
       multipliers: [],
     });
     expect(joined.status).toBe(200);
+    for (const other of others) {
+      const theirs = await post("/save-basket", basketBody(other, sessionId, picks));
+      const res = await post("/bulk-join-contest", {
+        user_id: other,
+        contest_id: contestId,
+        entry_fee: starter.entry_fee,
+        basket_ids: [num(member(theirs.body, "basket_id"))],
+      });
+      expect(res.status).toBe(200);
+    }
     expect(joined.body).toMatchObject({ success: true, success_count: 1, errors: [] });
     expect(await wallet(userId)).toMatchObject({
       deposit_balance: new Real(0),
@@ -120,6 +142,8 @@ describe("a newcomer's first contest", () => {
     ]);
 
     // Live: the starting prices are recorded and the board shows the entry with its basket.
+    // Four entries of a hundred fill 4 % of the flexible pool of 840: 33.60, shared in the
+    // table's proportions (16.15, 9.69, 6.46, 1.29); the four tied entries pool it.
     await clockTo(startMs + 5 * 60_000);
     const started = await post("/contest-start-prices", { contest_id: contestId });
     expect(started.status).toBe(200);
@@ -127,17 +151,18 @@ describe("a newcomer's first contest", () => {
     const live = await leaderboard(contestId, userId);
     expect(live.contest.status).toBe("live");
     expect(live.joined).toBe(true);
-    expect(live.participants).toHaveLength(1);
-    const [liveRow] = live.participants;
+    expect(live.contest).toMatchObject({ prize_pool: new Real(33.59), cancelled: false });
+    expect(live.participants).toHaveLength(4);
+    const liveRow = live.participants.find((r) => r.user_id === userId);
     expect(liveRow).toMatchObject({
       user_id: userId,
       user_name: asha.name,
       serial_no: "B1",
       basket_id: basketId,
       rank: 1,
-      is_tied: false,
-      tied_count: 0,
-      prize_amount: new Real(250),
+      is_tied: true,
+      tied_count: 3,
+      prize_amount: new Real(8.39),
     });
     const liveAssets = list(liveRow?.assets).map(obj);
     expect(liveAssets.map((a) => a.name)).toEqual(symbols);
@@ -151,18 +176,18 @@ describe("a newcomer's first contest", () => {
     expect(member(ended.body, "already_recorded")).toBe(false);
     const first = await post("/calculate-contest-results", { contest_id: contestId });
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ already_calculated: false, entries: 1, winners: 1 });
+    expect(first.body).toMatchObject({ already_calculated: false, entries: 4, winners: 4 });
     const again = await post("/calculate-contest-results", { contest_id: contestId });
     expect(again.status).toBe(200);
     expect(again.body).toMatchObject({ success: true, already_calculated: true });
 
     const final = await leaderboard(contestId, userId);
     expect(final.contest).toMatchObject({ status: "completed", results_calculated: true });
-    expect(final.participants).toHaveLength(1);
-    expect(final.participants[0]).toMatchObject({
+    expect(final.participants).toHaveLength(4);
+    expect(final.participants.find((r) => r.user_id === userId)).toMatchObject({
       basket_id: basketId,
       rank: 1,
-      prize_amount: new Real(250),
+      prize_amount: new Real(8.39),
     });
     // Final means the prices no longer move the score.
     await clockTo(endMs + 2 * 3_600_000);
@@ -170,13 +195,13 @@ describe("a newcomer's first contest", () => {
 
     expect(await wallet(userId)).toMatchObject({
       bonus_balance: new Real(90),
-      winnings_balance: new Real(250),
-      wallet_balance: new Real(340),
+      winnings_balance: new Real(8.39),
+      wallet_balance: new Real(98.39),
     });
     const winnings = (await transactions(userId)).filter((t) => t.type === "winnings");
     expect(winnings).toEqual([
       expect.objectContaining({
-        amount: new Real(250),
+        amount: new Real(8.39),
         contest_name: "STARTER",
         basket_serial_no: "B1",
         status: "success",

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type { Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -37,6 +38,25 @@ const MULTIPART_LIMITS = {
   headerPairs: 20,
 };
 
+/**
+ * Slow or hoarding clients: a request must bring its headers and its whole
+ * body within these times (else 408 and the socket is closed), and one
+ * client address keeps at most this many sockets open (more are closed on
+ * arrival). Every program on the machine shares the loopback address, so the
+ * cap is far above what the app and the tests open.
+ */
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  connectionsPerClient: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionsPerClient: 256,
+};
+
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
 export interface ServerOptions {
@@ -53,6 +73,7 @@ export interface ServerOptions {
   security?: Partial<SecuritySettings>;
   /** How long a write waits for another program's lock before answering 503. */
   busyTimeoutMs?: number;
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -65,9 +86,20 @@ export interface RunningServer {
 
 export async function buildApp(
   ctx: ServerContext,
-  options: Pick<ServerOptions, "serveClient" | "clientDir" | "logRequests" | "security">,
+  options: Pick<ServerOptions, "serveClient" | "clientDir" | "logRequests" | "security" | "limits">,
 ) {
-  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: BODY_LIMIT_BYTES });
+  const limits = { ...defaultConnectionLimits, ...options.limits };
+  const app = Fastify({
+    logger: options.logRequests ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      // How often Node looks for requests past their time (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+  });
+  capConnections(app, limits.connectionsPerClient);
   installBodyCodecs(app);
   await registerCompression(app);
   await installSecurity(app, ctx.publicOrigin, { ...defaultSecurity, ...options.security });
@@ -126,6 +158,24 @@ export async function buildApp(
   return app;
 }
 
+function capConnections(app: FastifyInstance, most: number): void {
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const client = socket.remoteAddress ?? "";
+    const count = open.get(client) ?? 0;
+    if (count >= most) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    socket.once("close", () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
 const NEVER_PAGES = ["/api/", "/uploads/", "/__dev/", "/admin/"];
 
 function isPageRequest(method: string, path: string, accept: string | undefined): boolean {
@@ -159,7 +209,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicOrigin: () => origin,
     uploadDir: join(tempDir ?? dirname(file), "uploads"),
   };
-  seedWorld(ctx);
+  await seedWorld(ctx);
   const app = await buildApp(ctx, options);
   await app.listen({ host: "127.0.0.1", port: options.port });
   const address = app.server.address();

@@ -25,6 +25,7 @@ export interface TestServerOptions {
   databaseFile?: string;
   security?: ServerOptions["security"];
   busyTimeoutMs?: number;
+  limits?: ServerOptions["limits"];
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {

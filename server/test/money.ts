@@ -2,7 +2,6 @@ import type Database from "better-sqlite3";
 
 import { encodeJson, real } from "#lib/json";
 
-import { writing } from "../src/db.ts";
 import { type Bucket, moveMoney } from "../src/money/wallet.ts";
 
 /** The app's order link path: base64 of the order JSON, percent-encoded. */
@@ -14,7 +13,7 @@ export function orderPath(userId: string, amount: number, timestamp: number): st
 
 /** Credits a bucket through the wallet itself, as deposits and winnings do. */
 export function credit(db: Database.Database, userId: number, bucket: Bucket, cents: number): void {
-  writing(db, () =>
+  db.transaction(() =>
     moveMoney(db, {
       userId,
       bucket,
@@ -23,5 +22,5 @@ export function credit(db: Database.Database, userId: number, bucket: Bucket, ce
       description: `Test ${bucket}`,
       at: new Date(),
     }),
-  );
+  ).immediate();
 }

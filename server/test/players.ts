@@ -3,7 +3,6 @@ import { expect } from "vitest";
 
 import { isObject, type JsonObject, textField } from "#lib/json";
 
-import { writing } from "../src/db.ts";
 import { openWallet } from "../src/money/wallet.ts";
 import type { Caller } from "./helper.ts";
 
@@ -69,6 +68,6 @@ export function addPlayer(
       )
       .run(name, `+4470${n + 1e8}`, `TEST${n}`, now.toISOString()).lastInsertRowid,
   );
-  if (bonus) writing(db, () => openWallet(db, id, now));
+  if (bonus) db.transaction(() => openWallet(db, id, now)).immediate();
   return id;
 }

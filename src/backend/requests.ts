@@ -3,7 +3,7 @@
  */
 import { decodeJson, type JsonValue } from "#lib/json";
 
-import { apiUrl, type BackendAnswer, formBody, HeaderSets, send } from "./client";
+import { apiUrl, type BackendAnswer, formBody, type HeaderSet, HeaderSets, send } from "./client";
 
 /** The decoded answer body, or undefined when it is not JSON. */
 export function decodedOrUndefined(text: string): JsonValue | undefined {
@@ -30,4 +30,16 @@ export function postForm(
     body: formBody(fields),
     timeoutMs,
   });
+}
+
+/**
+ * A GET of the API with the given header set (none by default) and time
+ * limit. Throws on network failure and time-out; the answer comes as it is.
+ */
+export function getJson(
+  path: string,
+  timeoutMs?: number,
+  headers: HeaderSet = HeaderSets.none,
+): Promise<BackendAnswer> {
+  return send({ method: "GET", url: apiUrl(path), headers, timeoutMs });
 }

@@ -5,14 +5,20 @@
  *   AuthController.instance()            the registered controller (created on first use)
  *   controller.getSnapshot() / subscribe(listener)
  *   controller.checkLoginStatus()        reads the stored session
- *   controller.saveUserData(user, mobile) stores a sign-in, registers the push token
+ *   controller.saveSignIn(record)        stores a sign-in read by readSignIn, registers the push token
+ *   controller.saveUserData(user, mobile) the same from a sign-in answer's user object
  *   controller.logout()                  confirmation dialog, then clears and restarts at the splash
  *   useAuth()                            hook giving the snapshot
  */
 import { useSyncExternalStore } from "react";
 
 import { nav } from "#/app/navigation";
-import { DefaultSessionId, readSignIn, type StoredSession } from "#/models/signIn";
+import {
+  DefaultSessionId,
+  readSignIn,
+  type SignInRecord,
+  type StoredSession,
+} from "#/models/signIn";
 import { debugLog, errorText } from "#/platform";
 import { controllerOf } from "#/registry";
 import { FCMService } from "#/services/FCMService";
@@ -72,7 +78,11 @@ export class AuthController {
    * when the user object holds a value of the wrong type.
    */
   async saveUserData(user: JsonObject, mobile: string): Promise<void> {
-    const record = readSignIn(user, mobile);
+    await this.saveSignIn(readSignIn(user, mobile));
+  }
+
+  /** Stores a sign-in already read, then registers the push token (a failure there is logged). */
+  async saveSignIn(record: SignInRecord): Promise<void> {
     await SessionStore.writeSignIn(record);
     const { userIdNumber: _userIdNumber, ...texts } = record;
     this.update({ isLoggedIn: true, ...texts });

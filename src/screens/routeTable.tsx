@@ -18,6 +18,10 @@ export const routes: RouteTable = {
     const { SignupScreen } = await import("./auth/SignupScreen");
     return { element: <SignupScreen /> };
   },
+  otpVerification: async (args) => {
+    const { OTPVerificationScreen } = await import("./auth/OTPVerificationScreen");
+    return { element: <OTPVerificationScreen {...args} /> };
+  },
   contestList: async (args) => {
     const { ContestListScreen } = await import("./contest/contest/ContestListScreen");
     return { element: <ContestListScreen {...args} />, options: { name: "ContestListScreen" } };

@@ -4,8 +4,9 @@
  * started and the end and result triggers for every one that has ended.
  * Each trigger goes out once per process, whatever the backend answered.
  */
-import { apiUrl, HeaderSets, send } from "#/backend/client";
+import { HeaderSets } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import { debugLog, errorText } from "#/platform";
 import { isList, isObject, type JsonValue, parseDateTime } from "#lib/json";
 
@@ -95,11 +96,7 @@ export const ContestMonitorService = {
   /** The "/contests" list; empty on any failure. */
   async _getActiveContests(): Promise<JsonValue[]> {
     try {
-      const answer = await send({
-        method: "GET",
-        url: apiUrl(Endpoints.contests),
-        headers: HeaderSets.acceptJson,
-      });
+      const answer = await getJson(Endpoints.contests, undefined, HeaderSets.acceptJson);
       if (answer.status !== 200) return [];
       const decoded = answer.json();
       if (!isObject(decoded)) throw new TypeError("the answer is not an object");

@@ -131,6 +131,8 @@ describe("profile update", () => {
 
   it.each([
     ["no name", { name: " " }, 422, "Please enter your name"],
+    ["a name of zero-width spaces", { name: "\u200B\u200B\u200B" }, 422, "Please enter your name"],
+    ["a name of a NUL and an override", { name: "\u0000\u202E" }, 422, "Please enter your name"],
     ["no e-mail", { email: "" }, 422, "Please enter your email"],
     ["a bad e-mail", { email: "asha@@example.com" }, 422, "Please enter a valid email"],
     ["no phone number", { mobile: "" }, 422, "Please enter your phone number"],

@@ -5,7 +5,7 @@ import type { FastifyRequest } from "fastify";
 
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
-import { capped, type Fields, readFields, userIdOf } from "../http/input.ts";
+import { capped, type Fields, readFields, shownName, userIdOf } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import {
   checkPassword,
@@ -111,8 +111,7 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
   const user = userById(ctx.db, userId);
   if (!user) throw new Refusal(404, "User not found");
 
-  const name = fields.get("name")?.trim() ?? "";
-  if (name === "") throw new Refusal(422, "Please enter your name");
+  const name = shownName(fields.get("name"), "Please enter your name");
   capped(name, MAX_NAME_LENGTH, "The name");
   const email = fields.get("email")?.trim() ?? "";
   if (email === "") throw new Refusal(422, "Please enter your email");
@@ -147,7 +146,7 @@ export async function updateProfile(ctx: ServerContext, req: FastifyRequest) {
 
   let previousPhoto: string | null;
   try {
-    previousPhoto = writing(ctx.db, () => {
+    previousPhoto = await writing(ctx.db, () => {
       const taken = ctx.db
         .prepare("SELECT 1 FROM users WHERE mobile = ? AND id <> ?")
         .get(mobile, userId);

@@ -67,6 +67,12 @@ describe("registration", () => {
   };
   it.each([
     ["no name", { name: "  " }, "Please enter your name"],
+    ["a name of three zero-width spaces", { name: "\u200B\u200B\u200B" }, "Please enter your name"],
+    [
+      "a name of controls and a direction override",
+      { name: "\u0000\u202E\t\u0007" },
+      "Please enter your name",
+    ],
     ["a bad e-mail", { email: "asha@example.c" }, "Please enter a valid email"],
     ["a malformed number", { mobile: "+91-abc" }, "Please enter a valid mobile number"],
     [
@@ -83,6 +89,21 @@ describe("registration", () => {
     expect(messageOf(res.body)).toBe(message);
     const users = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
     expect(users.n).toBe(0);
+  });
+
+  // What other players read on the leaderboard: no character that draws nothing or turns the text.
+  it.each([
+    ["a NUL and a right-to-left override", "Asha\u0000 \u202ERao", "Asha Rao"],
+    ["zero-width characters and a byte-order mark", "\uFEFFA\u200Bsha\u200D Rao\u2060", "Asha Rao"],
+    ["tabs, line breaks and runs of spaces", "  Asha\tRao\n\n   Ng\u2028 ", "Asha Rao Ng"],
+    ["letters of other scripts and an accent", "Zoë 李 Ğül", "Zoë 李 Ğül"],
+  ])("stores a name with %s as it is shown", async (_case, name, stored) => {
+    await server.call("POST", "/api/v1/send-otp", { form: { mobile: valid.mobile } });
+    const otp = await devCode(server.call, valid.mobile);
+    const res = await server.call("POST", "/api/v1/register", { form: { ...valid, name, otp } });
+    expect(res.status).toBe(201);
+    const row = server.ctx.db.prepare("SELECT name FROM users").get() as { name: string };
+    expect(row.name).toBe(stored);
   });
 
   it("refuses a wrong code, keeps the right one usable and never registers twice with it", async () => {

@@ -35,11 +35,24 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return proto === null || proto === Object.prototype;
 }
 
-/** A field that must be present and not blank, trimmed. */
-export function required(fields: Fields, key: string, message: string): string {
-  const value = fields.get(key)?.trim();
-  if (value === undefined || value === "") throw new Refusal(422, message);
-  return value;
+// Control, format (zero-width, direction overrides), surrogate and line or
+// paragraph separator characters, and the fillers that draw as nothing.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\u115F\u1160\u2800\u3164\uFFA0]/gu;
+const VISIBLE = /[^\p{White_Space}\p{M}\uFE00-\uFE0F]/u;
+
+/**
+ * A text other players are shown (a name), without the characters that
+ * draw nothing or turn the text around, its runs of spaces made one space.
+ */
+export function shownText(raw: string): string {
+  return raw.replace(/\s/gu, " ").replace(INVISIBLE, "").replace(/ {2,}/g, " ").trim();
+}
+
+/** A name as it is stored and shown; refused with `message` when nothing visible is left. */
+export function shownName(raw: string | undefined, message: string): string {
+  const name = shownText(raw ?? "");
+  if (!VISIBLE.test(name)) throw new Refusal(422, message);
+  return name;
 }
 
 /** Refuses a text longer than `max` characters with a 422 naming the field. */

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 
+import { isBusy } from "../db.ts";
+
 /**
  * A request that cannot be served as sent. The error handler answers its
  * status with `{...head, "message", ...extra}`; `head` is `{"success": false}`
@@ -18,12 +20,6 @@ export class Refusal extends Error {
 }
 
 export const BUSY_MESSAGE = "The game server is busy. Please try again in a moment.";
-
-/** SQLite gave up waiting for another writer (another server on the same file). */
-function isBusy(error: unknown): boolean {
-  const code = error instanceof Error && "code" in error ? error.code : undefined;
-  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED)/.test(code);
-}
 
 /**
  * The one error path: refusals and Fastify's own client errors (body too

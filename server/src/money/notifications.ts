@@ -125,7 +125,7 @@ export async function registerNotificationRoutes(app: FastifyInstance, ctx: Serv
       done(null, readLooseForm(typeof body === "string" ? body : body.toString("utf8")));
     });
     scope.post("/notifications/mark-read", (request, reply) =>
-      respond(reply, () => {
+      respond(reply, async () => {
         const userId = requireUser(ctx.db, bodyMember(request.body, "user_id"));
         const rawId = bodyMember(request.body, "notification_id");
         if (rawId === undefined || rawId === null || rawId === "") {
@@ -136,7 +136,7 @@ export async function registerNotificationRoutes(app: FastifyInstance, ctx: Serv
           throw new Refusal(400, "notification_id must be a positive whole number");
         }
         const readAt = ctx.clock.now().toISOString();
-        const stored = writing(ctx.db, () => {
+        const stored = await writing(ctx.db, () => {
           const visible = ctx.db
             .prepare<[number, number], { id: number }>(
               "SELECT id FROM notifications WHERE id = ? AND (user_id = ? OR user_id IS NULL)",
@@ -184,7 +184,7 @@ function readLooseForm(text: string): Record<string, unknown> {
 export async function registerNotificationDevRoutes(app: FastifyInstance, ctx: ServerContext) {
   if (ctx.mode !== "development") return;
   app.post("/__dev/notifications", (request, reply) =>
-    respond(reply, () => {
+    respond(reply, async () => {
       const body = bodyObject(request.body);
       const rawUser = body.user_id;
       const userId =
@@ -194,7 +194,7 @@ export async function registerNotificationDevRoutes(app: FastifyInstance, ctx: S
       if (!title) throw new Refusal(400, "title is required");
       const description = optionalText(body, "description", 4000);
       const at = ctx.clock.now();
-      const id = writing(ctx.db, () =>
+      const id = await writing(ctx.db, () =>
         addNotification(ctx.db, { userId, type, title, description, at }),
       );
       return { success: true, notification: { id, type, title, description } };

@@ -92,7 +92,7 @@ function newOrderId(): string {
 }
 
 /** The order of a payment link; opening the same link again gives the same order. */
-export function openOrder(db: Database.Database, order: OrderData, at: Date): OrderRow {
+export function openOrder(db: Database.Database, order: OrderData, at: Date): Promise<OrderRow> {
   return writing(db, () => {
     db.prepare(
       `INSERT OR IGNORE INTO payment_orders
@@ -129,7 +129,7 @@ export function settleOrder(
   orderId: string,
   outcome: "paid" | "failed",
   at: Date,
-): OrderRow | undefined {
+): Promise<OrderRow | undefined> {
   return writing(db, () => {
     const order = findOrder(db, orderId);
     if (!order || order.status !== "pending") return order;

@@ -151,11 +151,11 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
       .send(paymentScript),
   );
 
-  app.get("/admin/public/payment/create-order", (request, reply) => {
+  app.get("/admin/public/payment/create-order", async (request, reply) => {
     let order: OrderRow;
     try {
       const data = decodeOrderData(ctx.db, queryText(request.query, "data"));
-      order = openOrder(ctx.db, data, ctx.clock.now());
+      order = await openOrder(ctx.db, data, ctx.clock.now());
     } catch (error) {
       if (error instanceof Refusal) return refusePage(request, reply, error);
       throw error;
@@ -165,11 +165,12 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
   });
 
   const settleRoute =
-    (outcome: "paid" | "failed") => (request: FastifyRequest, reply: FastifyReply) => {
+    (outcome: "paid" | "failed") => async (request: FastifyRequest, reply: FastifyReply) => {
       const orderId = queryText(request.params, "orderId");
       const order = findOrder(ctx.db, orderId);
       if (!order) return refusePage(request, reply, new Refusal(404, "Order not found"));
-      const settled = settleOrder(ctx.db, order.order_id, outcome, ctx.clock.now()) ?? order;
+      const settled =
+        (await settleOrder(ctx.db, order.order_id, outcome, ctx.clock.now())) ?? order;
       const target = settled.status === "failed" ? "failed" : "return";
       return reply.redirect(`/admin/public/payment/${target}/${settled.order_id}`, 303);
     };

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
-import { bodyObject, optionalText, queryText, requireUser } from "../http/input.ts";
+import { bodyObject, optionalText, queryText, requireUser, shownText } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { coinsText, parseAmountCents } from "./amounts.ts";
 import { respond } from "./http.ts";
@@ -117,13 +117,13 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
   app.post("/payment-details/update", (request, reply) =>
     respond(
       reply,
-      () => {
+      async () => {
         const body = bodyObject(request.body);
         const userId = requireUser(ctx.db, body.user_id);
         const given: PayoutDetails = {
           upi_id: optionalText(body, "upi_id", 320).trim(),
           phone_number: optionalText(body, "phone_number", 40).trim(),
-          account_holder_name: optionalText(body, "account_holder_name", 120).trim(),
+          account_holder_name: shownText(optionalText(body, "account_holder_name", 120)),
           account_number: optionalText(body, "account_number", 40).trim(),
           bank_name: optionalText(body, "bank_name", 120).trim(),
           ifsc_code: optionalText(body, "ifsc_code", 20).trim().toUpperCase(),
@@ -131,7 +131,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
         const problem = payoutProblem(given);
         if (problem) throw new Refusal(400, problem);
         const at = ctx.clock.now().toISOString();
-        writing(ctx.db, () => {
+        await writing(ctx.db, () => {
           ctx.db
             .prepare(
               `INSERT INTO payout_details (user_id, upi_id, phone_number, account_holder_name,
@@ -158,7 +158,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
   );
 
   app.post("/withdraw-amount", (request, reply) =>
-    respond(reply, () => {
+    respond(reply, async () => {
       const body = bodyObject(request.body);
       const userId = requireUser(ctx.db, body.user_id);
       const method = body.method;
@@ -169,7 +169,7 @@ export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerCont
         minCents: 1,
         maxCents: MAX_WITHDRAWAL_CENTS,
       });
-      return writing(ctx.db, () => withdraw(ctx, userId, method, cents));
+      return await writing(ctx.db, () => withdraw(ctx, userId, method, cents));
     }),
   );
 }
@@ -270,7 +270,7 @@ export function settleWithdrawal(
 export async function registerPayoutDevRoutes(app: FastifyInstance, ctx: ServerContext) {
   if (ctx.mode !== "development") return;
   app.post("/__dev/withdrawals/settle", (request, reply) =>
-    respond(reply, () => {
+    respond(reply, async () => {
       const body = bodyObject(request.body);
       const reference = optionalText(body, "order_id", 64);
       const outcome = body.status;
@@ -278,7 +278,7 @@ export async function registerPayoutDevRoutes(app: FastifyInstance, ctx: ServerC
       if (outcome !== "success" && outcome !== "failed") {
         throw new Refusal(400, 'status must be "success" or "failed"');
       }
-      const result = writing(ctx.db, () =>
+      const result = await writing(ctx.db, () =>
         settleWithdrawal(ctx.db, reference, outcome, ctx.clock.now()),
       );
       if (result === "not_found") throw new Refusal(404, "Withdrawal not found");

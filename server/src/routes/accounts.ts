@@ -37,7 +37,7 @@ import {
 } from "../accounts/users.ts";
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
-import { capped, type Fields, readFields, required, userIdOf } from "../http/input.ts";
+import { capped, type Fields, readFields, shownName, userIdOf } from "../http/input.ts";
 import { answer } from "../http/json-body.ts";
 import { Refusal } from "../http/refusal.ts";
 import { CODE_REQUESTS_PER_CLIENT, SIGN_INS_PER_CLIENT } from "../http/security.ts";
@@ -104,7 +104,7 @@ export async function registerAccountRoutes(
     const known = usersByMobile(db, input);
     const mobile = known.length === 1 && known[0] ? known[0].mobile : toStored(input);
     if (mobile === undefined) throw new Refusal(422, "Please enter a valid mobile number");
-    const sent = writing(db, () => issueCode(ctx, mobile));
+    const sent = await writing(db, () => issueCode(ctx, mobile));
     if (!sent) throw new Refusal(429, TOO_MANY_CODES);
     return answer(reply, 200, { success: true, message: "OTP sent successfully" });
   });
@@ -116,7 +116,7 @@ export async function registerAccountRoutes(
     const token = tokenOf(fields);
     const user = userForSignIn(db, input);
     if (!user) throw new Refusal(401, "User not found. Please register first.");
-    const verdict = writing(db, () => {
+    const verdict = await writing(db, () => {
       const result = useCode(ctx, user.mobile, code);
       if (result.ok) startSignInSession(db, user.id, token);
       return result;
@@ -142,9 +142,9 @@ export async function registerAccountRoutes(
       if (user && isLockedOut(ctx, user.mobile)) throw new Refusal(429, TOO_MANY_WRONG_TRIES);
       // One answer for an unknown number and a wrong password, after the same work.
       const ok = await verifyPassword(password, user?.password_hash ?? null);
-      if (user && !ok) writing(db, () => recordWrongTry(ctx, user.mobile));
+      if (user && !ok) await writing(db, () => recordWrongTry(ctx, user.mobile));
       if (!user || !ok) throw new Refusal(401, "Invalid mobile number or password");
-      writing(db, () => startSignInSession(db, user.id, token));
+      await writing(db, () => startSignInSession(db, user.id, token));
       return signedIn(reply, user.id);
     },
   );
@@ -161,7 +161,7 @@ export async function registerAccountRoutes(
 
   app.post("/register", { config: { rateLimit: SIGN_INS_PER_CLIENT } }, async (req, reply) => {
     const fields = readFields(req.body);
-    const name = required(fields, "name", "Please enter your name");
+    const name = shownName(fields.get("name"), "Please enter your name");
     capped(name, MAX_NAME_LENGTH, "The name");
     const email = capped(fields.get("email")?.trim() ?? "", MAX_EMAIL_LENGTH, "The email");
     if (!isEmail(email)) throw new Refusal(422, "Please enter a valid email");
@@ -179,7 +179,7 @@ export async function registerAccountRoutes(
     if (taken.get(mobile)) throw alreadyRegistered();
     const passwordHash = await hashPassword(password);
 
-    const result = writing(db, () => {
+    const result = await writing(db, () => {
       // Checked again: another registration may have finished while hashing.
       if (taken.get(mobile)) throw alreadyRegistered();
       const verdict = useCode(ctx, mobile, code);
@@ -222,7 +222,7 @@ export async function registerAccountRoutes(
     const userId = userIdOf(fields.get("user_id"));
     const token = tokenOf(fields);
     if (token === undefined) throw new Refusal(422, '"fcm_token" is required.');
-    const changed = writing(
+    const changed = await writing(
       db,
       () => db.prepare("UPDATE users SET fcm_token = ? WHERE id = ?").run(token, userId).changes,
     );

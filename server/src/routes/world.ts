@@ -18,8 +18,8 @@ import { calculateResults, priceTrigger } from "../world/triggers.ts";
 export const worldSchema = worldTables;
 
 /** Fills a fresh database with a playable world. */
-export function seedWorld(ctx: ServerContext): void {
-  seed(ctx);
+export async function seedWorld(ctx: ServerContext): Promise<void> {
+  await seed(ctx);
   ensureSchedule(ctx);
 }
 
@@ -56,17 +56,23 @@ export async function registerWorldRoutes(app: FastifyInstance, ctx: ServerConte
   app.get("/user-joined-sessions", (req, reply) =>
     answer(reply, 200, reads.userJoinedSessions(ctx, req.query)),
   );
-  app.post("/save-basket", (req, reply) => answer(reply, 200, saveBasket(ctx, req.body)));
-  app.post("/update-basket", (req, reply) => answer(reply, 200, updateBasket(ctx, req.body)));
-  app.post("/bulk-join-contest", (req, reply) => answer(reply, 200, bulkJoin(ctx, req.body)));
-  app.post("/contest-start-prices", (req, reply) =>
-    answer(reply, 200, priceTrigger(ctx, req.body, "start")),
+  app.post("/save-basket", async (req, reply) =>
+    answer(reply, 200, await saveBasket(ctx, req.body)),
   );
-  app.post("/contest-end-prices", (req, reply) =>
-    answer(reply, 200, priceTrigger(ctx, req.body, "end")),
+  app.post("/update-basket", async (req, reply) =>
+    answer(reply, 200, await updateBasket(ctx, req.body)),
   );
-  app.post("/calculate-contest-results", (req, reply) =>
-    answer(reply, 200, calculateResults(ctx, req.body)),
+  app.post("/bulk-join-contest", async (req, reply) =>
+    answer(reply, 200, await bulkJoin(ctx, req.body)),
+  );
+  app.post("/contest-start-prices", async (req, reply) =>
+    answer(reply, 200, await priceTrigger(ctx, req.body, "start")),
+  );
+  app.post("/contest-end-prices", async (req, reply) =>
+    answer(reply, 200, await priceTrigger(ctx, req.body, "end")),
+  );
+  app.post("/calculate-contest-results", async (req, reply) =>
+    answer(reply, 200, await calculateResults(ctx, req.body)),
   );
 }
 
@@ -99,7 +105,7 @@ export async function registerWorldWeb(app: FastifyInstance, ctx: ServerContext)
     return reply.code(200).type("image/svg+xml").header("Cache-Control", "max-age=3600").send(svg);
   });
   if (ctx.mode !== "development") return;
-  app.post("/__dev/crowded-contest", (_req, reply) =>
-    answer(reply, 200, createCrowdedContest(ctx)),
+  app.post("/__dev/crowded-contest", async (_req, reply) =>
+    answer(reply, 200, await createCrowdedContest(ctx)),
   );
 }

@@ -1,3 +1,5 @@
+import type Database from "better-sqlite3";
+
 import { isObject, type JsonObject } from "#lib/json";
 
 import type { ServerContext } from "../context.ts";
@@ -6,10 +8,12 @@ import { bodyList, bodyObject, bodyWhole, numberValue } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { type CapCategory, categoryNames } from "./catalog.ts";
 import { userById } from "./players.ts";
+import { isLocked } from "./prizes.ts";
 import type { Prediction } from "./scoring.ts";
 import {
   allAssets,
   type AssetRow,
+  type ContestRow,
   findSession,
   isoTime,
   type SessionRow,
@@ -26,11 +30,25 @@ const weightOf = new Map<number, number>([
   [1, 10],
 ]);
 
-/** The session must still take baskets: upcoming with registration open. */
-export function requireOpenSession(session: SessionRow, nowMs: number): void {
-  if (statusAt(session, nowMs) !== "upcoming") {
-    throw new Refusal(409, "This session has already started; its baskets and entries are closed.");
-  }
+const CLOSED = "This session has already started; its baskets and entries are closed.";
+
+/**
+ * The session must still take baskets and entries: upcoming with
+ * registration open, and none of its contests started on any server (start
+ * prices, results or a cancellation recorded), whatever this clock says.
+ * Call inside the writing transaction, with the time read there.
+ */
+export function requireOpenSession(
+  db: Database.Database,
+  session: SessionRow,
+  nowMs: number,
+): void {
+  if (statusAt(session, nowMs) !== "upcoming") throw new Refusal(409, CLOSED);
+  const locked = db
+    .prepare<[number], ContestRow>("SELECT * FROM contests WHERE session_id = ?")
+    .all(session.id)
+    .some(isLocked);
+  if (locked) throw new Refusal(409, CLOSED);
   if (nowMs < session.joining_start_ms) {
     throw new Refusal(
       409,
@@ -133,15 +151,15 @@ function answerBasket(ctx: ServerContext, basketId: number, session: SessionRow,
 }
 
 /** "/save-basket": a new standalone basket for an open session. */
-export function saveBasket(ctx: ServerContext, rawBody: unknown) {
+export async function saveBasket(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
   const user = userById(ctx, body.user_id);
   const sessionId = bodyWhole(body, "session_id");
-  const now = ctx.clock.now();
-  const basketId = writing(ctx.db, () => {
+  const basketId = await writing(ctx.db, () => {
+    const now = ctx.clock.now();
     const session = findSession(ctx.db, sessionId);
     if (!session) throw new Refusal(404, "Session not found.");
-    requireOpenSession(session, now.getTime());
+    requireOpenSession(ctx.db, session, now.getTime());
     const picks = readPicks(body, session, allAssets(ctx.db));
     const row = ctx.db
       .prepare<[number, number], { n: number; top: number | null }>(
@@ -171,12 +189,12 @@ export function saveBasket(ctx: ServerContext, rawBody: unknown) {
 }
 
 /** "/update-basket": replaces the picks of the player's own basket while its session is open. */
-export function updateBasket(ctx: ServerContext, rawBody: unknown) {
+export async function updateBasket(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
   const basketId = bodyWhole(body, "basket_id");
   const user = userById(ctx, body.user_id);
-  const now = ctx.clock.now();
-  const session = writing(ctx.db, () => {
+  const session = await writing(ctx.db, () => {
+    const now = ctx.clock.now();
     const basket = ctx.db
       .prepare<[number], { user_id: number; session_id: number }>(
         "SELECT user_id, session_id FROM baskets WHERE id = ?",
@@ -189,7 +207,7 @@ export function updateBasket(ctx: ServerContext, rawBody: unknown) {
     }
     const found = findSession(ctx.db, basket.session_id);
     if (!found) throw new Refusal(404, "Session not found.");
-    requireOpenSession(found, now.getTime());
+    requireOpenSession(ctx.db, found, now.getTime());
     writePicks(ctx, basketId, readPicks(body, found, allAssets(ctx.db)));
     ctx.db
       .prepare("UPDATE baskets SET updated_at = ? WHERE id = ?")

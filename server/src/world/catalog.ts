@@ -80,21 +80,36 @@ export interface PrizeTier {
   coins: number;
 }
 
+/**
+ * "flexible": from the start the pool and table scale with the entries;
+ * "guaranteed": the full table is paid however few enter.
+ */
+export type PrizeKind = "flexible" | "guaranteed";
+
 export interface ContestTemplate {
   category: string;
   entryFeeCoins: number;
   capacity: number;
   maxEntriesPerUser: number;
+  prizeKind: PrizeKind;
+  /** Fewer entries at the start cancel the contest and refund every fee. */
+  minEntries: number;
   prizes: readonly PrizeTier[];
 }
 
-/** Every session carries these contests. The starter fits the welcome bonus. */
+/**
+ * Every session carries these contests, of both kinds. The starter fits the
+ * welcome bonus. A minimum above one player's entry limit keeps a player
+ * alone from collecting a pool.
+ */
 export const contestTemplates: readonly ContestTemplate[] = [
   {
     category: "MEGA",
     entryFeeCoins: 49,
     capacity: 1000,
     maxEntriesPerUser: 5,
+    prizeKind: "flexible",
+    minEntries: 10,
     prizes: [
       { rankFrom: 1, rankTo: 1, coins: 5000 },
       { rankFrom: 2, rankTo: 2, coins: 2500 },
@@ -108,6 +123,8 @@ export const contestTemplates: readonly ContestTemplate[] = [
     entryFeeCoins: 10,
     capacity: 100,
     maxEntriesPerUser: 3,
+    prizeKind: "flexible",
+    minEntries: 4,
     prizes: [
       { rankFrom: 1, rankTo: 1, coins: 250 },
       { rankFrom: 2, rankTo: 2, coins: 150 },
@@ -120,6 +137,8 @@ export const contestTemplates: readonly ContestTemplate[] = [
     entryFeeCoins: 25,
     capacity: 2,
     maxEntriesPerUser: 1,
+    prizeKind: "flexible",
+    minEntries: 2,
     prizes: [{ rankFrom: 1, rankTo: 1, coins: 45 }],
   },
   {
@@ -127,6 +146,8 @@ export const contestTemplates: readonly ContestTemplate[] = [
     entryFeeCoins: 100,
     capacity: 500,
     maxEntriesPerUser: 10,
+    prizeKind: "guaranteed",
+    minEntries: 50,
     prizes: [
       { rankFrom: 1, rankTo: 1, coins: 10000 },
       { rankFrom: 2, rankTo: 2, coins: 5000 },
@@ -159,7 +180,7 @@ export const bannerSeeds: readonly BannerSeed[] = [
     imagePath: "/world/banners/2.svg",
     link: "",
     colours: ["#00A86B", "#008B8B"],
-    line: "Mega contest every hour: 5,000 coins for first place",
+    line: "Mega contest every hour: up to 5,000 coins for first place",
   },
   {
     title: "How it works",

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 
 import { Refusal } from "../http/refusal.ts";
+import { contestPrizes } from "./prizes.ts";
 import {
   basketScoreCenti,
   distributePrizes,
@@ -8,7 +9,7 @@ import {
   type Ranked,
   rankEntries,
 } from "./scoring.ts";
-import { findContest, findSession, prizesOf } from "./store.ts";
+import { type ContestRow, findContest, findSession } from "./store.ts";
 import type { BasketData, Pick } from "./views.ts";
 
 // Entries of a contest with their baskets, and their ranking between two sets of prices.
@@ -115,10 +116,13 @@ export function scoreWith(
   );
 }
 
-/** Ranks the entries by their score between two sets of prices and shares out the prizes. */
+/**
+ * Ranks the entries of a started contest by their score between two sets of
+ * prices and shares out the prizes it pays (none when it is cancelled).
+ */
 export function rankWithPrizes(
   db: Database.Database,
-  contestId: number,
+  contest: ContestRow,
   entries: readonly LoadedEntry[],
   start: Map<number, number>,
   end: Map<number, number>,
@@ -128,7 +132,7 @@ export function rankWithPrizes(
   );
   const prizes = distributePrizes(
     ranked,
-    prizesOf(db, contestId).map((p) => ({
+    contestPrizes(db, contest, true).tiers.map((p) => ({
       rankFrom: p.rank_from,
       rankTo: p.rank_to,
       amountCents: p.amount_cents,

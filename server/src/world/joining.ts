@@ -36,11 +36,10 @@ function basketIds(value: JsonValue | undefined, most: number): number[] {
  * The "assets" and "multipliers" of the request are ignored: entries use
  * the baskets as stored.
  */
-export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
+export async function bulkJoin(ctx: ServerContext, rawBody: unknown) {
   const body = bodyObject(rawBody);
   const user = userById(ctx, body.user_id);
   const contestId = bodyWhole(body, "contest_id");
-  const now = ctx.clock.now();
   const db = ctx.db;
   const found = findContest(db, contestId);
   if (!found) throw new Refusal(404, "Contest not found.");
@@ -50,11 +49,13 @@ export function bulkJoin(ctx: ServerContext, rawBody: unknown) {
   );
 
   return writing(db, () => {
+    // Read under the lock: a join that waited for it across the start is late.
+    const now = ctx.clock.now();
     const contest = findContest(db, contestId);
     if (!contest) throw new Refusal(404, "Contest not found.");
     const session = findSession(db, contest.session_id);
     if (!session) throw new Refusal(404, "Session not found.");
-    requireOpenSession(session, now.getTime());
+    requireOpenSession(db, session, now.getTime());
     if (Object.hasOwn(body, "entry_fee") && body.entry_fee !== null) {
       // The fee the player confirmed must be the fee we take.
       if (bodyWhole(body, "entry_fee") * 100 !== contest.entry_fee_cents) {

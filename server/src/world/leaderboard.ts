@@ -38,7 +38,7 @@ function liveRanking(
     start.set(id, q.startPrice ?? q.price);
     now.set(id, q.price);
   }
-  return rankWithPrizes(db, contest.id, entries, start, now);
+  return rankWithPrizes(db, contest, entries, start, now);
 }
 
 /** Per contest, only the current step's list: older ones are never asked for again. */

@@ -1,11 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join as joinPath } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
 
 import { member } from "#lib/json";
 
-import { setUpTestServer, startTestServer } from "../../test/helper.ts";
+import { setUpTestServer, startTestServer, type TestServer } from "../../test/helper.ts";
+import { credit } from "../../test/money.ts";
 import { addPlayer } from "../../test/players.ts";
 import {
   balanceCents,
+  basketBody,
   type Call,
   contestOf,
   count,
@@ -168,10 +173,13 @@ describe("joining contests", () => {
 });
 
 describe("lifecycle triggers", () => {
-  /** Four players in the starter contest; prices of the contest fixed by hand. */
+  /** Four players in the starter contest, made guaranteed; prices of the contest fixed by hand. */
   async function fixture() {
     const { id, startMs } = await openSession(server);
     const contest = await contestOf(server, id, "STARTER");
+    server.ctx.db
+      .prepare("UPDATE contests SET guaranteed = 1, min_entries = 1 WHERE id = ?")
+      .run(num(contest.id as number));
     const basket = (orvx: Call, pela: Call): Call[] =>
       standardPicks.map((p) => (p[0] === "ORVX" ? orvx : p[0] === "PELA" ? pela : [p[0], p[1], 1]));
     const plans: [string, Call[]][] = [
@@ -374,5 +382,236 @@ describe("crowded contest", () => {
     expect(obj(member(board.body, "contest")).status).toBe("live");
     const ranks = rows.map((r) => num(r.rank as number));
     expect(ranks).toEqual([...ranks].sort((x, y) => x - y));
+  });
+});
+
+describe("a started contest takes nothing more", () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["start prices", "a second server on its own clock"],
+    ["start prices", "a restart onto real time"],
+    ["results", "a second server on its own clock"],
+    ["results", "a restart onto real time"],
+  ] as const)(
+    "refuses a join, a save and an edit once the contest has %s, from %s",
+    async (stage, where) => {
+      const dir = mkdtempSync(joinPath(tmpdir(), "zentrova-locked-"));
+      dirs.push(dir);
+      const databaseFile = joinPath(dir, "game.sqlite");
+      const first = await startTestServer({ databaseFile });
+      let second: TestServer | undefined;
+      try {
+        const player = addPlayer(first.ctx.db, { name: "Early", bonus: true });
+        const { id, startMs } = await openSession(first);
+        const contest = await contestOf(first, id, "STARTER");
+        const contestId = num(contest.id as number);
+        first.ctx.db.prepare("UPDATE contests SET min_entries = 1 WHERE id = ?").run(contestId);
+        const entered = await saveBasket(first, player, id);
+        const spare = await saveBasket(first, player, id);
+        const joined = await first.call("POST", "/api/v1/bulk-join-contest", {
+          json: { user_id: player, contest_id: contestId, basket_ids: [entered] },
+        });
+        expect(joined.status).toBe(200);
+
+        first.ctx.clock.advance((startMs + 3 * 3_600_000 - first.ctx.clock.now().getTime()) / 1000);
+        const trigger =
+          stage === "results" ? "/calculate-contest-results" : "/contest-start-prices";
+        expect(
+          (await first.call("POST", `/api/v1${trigger}`, { json: { contest_id: contestId } }))
+            .status,
+        ).toBe(200);
+        if (where === "a restart onto real time") await first.close();
+        second = await startTestServer({ databaseFile });
+        // Its clock says registration is still open.
+        expect(second.ctx.clock.now().getTime()).toBeLessThan(startMs);
+
+        const before = balanceCents(second, player);
+        const picksOf = (basketId: number) =>
+          second?.ctx.db
+            .prepare(
+              "SELECT asset_id, prediction, weight_tenths FROM basket_assets WHERE basket_id = ? ORDER BY position",
+            )
+            .all(basketId);
+        const picksBefore = picksOf(entered);
+        const downs = standardPicks.map(([s, p, m]): Call => [s, p === "UP" ? "DOWN" : "UP", m]);
+        const tries = [
+          await second.call("POST", "/api/v1/bulk-join-contest", {
+            json: { user_id: player, contest_id: contestId, basket_ids: [spare] },
+          }),
+          await second.call("POST", "/api/v1/save-basket", { json: basketBody(player, id) }),
+          await second.call("POST", "/api/v1/update-basket", {
+            json: { ...basketBody(player, id, downs), basket_id: entered },
+          }),
+        ];
+        for (const res of tries) {
+          expect(res.status).toBe(409);
+          expect(String(member(res.body, "message"))).toMatch(/already started/);
+        }
+        expect(balanceCents(second, player)).toBe(before);
+        expect(
+          count(second, "SELECT COUNT(*) AS n FROM entries WHERE contest_id = ?", contestId),
+        ).toBe(1);
+        expect(count(second, "SELECT COUNT(*) AS n FROM baskets WHERE user_id = ?", player)).toBe(
+          2,
+        );
+        expect(picksOf(entered)).toEqual(picksBefore);
+      } finally {
+        await second?.close();
+        if (where !== "a restart onto real time") await first.close();
+      }
+    },
+  );
+});
+
+describe("contest kinds", () => {
+  /** α and β on a different pair of assets for each n, so no two baskets score alike. */
+  const variant = (n: number): Call[] => {
+    const alpha = n % 10;
+    const beta = (alpha + 1 + (Math.floor(n / 10) % 9)) % 10;
+    return standardPicks.map(([s, p], i) => [s, p, i === alpha ? 2 : i === beta ? 1.5 : 1]);
+  };
+  const tiers = (contest: Record<string, unknown>) =>
+    list(contest.prize_distribution as never)
+      .map(obj)
+      .map((t) => [t.rank_from, t.rank_to, num(t.per_winner_amount as number)]);
+  const sumOf = (sql: string, ...params: (number | string)[]) =>
+    server.ctx.db.prepare<unknown[], { n: number | null }>(sql).get(...params)?.n ?? 0;
+
+  it.each([
+    {
+      kind: "flexible, 8 entries of 100",
+      category: "STARTER",
+      players: 4,
+      each: 2,
+      fullPool: 840,
+      // 8 % of the full pool (67.20) in the table's proportions, ranks 1 to 8 only.
+      pool: 67.2,
+      table: [
+        [1, 1, 28],
+        [2, 2, 16.8],
+        [3, 3, 11.2],
+        [4, 8, 2.24],
+      ],
+    },
+    {
+      kind: "guaranteed, 50 entries of 500",
+      category: "PRO",
+      players: 5,
+      each: 10,
+      fullPool: 41000,
+      // The full table, down to the last rank an entry holds.
+      pool: 31000,
+      table: [
+        [1, 1, 10000],
+        [2, 2, 5000],
+        [3, 3, 2500],
+        [4, 25, 500],
+        [26, 50, 100],
+      ],
+    },
+    {
+      kind: "cancelled, 9 entries below the minimum of 10",
+      category: "MEGA",
+      players: 3,
+      each: 3,
+      fullPool: 21000,
+      pool: 0,
+      table: [],
+    },
+  ])("settles a $kind contest as its answer showed from the start", async (row) => {
+    const { id, startMs } = await openSession(server);
+    const contest = await contestOf(server, id, row.category);
+    const contestId = num(contest.id as number);
+    expect(contest.prize_pool).toBe(row.fullPool);
+    const players: number[] = [];
+    for (let p = 0; p < row.players; p++) {
+      const player = addPlayer(server.ctx.db, { name: `Player ${p}` });
+      credit(server.ctx.db, player, "deposit", 2000_00);
+      const baskets = [];
+      for (let b = 0; b < row.each; b++) {
+        baskets.push(await saveBasket(server, player, id, variant(p * row.each + b)));
+      }
+      expect((await join(player, contest, baskets)).status).toBe(200);
+      players.push(player);
+    }
+    const paidIn = players.map((p) => 2000_00 - balanceCents(server, p));
+
+    moveTo(startMs + 5 * 60_000);
+    const shown = obj(member((await get(`/contests/${contestId}`)).body, "contest"));
+    expect([num(shown.prize_pool as number), tiers(shown), shown.cancelled]).toEqual([
+      row.pool,
+      row.table,
+      row.table.length === 0,
+    ]);
+    await post("/contest-start-prices", { contest_id: contestId });
+    moveTo(startMs + 3_600_000 + 60_000);
+    await post("/contest-end-prices", { contest_id: contestId });
+    const settled = await post("/calculate-contest-results", { contest_id: contestId });
+    expect(member(settled.body, "cancelled")).toBe(row.table.length === 0);
+
+    const final = await get(`/contests/${contestId}`);
+    expect(tiers(obj(member(final.body, "contest")))).toEqual(row.table);
+    const prizeOfRank = (rank: number) =>
+      row.table.find(([from, to]) => rank >= (from ?? 0) && rank <= (to ?? 0))?.[2] ?? 0;
+    const rows = list(member(final.body, "participants")).map(obj);
+    expect(rows).toHaveLength(row.players * row.each);
+    for (const r of rows) {
+      expect(num(r.prize_amount as number)).toBe(prizeOfRank(num(r.rank as number)));
+    }
+
+    // Every coin accounted for: fees in, prizes and refunds out, each wallet its rows.
+    const like = `contest:${contestId}:%`;
+    const fees = -sumOf(
+      "SELECT SUM(amount_cents) AS n FROM wallet_transactions WHERE type = 'contest_entry' AND reference LIKE ?",
+      like,
+    );
+    const won = sumOf(
+      "SELECT SUM(amount_cents) AS n FROM wallet_transactions WHERE type = 'winnings' AND reference LIKE ?",
+      like,
+    );
+    const refunded = sumOf(
+      "SELECT SUM(amount_cents) AS n FROM wallet_transactions WHERE type = 'refund' AND reference LIKE ?",
+      like,
+    );
+    expect(fees).toBe(paidIn.reduce((a, b) => a + b, 0));
+    expect(won).toBe(Math.round(row.pool * 100));
+    expect(refunded).toBe(row.table.length === 0 ? fees : 0);
+    for (const player of players) {
+      const wallet = server.ctx.db
+        .prepare<[number], { deposit_cents: number; bonus_cents: number; winning_cents: number }>(
+          "SELECT deposit_cents, bonus_cents, winning_cents FROM wallets WHERE user_id = ?",
+        )
+        .get(player);
+      const bucket = (name: string) =>
+        sumOf(
+          "SELECT SUM(amount_cents) AS n FROM wallet_transactions WHERE user_id = ? AND bucket = ?",
+          player,
+          name,
+        );
+      expect(wallet).toEqual({
+        deposit_cents: bucket("deposit"),
+        bonus_cents: bucket("bonus"),
+        winning_cents: bucket("winning"),
+      });
+    }
+    const joined = list(
+      member((await get(`/user-contests?user_id=${players[0] ?? 0}`)).body, "contests"),
+    ).map(obj);
+    expect(joined.find((c) => c.contest_id === contestId)?.status).toBe(
+      row.table.length === 0 ? "cancelled" : "completed",
+    );
+    // Repeated triggers pay and refund nothing more.
+    await post("/contest-start-prices", { contest_id: contestId });
+    await post("/calculate-contest-results", { contest_id: contestId });
+    expect(
+      sumOf(
+        "SELECT SUM(amount_cents) AS n FROM wallet_transactions WHERE type IN ('winnings', 'refund') AND reference LIKE ?",
+        like,
+      ),
+    ).toBe(won + refunded);
   });
 });

@@ -190,10 +190,12 @@ export function userContests(ctx: ServerContext, query: unknown) {
     return [
       {
         ...c,
+        // The session detail marks a cancelled contest by this status.
+        status: c.cancelled ? "cancelled" : c.status,
         contest_id: contest.id,
         total_spots: c.max_participants,
         spots_joined: c.joined_count,
-        contest_status: c.status,
+        contest_status: c.cancelled ? "cancelled" : c.status,
         serial_no: serials.map(serialLabel).join(", "),
         user_entries: serials.length,
         user_winnings: coins(mine?.won ?? 0),
@@ -331,7 +333,7 @@ export function userJoinedSessions(ctx: ServerContext, query: unknown) {
       end_time: isoTime(s.end_ms),
       contests_joined: s.contests_joined,
       entries_count: s.entries,
-      total_prize_pool: coins(sessionPrizePoolCents(ctx.db, s.id)),
+      total_prize_pool: coins(sessionPrizePoolCents(ctx.db, s, now)),
       max_stocks: s.max_stocks,
     }));
   return { success: true, sessions: list };

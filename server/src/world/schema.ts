@@ -38,7 +38,10 @@ CREATE TABLE IF NOT EXISTS contests (
   max_entries_per_user INTEGER NOT NULL CHECK (max_entries_per_user > 0),
   start_prices_at TEXT,
   end_prices_at TEXT,
-  results_at TEXT
+  results_at TEXT,
+  guaranteed INTEGER NOT NULL DEFAULT 0 CHECK (guaranteed IN (0, 1)),
+  min_entries INTEGER NOT NULL DEFAULT 1 CHECK (min_entries >= 1),
+  cancelled_at TEXT
 );
 CREATE INDEX IF NOT EXISTS contests_session ON contests(session_id);
 CREATE TABLE IF NOT EXISTS contest_prizes (

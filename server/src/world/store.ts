@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 
 import type { ServerContext } from "../context.ts";
-import { writing } from "../db.ts";
+import { writing, writingIfFree } from "../db.ts";
 import {
   type AssetKind,
   assetSeeds,
@@ -41,9 +41,14 @@ export interface ContestRow {
   entry_fee_cents: number;
   capacity: number;
   max_entries_per_user: number;
+  /** 1: pays its full prize table however few enter; 0: flexible, scales with its entries. */
+  guaranteed: number;
+  /** Fewer entries than this at the start cancel the contest, refunding every fee. */
+  min_entries: number;
   start_prices_at: string | null;
   end_prices_at: string | null;
   results_at: string | null;
+  cancelled_at: string | null;
 }
 
 export interface AssetRow {
@@ -100,8 +105,9 @@ export function insertContest(
   const contestId = Number(
     db
       .prepare(
-        `INSERT INTO contests (session_id, category, entry_fee_cents, capacity, max_entries_per_user)
-         VALUES (?, ?, ?, ?, ?)`,
+        `INSERT INTO contests (session_id, category, entry_fee_cents, capacity, max_entries_per_user,
+           guaranteed, min_entries)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         sessionId,
@@ -109,6 +115,8 @@ export function insertContest(
         template.entryFeeCoins * 100,
         template.capacity,
         template.maxEntriesPerUser,
+        template.prizeKind === "guaranteed" ? 1 : 0,
+        template.minEntries,
       ).lastInsertRowid,
   );
   const prize = db.prepare(
@@ -144,18 +152,21 @@ function scheduleSlots(db: Database.Database, fromSlot: number, toSlot: number):
 /**
  * Keeps the rolling schedule filled: the current hour's session and the next
  * SLOTS_AHEAD. Cheap when the hour has not changed since the last call.
+ * Reads call it, so it never waits: while another program holds the write
+ * lock the schedule (already hours ahead) is topped up on a later read.
  */
 export function ensureSchedule(ctx: ServerContext): void {
   const slot = Math.floor(ctx.clock.now().getTime() / SLOT_MS);
   if (ensuredSlot.get(ctx.db) === slot) return;
-  writing(ctx.db, () => scheduleSlots(ctx.db, slot - 1, slot + SLOTS_AHEAD));
-  ensuredSlot.set(ctx.db, slot);
+  const done = writingIfFree(ctx.db, () => scheduleSlots(ctx.db, slot - 1, slot + SLOTS_AHEAD));
+  if (done !== undefined) ensuredSlot.set(ctx.db, slot);
 }
 
 /** Fills a fresh database: assets, banners and a schedule with some history. */
-export function seed(ctx: ServerContext): void {
+export async function seed(ctx: ServerContext): Promise<void> {
   const db = ctx.db;
-  writing(db, () => {
+  await writing(db, () => {
+    addContestTerms(db);
     const seeded = db.prepare("SELECT value FROM world_meta WHERE key = 'seeded'").get();
     if (seeded) return;
     const asset = db.prepare(
@@ -174,6 +185,23 @@ export function seed(ctx: ServerContext): void {
       ctx.clock.now().toISOString(),
     );
   });
+}
+
+/**
+ * Databases made before contests had kinds: their contests were offered as
+ * paying in full, so they keep that promise (guaranteed, no minimum).
+ */
+function addContestTerms(db: Database.Database): void {
+  const columns = new Set(
+    db
+      .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('contests')")
+      .all()
+      .map((c) => c.name),
+  );
+  if (columns.has("guaranteed")) return;
+  db.exec(`ALTER TABLE contests ADD COLUMN guaranteed INTEGER NOT NULL DEFAULT 1;
+    ALTER TABLE contests ADD COLUMN min_entries INTEGER NOT NULL DEFAULT 1;
+    ALTER TABLE contests ADD COLUMN cancelled_at TEXT;`);
 }
 
 // ---------------------------------------------------------------------------

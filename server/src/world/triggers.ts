@@ -1,8 +1,10 @@
+import type Database from "better-sqlite3";
+
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
 import { bodyObject, bodyWhole } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
-import { moveMoney } from "../money/wallet.ts";
+import { type Bucket, moveMoney } from "../money/wallet.ts";
 import {
   contestAndSession,
   loadEntries,
@@ -11,7 +13,15 @@ import {
   recordedPrices,
 } from "./entries.ts";
 import { priceAt } from "./market.ts";
-import { allAssets, type ContestRow, findContest, isoTime, type SessionRow } from "./store.ts";
+import { isShort } from "./prizes.ts";
+import {
+  allAssets,
+  type ContestRow,
+  entryCount,
+  findContest,
+  isoTime,
+  type SessionRow,
+} from "./store.ts";
 import { serialLabel } from "./views.ts";
 
 /**
@@ -50,6 +60,49 @@ function recordPrices(
   return true;
 }
 
+/**
+ * A started contest short of its minimum entries is cancelled, once: every
+ * fee goes back to the bucket it was taken from, as a "refund". Answers
+ * whether the contest is cancelled.
+ */
+function cancelIfShort(db: Database.Database, contestId: number, now: Date): boolean {
+  const contest = findContest(db, contestId);
+  if (!contest) return false;
+  if (contest.cancelled_at !== null) return true;
+  if (!isShort(contest, entryCount(db, contest.id))) return false;
+  const entries = db
+    .prepare<[number], { basket_id: number; user_id: number; serial: number }>(
+      `SELECT e.basket_id, e.user_id, b.serial FROM entries e JOIN baskets b ON b.id = e.basket_id
+       WHERE e.contest_id = ? ORDER BY e.id`,
+    )
+    .all(contest.id);
+  const feesOf = db.prepare<[number, string], { bucket: Bucket; amount_cents: number }>(
+    `SELECT bucket, amount_cents FROM wallet_transactions
+     WHERE user_id = ? AND type = 'contest_entry' AND reference = ? ORDER BY id`,
+  );
+  for (const entry of entries) {
+    const reference = `contest:${contest.id}:basket:${entry.basket_id}`;
+    for (const fee of feesOf.all(entry.user_id, reference)) {
+      moveMoney(db, {
+        userId: entry.user_id,
+        bucket: fee.bucket,
+        amountCents: -fee.amount_cents,
+        type: "refund",
+        description: `Refund: ${contest.category} (${serialLabel(entry.serial)}) was cancelled, too few entries`,
+        reference: `${reference}:refund`,
+        contestName: contest.category,
+        basketSerialNo: serialLabel(entry.serial),
+        at: now,
+      });
+    }
+  }
+  db.prepare("UPDATE contests SET cancelled_at = ? WHERE id = ?").run(
+    now.toISOString(),
+    contest.id,
+  );
+  return true;
+}
+
 function requireReached(session: SessionRow, nowMs: number, kind: PriceKind): void {
   if (kind === "start" && nowMs < session.start_ms) {
     throw new Refusal(409, "The contest has not started yet.");
@@ -65,7 +118,9 @@ export function priceTrigger(ctx: ServerContext, rawBody: unknown, kind: PriceKi
   const contestId = bodyWhole(body, "contest_id");
   return writing(ctx.db, () => {
     const { contest, session } = contestAndSession(ctx.db, contestId);
-    requireReached(session, ctx.clock.now().getTime(), kind);
+    const now = ctx.clock.now();
+    requireReached(session, now.getTime(), kind);
+    const cancelled = cancelIfShort(ctx.db, contest.id, now);
     const wroteStart = recordPrices(ctx, contest, session, "start");
     const wroteEnd = kind === "end" ? recordPrices(ctx, contest, session, "end") : false;
     const wrote = kind === "start" ? wroteStart : wroteEnd;
@@ -77,6 +132,7 @@ export function priceTrigger(ctx: ServerContext, rawBody: unknown, kind: PriceKi
       contest_id: contest.id,
       already_recorded: !wrote,
       prices_at: isoTime(kind === "start" ? session.start_ms : session.end_ms),
+      cancelled,
     };
   });
 }
@@ -99,14 +155,22 @@ export function calculateResults(ctx: ServerContext, rawBody: unknown) {
         message: "Results were already calculated.",
         contest_id: contest.id,
         already_calculated: true,
+        cancelled: contest.cancelled_at !== null,
       };
     }
+    const cancelled = cancelIfShort(db, contest.id, now);
     recordPrices(ctx, contest, session, "start");
     recordPrices(ctx, contest, session, "end");
     const start = recordedPrices(db, contest.id, "start");
     const end = recordedPrices(db, contest.id, "end");
     const entries = loadEntries(db, contest.id);
-    const { ranked, prizes } = rankWithPrizes(db, contest.id, entries, start, end);
+    const { ranked, prizes } = rankWithPrizes(
+      db,
+      findContest(db, contest.id) ?? contest,
+      entries,
+      start,
+      end,
+    );
     const byId = new Map(entries.map((e) => [e.entry_id, e]));
     const update = db.prepare(
       "UPDATE entries SET score_centi = ?, rank = ?, prize_cents = ? WHERE id = ?",
@@ -137,9 +201,12 @@ export function calculateResults(ctx: ServerContext, rawBody: unknown) {
     );
     return {
       success: true,
-      message: "Results calculated.",
+      message: cancelled
+        ? "The contest was cancelled for too few entries; every entry fee was refunded."
+        : "Results calculated.",
       contest_id: contest.id,
       already_calculated: false,
+      cancelled,
       entries: ranked.length,
       winners,
     };

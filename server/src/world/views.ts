@@ -4,6 +4,7 @@ import { type Real, real } from "#lib/json";
 
 import { categoryIds, categoryNames } from "./catalog.ts";
 import { priceAt } from "./market.ts";
+import { contestPrizes, fullPoolCents, hasStarted } from "./prizes.ts";
 import { pickPoints, type Prediction } from "./scoring.ts";
 import {
   allAssets,
@@ -13,7 +14,6 @@ import {
   entryCount,
   isoTime,
   type PrizeRow,
-  prizesOf,
   type SessionRow,
   statusAt,
 } from "./store.ts";
@@ -27,22 +27,20 @@ export function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-export function prizePoolCents(prizes: readonly PrizeRow[]): number {
-  return prizes.reduce((sum, p) => sum + p.amount_cents * (p.rank_to - p.rank_from + 1), 0);
-}
-
 function winners(prizes: readonly PrizeRow[]): number {
   return prizes.reduce((sum, p) => sum + (p.rank_to - p.rank_from + 1), 0);
 }
 
-export function sessionPrizePoolCents(db: Database.Database, sessionId: number): number {
-  const row = db
-    .prepare<[number], { total: number | null }>(
-      `SELECT SUM(p.amount_cents * (p.rank_to - p.rank_from + 1)) AS total
-       FROM contest_prizes p JOIN contests c ON c.id = p.contest_id WHERE c.session_id = ?`,
-    )
-    .get(sessionId);
-  return row?.total ?? 0;
+/** The pools its contests show: full before the start, what they pay from then on. */
+export function sessionPrizePoolCents(
+  db: Database.Database,
+  session: SessionRow,
+  nowMs: number,
+): number {
+  return contestsOfSession(db, session.id).reduce(
+    (sum, c) => sum + fullPoolCents(contestPrizes(db, c, hasStarted(c, session, nowMs)).tiers),
+    0,
+  );
 }
 
 export function sessionJson(db: Database.Database, session: SessionRow, nowMs: number) {
@@ -55,7 +53,7 @@ export function sessionJson(db: Database.Database, session: SessionRow, nowMs: n
     user_joining_start_time: isoTime(session.joining_start_ms),
     registration_open: nowMs >= session.joining_start_ms && nowMs < session.start_ms,
     max_stocks: session.max_stocks,
-    total_prize_pool: coins(sessionPrizePoolCents(db, session.id)),
+    total_prize_pool: coins(sessionPrizePoolCents(db, session, nowMs)),
     contests_count: contestsOfSession(db, session.id).length,
   };
 }
@@ -70,7 +68,8 @@ export function contestJson(
   session: SessionRow,
   nowMs: number,
 ) {
-  const prizes = prizesOf(db, contest.id);
+  const started = hasStarted(contest, session, nowMs);
+  const { tiers: prizes, cancelled } = contestPrizes(db, contest, started);
   const joined = entryCount(db, contest.id);
   const players =
     db
@@ -79,14 +78,15 @@ export function contestJson(
       )
       .get(contest.id)?.n ?? 0;
   const status = statusAt(session, nowMs);
-  const share = (winners(prizes) / contest.capacity) * 100;
+  // Before the start: of a full contest; from then on: of the entries it got.
+  const share = (winners(prizes) / (started ? Math.max(joined, 1) : contest.capacity)) * 100;
   return {
     id: contest.id,
     league_session_id: session.id,
     session_id: session.id,
     session_name: session.name,
     category: contest.category,
-    prize_pool: coins(prizePoolCents(prizes)),
+    prize_pool: coins(fullPoolCents(prizes)),
     entry_fee: coins(contest.entry_fee_cents),
     max_participants: contest.capacity,
     joined_count: joined,
@@ -102,6 +102,9 @@ export function contestJson(
     start_time: isoTime(session.start_ms),
     end_time: isoTime(session.end_ms),
     results_calculated: contest.results_at !== null,
+    prize_type: contest.guaranteed !== 0 ? "guaranteed" : "flexible",
+    min_entries: contest.min_entries,
+    cancelled,
     prize_distribution: prizes.map((p) => ({
       rank_from: p.rank_from,
       rank_to: p.rank_to,

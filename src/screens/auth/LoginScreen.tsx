@@ -5,58 +5,59 @@
 import { type FormEvent, type ReactElement, useState } from "react";
 
 import { showTopMessage } from "#/app/messages";
-import { nav, useScreen } from "#/app/navigation";
+import { useScreen } from "#/app/navigation";
 import { openRoute } from "#/app/routes";
 import { PrimaryButton } from "#/app/ui";
-import { isSuccess } from "#/backend/client";
-import { decodedOrUndefined } from "#/backend/requests";
 import { OTPService } from "#/services/OTPService";
-import { decodeJson, isObject, type JsonValue, member } from "#lib/json";
 
-import { checkUserExists, postSignIn, SignInWith } from "./api";
+import { checkUserExists, signIn, type SignInOutcome, SignInWith } from "./api";
 import auth from "./auth.module.css";
 import { ContactSupportLink, PasswordField } from "./authFields";
 import { AuthFrame } from "./AuthFrame";
-import { failureText, fullNumber, messageOf } from "./authShared";
+import { fullNumber } from "./authShared";
 import { completeSignIn } from "./completeSignIn";
 import { type Country, defaultCountry } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
 import css from "./LoginScreen.module.css";
-import { OTPVerificationScreen } from "./OTPVerificationScreen";
+import { AuthTexts, loginError, loginFailed, otpSent, serverError } from "./messages";
+import { openCodeEntry } from "./openers";
 
 const LoginMode = { password: "password", otp: "otp" } as const;
 type LoginMode = (typeof LoginMode)[keyof typeof LoginMode];
 
-/** A 200 sign-in answer: signs in on success, else shows why. True when signed in. */
-async function signInWith(body: JsonValue, mobile: string): Promise<boolean> {
-  if (!isSuccess(body)) {
-    showTopMessage("Error", messageOf(body) ?? "Login failed");
+/** What a sign-in that did not sign in shows; the two ways word a refusal differently. */
+function problemOf(outcome: Exclude<SignInOutcome, { kind: "signedIn" }>, how: SignInWith): string {
+  switch (outcome.kind) {
+    case "notFound":
+      return AuthTexts.loginNotFound;
+    case "refused":
+      if (!outcome.readable && how === SignInWith.password) return serverError(outcome.status);
+      return outcome.message ?? loginFailed(outcome.status);
+    case "declined":
+      return outcome.message ?? AuthTexts.loginFailed;
+    case "failed":
+      return loginFailed(outcome.reason);
+  }
+}
+
+/** Signs in on a signed-in outcome, else shows why. True when signed in. */
+async function finishSignIn(outcome: SignInOutcome, how: SignInWith): Promise<boolean> {
+  if (outcome.kind !== "signedIn") {
+    showTopMessage("Error", problemOf(outcome, how));
     return false;
   }
-  const user = member(body, "user");
-  if (!isObject(user)) throw new Error("the answer holds no user");
-  await completeSignIn(user, mobile, "Login successful!");
-  return true;
+  try {
+    await completeSignIn(outcome.record, AuthTexts.loginSucceeded);
+    return true;
+  } catch (error) {
+    showTopMessage("Error", loginError(error));
+    return false;
+  }
 }
 
 /** Code sign-in; the code screen's verify action. True when signed in. */
 export async function loginUser(mobile: string, otp: string): Promise<boolean> {
-  try {
-    const answer = await postSignIn(mobile, SignInWith.code, otp);
-    if (answer.status === 404) {
-      showTopMessage("Error", "Login endpoint not found (404).");
-      return false;
-    }
-    const body = decodeJson(answer.text);
-    if (answer.status !== 200) {
-      showTopMessage("Error", messageOf(body) ?? `Login failed: ${answer.status}`);
-      return false;
-    }
-    return await signInWith(body, mobile);
-  } catch (error) {
-    showTopMessage("Error", `Login failed: ${failureText(error)}`);
-    return false;
-  }
+  return finishSignIn(await signIn(mobile, SignInWith.code, otp), SignInWith.code);
 }
 
 export function LoginScreen(): ReactElement {
@@ -79,33 +80,28 @@ export function LoginScreen(): ReactElement {
       return;
     }
     if (mobile.trim() === "") {
-      showTopMessage("Error", "Please enter mobile number");
+      showTopMessage("Error", AuthTexts.enterMobile);
       return;
     }
     if (!ageConfirmed) {
-      showTopMessage("Error", "Please confirm you are above 18 years");
+      showTopMessage("Error", AuthTexts.confirmAge);
       return;
     }
     setLoading(true);
     const full = fullNumber(country.dialCode, mobile);
-    try {
-      const check = await checkUserExists(full);
-      if (!screen.isShown()) return;
-      if (check.kind === "failed") {
-        stopLoading();
-        showTopMessage("Error", `Login failed: ${check.reason}`);
-        return;
-      }
-      if (check.kind === "absent") {
-        stopLoading();
-        showTopMessage("Error", "User not found. Please register first.");
-        return;
-      }
-      await sendOTP(full);
-    } catch (error) {
+    const check = await checkUserExists(full);
+    if (!screen.isShown()) return;
+    if (check.kind === "failed") {
       stopLoading();
-      showTopMessage("Error", `Login failed: ${failureText(error)}`);
+      showTopMessage("Error", loginFailed(check.reason));
+      return;
     }
+    if (check.kind === "absent") {
+      stopLoading();
+      showTopMessage("Error", AuthTexts.userNotFound);
+      return;
+    }
+    await sendOTP(full);
   }
 
   async function sendOTP(full: string): Promise<void> {
@@ -113,42 +109,24 @@ export function LoginScreen(): ReactElement {
     stopLoading();
     if (!screen.isShown()) return;
     if (sent) {
-      void nav.push(
-        <OTPVerificationScreen mobileNumber={full} onVerify={(otp) => loginUser(full, otp)} />,
-      );
-      showTopMessage("Success", `OTP sent to ${full}`);
+      void openCodeEntry({ mobileNumber: full, onVerify: (otp) => loginUser(full, otp) });
+      showTopMessage("Success", otpSent(full));
     } else {
-      showTopMessage("Error", "Failed to send OTP. Please try again.");
+      showTopMessage("Error", AuthTexts.otpNotSent);
     }
   }
 
   async function handlePasswordLogin(): Promise<void> {
     const secret = password.trim();
     if (mobile.trim() === "" || secret === "") {
-      showTopMessage("Error", "Please enter mobile number and password");
+      showTopMessage("Error", AuthTexts.enterMobileAndPassword);
       return;
     }
     setLoading(true);
-    try {
-      const full = fullNumber(country.dialCode, mobile);
-      const answer = await postSignIn(full, SignInWith.password, secret);
-      if (!screen.isShown()) return;
-      if (answer.status !== 200) {
-        const body = decodedOrUndefined(answer.text);
-        showTopMessage(
-          "Error",
-          body === undefined
-            ? `Server error: ${answer.status}`
-            : (messageOf(body) ?? `Login failed: ${answer.status}`),
-        );
-        return;
-      }
-      await signInWith(decodeJson(answer.text), full);
-    } catch (error) {
-      showTopMessage("Error", `Login failed: ${failureText(error)}`);
-    } finally {
-      stopLoading();
-    }
+    const full = fullNumber(country.dialCode, mobile);
+    const outcome = await signIn(full, SignInWith.password, secret);
+    if (screen.isShown()) await finishSignIn(outcome, SignInWith.password);
+    stopLoading();
   }
 
   // Enter or the keyboard's Go signs in like the button.

@@ -13,8 +13,8 @@ import { OTPService } from "#/services/OTPService";
 
 import auth from "./auth.module.css";
 import { AuthFrame } from "./AuthFrame";
-import { failureText } from "./authShared";
 import { CustomOtpField } from "./CustomOtpField";
+import { AuthTexts, verificationFailed } from "./messages";
 import css from "./OTPVerificationScreen.module.css";
 
 const CODE_LENGTH = 6;
@@ -81,7 +81,7 @@ export function OTPVerificationScreen({
   async function verifyOTPWithBackend(): Promise<void> {
     const otp = code.current.trim();
     if (!SIX_DIGITS.test(otp)) {
-      showTopMessage("Error", "Please enter the 6-digit OTP.");
+      showTopMessage("Error", AuthTexts.enterSixDigits);
       return;
     }
     await onVerify(otp);
@@ -92,7 +92,7 @@ export function OTPVerificationScreen({
     try {
       await verifyOTPWithBackend();
     } catch (error) {
-      if (screen.isShown()) showSnackBar(`Verification failed: ${failureText(error)}`);
+      if (screen.isShown()) showSnackBar(verificationFailed(error));
     } finally {
       setBusy(false);
     }

@@ -7,23 +7,29 @@ import { arrowBack, mailOutline, personOutline } from "ionicons/icons";
 import { type FormEvent, type ReactElement, useState } from "react";
 
 import { showTopMessage } from "#/app/messages";
-import { nav, useScreen } from "#/app/navigation";
+import { useScreen } from "#/app/navigation";
 import { openRoute } from "#/app/routes";
 import { PrimaryButton } from "#/app/ui";
-import { isSuccess } from "#/backend/client";
-import { decodedOrUndefined } from "#/backend/requests";
 import { OTPService } from "#/services/OTPService";
-import { decodeJson, isObject, member } from "#lib/json";
 
-import { checkUser, postRegistration } from "./api";
+import { checkNewNumber, type NewNumberCheck, register } from "./api";
 import css from "./auth.module.css";
 import { ContactSupportLink, PasswordField } from "./authFields";
 import { AuthFrame } from "./AuthFrame";
-import { failureText, fullNumber, isValidEmail, messageOf } from "./authShared";
+import { fullNumber, isValidEmail } from "./authShared";
 import { completeSignIn } from "./completeSignIn";
 import { type Country, defaultCountry } from "./countries";
 import { PhoneFieldWithCountry } from "./CountryCodePicker";
-import { OTPVerificationScreen } from "./OTPVerificationScreen";
+import {
+  AuthTexts,
+  otpSent,
+  registrationCheckFailed,
+  registrationError,
+  registrationFailed,
+  serverError,
+  serverUnavailable,
+} from "./messages";
+import { openCodeEntry } from "./openers";
 
 export interface SignupForm {
   name: string;
@@ -53,34 +59,52 @@ export async function _registerUserAfterOTP(
   mobile: string,
   otp: string,
 ): Promise<boolean> {
-  try {
-    const answer = await postRegistration({
-      name: form.name.trim(),
-      email: form.email.trim(),
-      mobile,
-      password: form.password.trim(),
-      otp,
-    });
-    if (answer.status === 404) {
-      showTopMessage("Error", "Registration endpoint not found (404). Please contact support.");
+  const outcome = await register({
+    name: form.name.trim(),
+    email: form.email.trim(),
+    mobile,
+    password: form.password.trim(),
+    otp,
+  });
+  switch (outcome.kind) {
+    case "notFound":
+      showTopMessage("Error", AuthTexts.registrationNotFound);
       return false;
-    }
-    const body = decodeJson(answer.text);
-    if (answer.status !== 200 && answer.status !== 201) {
-      showTopMessage("Error", messageOf(body) ?? `Server error: ${answer.status}`);
+    case "refused":
+      showTopMessage("Error", outcome.message ?? serverError(outcome.status));
       return false;
-    }
-    const user = member(body, "user");
-    if (!isSuccess(body) || user === undefined) {
-      showTopMessage("Error", messageOf(body) ?? "Registration failed");
+    case "declined":
+      showTopMessage("Error", outcome.message ?? AuthTexts.registrationFailed);
       return false;
-    }
-    if (!isObject(user)) throw new Error("the answer's user is not an object");
-    await completeSignIn(user, mobile, "Registration successful!");
-    return true;
-  } catch (error) {
-    showTopMessage("Error", `Registration failed: ${failureText(error)}`);
-    return false;
+    case "failed":
+      showTopMessage("Error", registrationFailed(outcome.reason));
+      return false;
+    case "signedIn":
+      try {
+        await completeSignIn(outcome.record, AuthTexts.registrationSucceeded);
+        return true;
+      } catch (error) {
+        showTopMessage("Error", registrationError(error));
+        return false;
+      }
+  }
+}
+
+/** Why a number check stops the registration; undefined when the number is new. */
+function checkProblem(check: NewNumberCheck): string | undefined {
+  switch (check.kind) {
+    case "new":
+      return undefined;
+    case "taken":
+      return AuthTexts.numberTaken;
+    case "unavailable":
+      return serverUnavailable(check.status);
+    case "unverified":
+      return AuthTexts.userNotVerified;
+    case "unreadable":
+      return AuthTexts.invalidAnswer;
+    case "failed":
+      return registrationCheckFailed(check.reason);
   }
 }
 
@@ -175,49 +199,24 @@ export function SignupScreen(): ReactElement {
     // The verify action registers what the form held when the code was asked for.
     const submitted = form;
     setLoading(true);
-    try {
-      const full = fullNumber(country.dialCode, mobile);
-      const answer = await checkUser(mobile.trim());
-      if (!screen.isShown()) return;
-      const contentType = answer.contentType ?? "";
-      if (!contentType.includes("application/json")) {
-        fail(`Server is unavailable (HTTP ${answer.status}). Please try again later.`);
-        return;
-      }
-      if (answer.status !== 200 && answer.status !== 404) {
-        fail("Failed to verify user. Please try again.");
-        return;
-      }
-      const body = decodedOrUndefined(answer.text);
-      // A 404 without a readable body still means "no such user".
-      if (body === undefined && answer.status !== 404) {
-        fail("Invalid response from server.");
-        return;
-      }
-      if (isObject(body) && body.exists === true) {
-        fail("User already exists with this mobile number. Please login instead.");
-        return;
-      }
-      const sent = await OTPService.sendOTP(full);
-      if (!screen.isShown()) return;
-      setLoading(false);
-      if (sent) {
-        void nav.push(
-          <OTPVerificationScreen
-            mobileNumber={full}
-            onVerify={(otp) => _registerUserAfterOTP(submitted, full, otp)}
-          />,
-        );
-        showTopMessage("Success", `OTP sent to ${full}`);
-      } else {
-        showTopMessage("Error", "Failed to send OTP. Please try again.");
-      }
-    } catch (error) {
-      const text = failureText(error)
-        .replaceAll("ClientException:", "")
-        .replaceAll("Exception:", "")
-        .trim();
-      fail(text === "" ? "Registration failed. Please try again." : text);
+    const full = fullNumber(country.dialCode, mobile);
+    const problem = checkProblem(await checkNewNumber(mobile.trim()));
+    if (!screen.isShown()) return;
+    if (problem !== undefined) {
+      fail(problem);
+      return;
+    }
+    const sent = await OTPService.sendOTP(full);
+    if (!screen.isShown()) return;
+    setLoading(false);
+    if (sent) {
+      void openCodeEntry({
+        mobileNumber: full,
+        onVerify: (otp) => _registerUserAfterOTP(submitted, full, otp),
+      });
+      showTopMessage("Success", otpSent(full));
+    } else {
+      showTopMessage("Error", AuthTexts.otpNotSent);
     }
   }
 

@@ -15,7 +15,6 @@ import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 import { arrowDown, arrowUp, informationCircleOutline } from "../icons";
 import {
   DEFAULT_PORTFOLIO_SIZE,
-  failureReason,
   fetchActiveSessionId,
   fetchFirstSessionId,
   fetchPortfolioSize,
@@ -24,6 +23,7 @@ import {
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
+import { assetLoadFailed } from "./messages";
 import {
   type AssetCategory,
   chosenList,
@@ -168,7 +168,7 @@ export function CreatePortfolioScreen({
       },
       (error: unknown) => {
         debugLog(`❌ Error loading assets of session ${sessionId}: ${errorText(error)}`);
-        if (shown()) setLoad({ kind: "failed", error: failureReason(error) });
+        if (shown()) setLoad({ kind: "failed", error: assetLoadFailed(error) });
       },
     );
     return () => {

@@ -22,13 +22,7 @@ import {
   gameControllerOutline,
   logoBitcoin,
 } from "../icons";
-import {
-  failureReason,
-  fetchJoinableBaskets,
-  loadFailureKind,
-  postBulkJoin,
-  userIdNumber,
-} from "./api";
+import { fetchJoinableBaskets, postBulkJoin, userIdNumber } from "./api";
 import { BasketSummary } from "./BasketSummary";
 import { BottomBar } from "./BottomBar";
 import {
@@ -40,6 +34,7 @@ import {
   toggleBasket,
 } from "./joinBaskets";
 import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
+import { basketLoadFailed, BasketTexts, joinNetworkError } from "./messages";
 import styles from "./SelectBasketScreen.module.css";
 
 export interface SelectBasketScreenProps {
@@ -52,12 +47,6 @@ export interface SelectBasketScreenProps {
   /** The most baskets the player may pick. */
   maxBaskets: number;
 }
-
-const loadFailureText = {
-  offline: "No internet connection",
-  protocol: "Server error occurred",
-  other: "An unexpected error occurred",
-} as const;
 
 const PROGRESS = "JoinProgressDialog";
 
@@ -99,13 +88,13 @@ export function SelectBasketScreen({
         debugLog(`📊 ${answer.baskets.length} baskets can join contest ${contestId}`);
         setSavedBaskets(answer.baskets);
       } else {
-        _showErrorSnackBar("Failed to load baskets");
+        _showErrorSnackBar(BasketTexts.loadFailed);
       }
     } catch (error) {
       debugLog(`❌ Error loading saved baskets: ${errorText(error)}`);
       if (!screen.isShown()) return;
       setIsLoading(false);
-      _showErrorSnackBar(loadFailureText[loadFailureKind(error)]);
+      _showErrorSnackBar(basketLoadFailed(error));
     }
   }, [screen, sessionId, contestId]);
 
@@ -166,7 +155,7 @@ export function SelectBasketScreen({
       debugLog(`❌ Error joining contest ${contestId}: ${errorText(error)}`);
       closeProgress();
       if (screen.isShown()) {
-        showSnackBar(`Network error: ${failureReason(error)}`, { color: "danger" });
+        showSnackBar(joinNetworkError(error), { color: "danger" });
       }
     }
   }

@@ -13,9 +13,10 @@ import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, type JsonValue, member, valueText } from "#lib/json";
 
 import { informationCircle } from "../icons";
-import { failureReason, postBasket, userIdNumber } from "./api";
+import { postBasket, userIdNumber } from "./api";
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
+import { saveError } from "./messages";
 import {
   initialStocks,
   saveBody,
@@ -100,7 +101,7 @@ export function StandaloneSaveBasketScreen({
       }
     } catch (error) {
       debugLog(`❌ Error saving basket: ${errorText(error)}`);
-      if (screen.isShown()) showSnackBar(`Error: ${failureReason(error)}`, { color: "danger" });
+      if (screen.isShown()) showSnackBar(saveError(error), { color: "danger" });
     } finally {
       if (screen.isShown()) setIsSaving(false);
     }

@@ -4,8 +4,16 @@
  * bulk join and one stored basket. Plain async functions; each says what it
  * throws, and the screens turn failures into their own messages.
  */
-import { apiUrl, type BackendAnswer, HeaderSets, jsonBody, send } from "#/backend/client";
+import {
+  apiUrl,
+  type BackendAnswer,
+  type HeaderSet,
+  HeaderSets,
+  jsonBody,
+  send,
+} from "#/backend/client";
 import { Endpoints, idText, type IdValue } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import {
   decodeJson,
   isList,
@@ -16,12 +24,6 @@ import {
   parseWhole,
   valueText,
 } from "#lib/json";
-
-/** The text a failure shows after "Error: " or "Network error: ". */
-export function failureReason(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /** A user id that is not a whole number; nothing is sent with it. */
 export class UserIdError extends Error {
@@ -38,8 +40,8 @@ export function userIdNumber(userId: string): number {
   return id;
 }
 
-function get(path: string, headers: Readonly<Record<string, string>>, timeoutMs?: number) {
-  return send({ method: "GET", url: apiUrl(path), headers, timeoutMs });
+function get(path: string, headers: HeaderSet, timeoutMs?: number): Promise<BackendAnswer> {
+  return getJson(path, timeoutMs, headers);
 }
 
 function idOf(value: JsonValue | undefined): number | undefined {
@@ -165,31 +167,6 @@ export async function fetchJoinableBaskets(
   if (data === undefined || data === null) return { kind: "ok", baskets: [] };
   if (!isList(data)) throw new TypeError('the saved baskets\' "data" is not a list');
   return { kind: "ok", baskets: data };
-}
-
-/** How a failed load reads for the player. */
-export type LoadFailure = "offline" | "protocol" | "other";
-
-const PROTOCOL_CODE = /^(HPE_|UND_ERR_(INFO|RES|HEADERS|BODY))/;
-
-function causeCode(error: unknown): string | undefined {
-  const cause: unknown = error instanceof Error ? error.cause : undefined;
-  const code: unknown = isObjectLike(cause) ? Reflect.get(cause, "code") : undefined;
-  return typeof code === "string" ? code : undefined;
-}
-
-function isObjectLike(value: unknown): value is object {
-  return typeof value === "object" && value !== null;
-}
-
-/**
- * fetch reports a lost connection and a broken HTTP exchange alike as a
- * TypeError; only the cause (where the engine gives one) tells them apart.
- */
-export function loadFailureKind(error: unknown): LoadFailure {
-  if (!(error instanceof TypeError) || error.name !== "TypeError") return "other";
-  if (!/fetch/i.test(error.message)) return "other";
-  return PROTOCOL_CODE.test(causeCode(error) ?? "") ? "protocol" : "offline";
 }
 
 export interface JoinAnswer {

@@ -25,6 +25,7 @@ import {
 } from "../icons";
 import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "../openers";
 import { fetchMyBaskets, fetchMyContests, fetchSessionTimes } from "./api";
+import { sessionLoadFailed } from "./messages";
 import styles from "./MySessionDetailScreen.module.css";
 import { _getAssetPoints, _getMultiplierAsset, _isCryptoAsset, categoryList } from "./sessionCards";
 
@@ -112,10 +113,7 @@ export function MySessionDetailScreen({
     } catch (failure) {
       debugLog("❌ Error loading the session: " + errorText(failure));
       if (stillShown()) {
-        setError(
-          "Failed to load data: " +
-            (failure instanceof Error ? failure.message : errorText(failure)),
-        );
+        setError(sessionLoadFailed(failure));
       }
     }
     if (stillShown()) setLoading(false);

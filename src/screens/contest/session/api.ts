@@ -2,8 +2,9 @@
  * What the session detail reads: the session's times, the contests joined in
  * it and the baskets saved for it.
  */
-import { apiUrl, HeaderSets, isSuccess, send } from "#/backend/client";
+import { type BackendAnswer, HeaderSets, isSuccess } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import { SavedBasket } from "#/models/basket";
 import { JoinedContest } from "#/models/Contest";
 import { debugLog, errorText } from "#/platform";
@@ -15,13 +16,8 @@ function objectOr(value: JsonValue): JsonObject {
 
 const DETAIL_TIMEOUT_MS = 10_000;
 
-function getJson(path: string) {
-  return send({
-    method: "GET",
-    url: apiUrl(path),
-    headers: HeaderSets.contentJson,
-    timeoutMs: DETAIL_TIMEOUT_MS,
-  });
+function get(path: string): Promise<BackendAnswer> {
+  return getJson(path, DETAIL_TIMEOUT_MS, HeaderSets.contentJson);
 }
 
 /** The start and end values of one session as the backend sent them. */
@@ -47,7 +43,7 @@ export async function fetchSessionTimes(
 ): Promise<SessionTimes | undefined> {
   const query = status !== "" ? `&status=${encodeURIComponent(status)}` : "";
   try {
-    const answer = await getJson(Endpoints.userJoinedSessions(userId) + query);
+    const answer = await get(Endpoints.userJoinedSessions(userId) + query);
     if (answer.status !== 200) return undefined;
     const sessions = firstValue(objectOr(answer.json()), "sessions") ?? [];
     if (!isList(sessions)) return undefined;
@@ -92,9 +88,7 @@ function contestObjects(body: JsonValue): JsonValue[] {
 /** The contests the player joined in the session; empty when the answer fails. */
 export async function fetchMyContests(userId: number, sessionId: number): Promise<JoinedContest[]> {
   try {
-    const answer = await getJson(
-      `${Endpoints.userContests(userId)}&session_id=${String(sessionId)}`,
-    );
+    const answer = await get(`${Endpoints.userContests(userId)}&session_id=${String(sessionId)}`);
     if (answer.status !== 200) return [];
     return contestObjects(answer.json()).flatMap((c) => {
       if (!isObject(c)) return [];
@@ -123,9 +117,7 @@ function basketObjects(body: JsonValue): JsonValue[] {
 /** The baskets the player saved for the session; empty when the answer fails. */
 export async function fetchMyBaskets(userId: number, sessionId: number): Promise<SavedBasket[]> {
   try {
-    const answer = await getJson(
-      `${Endpoints.savedBaskets(userId)}&session_id=${String(sessionId)}`,
-    );
+    const answer = await get(`${Endpoints.savedBaskets(userId)}&session_id=${String(sessionId)}`);
     if (answer.status !== 200) return [];
     return basketObjects(answer.json()).flatMap((b) => {
       try {

@@ -2,8 +2,8 @@
  * The home page's requests and list rules. A load gives the new list, or
  * undefined when it failed (the page then keeps what it shows).
  */
-import { apiUrl, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import { debugLog, errorText } from "#/platform";
 import {
   firstValue,
@@ -57,11 +57,7 @@ export function sessionList(body: JsonValue): JsonValue[] {
 
 export async function fetchBanners(): Promise<JsonValue[] | undefined> {
   try {
-    const answer = await send({
-      method: "GET",
-      url: apiUrl(Endpoints.banners),
-      headers: HeaderSets.none,
-    });
+    const answer = await getJson(Endpoints.banners);
     if (answer.status !== 200) return undefined;
     return bannerList(answer.json());
   } catch (error) {
@@ -72,11 +68,7 @@ export async function fetchBanners(): Promise<JsonValue[] | undefined> {
 
 export async function fetchUpcomingSessions(now: () => Date): Promise<JsonObject[] | undefined> {
   try {
-    const answer = await send({
-      method: "GET",
-      url: apiUrl(Endpoints.upcomingSessions),
-      headers: HeaderSets.none,
-    });
+    const answer = await getJson(Endpoints.upcomingSessions);
     if (answer.status !== 200) return undefined;
     return visibleSessions(sessionList(answer.json()), now());
   } catch (error) {

@@ -1,6 +1,6 @@
 /** The player's joined sessions, for the sessions page. */
-import { apiUrl, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import { firstValue, isList, isObject, type JsonObject, type JsonValue } from "#lib/json";
 
 /**
@@ -8,11 +8,7 @@ import { firstValue, isList, isObject, type JsonObject, type JsonValue } from "#
  * list, or undefined when the answer is not one to use (the page keeps its list).
  */
 export async function fetchJoinedSessions(userId: string): Promise<JsonValue[] | undefined> {
-  const answer = await send({
-    method: "GET",
-    url: apiUrl(Endpoints.userJoinedSessions(userId)),
-    headers: HeaderSets.none,
-  });
+  const answer = await getJson(Endpoints.userJoinedSessions(userId));
   if (answer.status !== 200) return undefined;
   const sessions = firstValue(objectOr(answer.json()), "sessions") ?? [];
   if (!isList(sessions)) throw new TypeError('"sessions" is not a list');

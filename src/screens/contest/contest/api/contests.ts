@@ -2,8 +2,9 @@
  * Requests of a session's contest list and its contest cards, with the list
  * rules that pick the records out of each answer.
  */
-import { apiUrl, type BackendAnswer, HeaderSets, send } from "#/backend/client";
+import { type BackendAnswer, HeaderSets } from "#/backend/client";
 import { Endpoints, idText } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import { SavedBasket } from "#/models/basket";
 import { Contest, JoinedContest } from "#/models/Contest";
 import { debugLog, errorText } from "#/platform";
@@ -19,7 +20,7 @@ import {
 const TIME_LIMIT_MS = 10_000;
 
 function get(path: string, timeoutMs?: number): Promise<BackendAnswer> {
-  return send({ method: "GET", url: apiUrl(path), headers: HeaderSets.contentJson, timeoutMs });
+  return getJson(path, timeoutMs, HeaderSets.contentJson);
 }
 
 function listOf(value: JsonValue | undefined): JsonValue[] {

@@ -2,8 +2,9 @@
  * The contest detail's request and the records built from its answer: the
  * contest's key-value object, the prize list and the ranked entries.
  */
-import { apiUrl, HeaderSets, isSuccess, send } from "#/backend/client";
+import { HeaderSets, isSuccess } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
+import { getJson } from "#/backend/requests";
 import {
   decodeJsonInSlices,
   firstValue,
@@ -257,12 +258,11 @@ export async function fetchContestDetails(
   userId: string,
   options: FetchContestOptions = {},
 ): Promise<ContestDetails | undefined> {
-  const answer = await send({
-    method: "GET",
-    url: apiUrl(`${Endpoints.contest(contestId)}?user_id=${encodeURIComponent(userId)}`),
-    headers: HeaderSets.contentJson,
-    timeoutMs: 30_000,
-  });
+  const answer = await getJson(
+    `${Endpoints.contest(contestId)}?user_id=${encodeURIComponent(userId)}`,
+    30_000,
+    HeaderSets.contentJson,
+  );
   if (answer.status !== 200) return undefined;
   const wanted = (): void => {
     if (options.stillWanted && !options.stillWanted()) throw new NoLongerWanted();

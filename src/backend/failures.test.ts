@@ -1,8 +1,7 @@
 import { createServer, type Server } from "node:net";
 
-import { BackendTimeout } from "#/backend/client";
-
-import { loadFailureKind } from "./api";
+import { BackendTimeout } from "./client";
+import { loadFailureKind } from "./failures";
 
 /** A server that answers every connection with bytes that are not HTTP. */
 async function garbageServer(): Promise<{ server: Server; url: string }> {
