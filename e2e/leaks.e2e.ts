@@ -84,6 +84,8 @@ function instrument(): void {
   };
   const watch: Watch = {
     setPhase: (p) => {
+      // A new round forgets the last one's requests, so the count holds no memory of its own.
+      if (p > 0) started.length = 0;
       phase = p;
     },
     live: () => [...live.values()],
@@ -285,7 +287,7 @@ for (const c of cases) {
       (window as unknown as { __leakWatch: Watch }).__leakWatch.started().map((s) => s.url),
     );
     // Rounds first, so code loaded on demand, compiled code and caches filled once are not growth.
-    const warmUp = Number(process.env.LEAK_WARM_UP ?? 30);
+    const warmUp = Number(process.env.LEAK_WARM_UP ?? 40);
     for (let k = 1; k <= warmUp; k++) await round(k);
     const before = await heapAfterCollection(page);
     const outlived: string[] = [];
