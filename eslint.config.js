@@ -1,5 +1,6 @@
 import { dirname, relative, resolve } from "node:path";
 import js from "@eslint/js";
+import jsxA11y from "eslint-plugin-jsx-a11y";
 import reactHooks from "eslint-plugin-react-hooks";
 import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
@@ -39,6 +40,12 @@ const pluginsOnlyInPlatform = {
   message: "Platform plugins are reached through #/platform only.",
 };
 
+// What the app's own files may not import (tests and the platform aside).
+const appImports = [
+  pluginsOnlyInPlatform,
+  { regex: "^#/test/", message: "Test kits are for tests; the app never loads them." },
+];
+
 const noEnum = { selector: "TSEnumDeclaration", message: "Use an `as const` object." };
 
 // A colour written out in the app's code, rather than taken from the theme.
@@ -60,6 +67,8 @@ export default tseslint.config(
       "data",
       "e2e/screenshots",
       "test-results",
+      // Lint's own fixtures break its rules on purpose (scripts/lint-rules.test.ts).
+      "src/test/lint-fixtures",
     ],
   },
   js.configs.recommended,
@@ -83,11 +92,23 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ["**/*.{ts,tsx}"],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Types for the promise rules: the app's files through the project service, the
+      // tooling's (server, tests, scripts) in the one program of their own settings.
+      parserOptions: { project: "./tsconfig.node.json", tsconfigRootDir: root },
+    },
     plugins: { "react-hooks": reactHooks },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
+      ...reactHooks.configs.flat.recommended.rules,
+      "react-hooks/exhaustive-deps": "error",
+      // Screens start their first load from an effect and keep the newest answer in a ref;
+      // both are sound here, and the compiler these two rules prepare for is not used.
+      "react-hooks/set-state-in-effect": "off",
+      "react-hooks/refs": "off",
+      // A promise is awaited, returned, or handed on with its failure handled.
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-non-null-assertion": "error",
       "@typescript-eslint/no-unused-vars": [
@@ -97,6 +118,11 @@ export default tseslint.config(
       "no-restricted-syntax": ["error", noEnum],
     },
   },
+  {
+    files: ["src/**/*.{ts,tsx}", "lib/json/**/*.ts"],
+    languageOptions: { parserOptions: { project: null, projectService: true } },
+  },
+  { files: ["src/**/*.tsx"], ...jsxA11y.flatConfigs.recommended },
   {
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/**/*.test.{ts,tsx}", "src/test/**"],
@@ -114,9 +140,33 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
+          patterns: appImports,
+        },
+      ],
+    },
+  },
+  {
+    // Screen components get records and outcomes from their area's data
+    // module; requests and decoding stay there.
+    files: ["src/screens/**/*.tsx"],
+    ignores: ["src/screens/**/*.test.tsx", "src/screens/**/openers.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
           patterns: [
-            pluginsOnlyInPlatform,
-            { regex: "^#/test/", message: "Test kits are for tests; the app never loads them." },
+            ...appImports,
+            {
+              regex: "^#/backend/",
+              message:
+                "A screen component calls its area's data module (api.ts), which sends the request and gives a record or an outcome.",
+            },
+            {
+              regex: "^#lib/json$",
+              importNames: ["decodeJson", "decodeJsonInSlices"],
+              message:
+                "Decoding belongs to the area's data module (api.ts); a screen component gets records from it.",
+            },
           ],
         },
       ],

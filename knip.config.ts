@@ -17,6 +17,8 @@ const config: KnipConfig = {
     "scripts/**/*.{ts,mjs}",
   ],
   playwright: { config: ["e2e/playwright.config.ts"] },
+  // Lint's own fixtures, read by scripts/lint-rules.test.ts.
+  ignore: ["src/test/lint-fixtures/**"],
   ignoreExportsUsedInFile: true,
   compilers: { css: cssImports },
 };

@@ -110,16 +110,25 @@ function gameFor(server: RunningServer, page: Page, watch: PageWatch): Game {
   };
 }
 
-export const test = base.extend<{ game: Game; watch: PageWatch }, { server: RunningServer }>({
+type QuickSessions = NonNullable<
+  Parameters<typeof import("#server").startServer>[0]["quickSessions"]
+>;
+
+export const test = base.extend<
+  { game: Game; watch: PageWatch },
+  { server: RunningServer; quickSessions: QuickSessions | undefined }
+>({
+  // A file that plays a session in real time sets this with test.use (a server of its own).
+  quickSessions: [undefined, { scope: "worker", option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern.
-    async ({}, provide) => {
+    async ({ quickSessions }, provide) => {
       const { startServer } = await loadServer();
       const server = await startServer({
         port: 0,
         databaseFile: ":temp:",
         mode: "development",
         serveClient: true,
+        quickSessions,
       });
       await provide(server);
       await server.close();

@@ -10,6 +10,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type Request, type Response } from "@playwright/test";
+import type { ImpactValue } from "axe-core";
 
 import { decodeJson, isObject, type JsonValue, valueText } from "#lib/json";
 
@@ -142,9 +143,8 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   const results = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
     .analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
+  const failing: readonly ImpactValue[] = ["serious", "critical"];
+  const serious = results.violations.filter((v) => v.impact != null && failing.includes(v.impact));
   mkdirSync(dirname(axeReport), { recursive: true });
   appendFileSync(
     axeReport,

@@ -78,3 +78,20 @@ test("the browser's back closes the open menu and stays in the app", async ({ pa
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(page.getByRole("button", { name: "About Us" })).toBeVisible();
 });
+
+test("a back press while the menu still slides open closes it, and back still works after", async ({
+  page,
+}) => {
+  const about = page.getByRole("button", { name: "About Us" });
+  await page.getByRole("button", { name: "Menu" }).click();
+  // At once: the menu is still on its way in.
+  await page.goBack();
+  await expect(about).toBeHidden();
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  // The history step of the next opening is there for the next back.
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(about).toBeVisible();
+  await page.goBack();
+  await expect(about).toBeHidden();
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+});

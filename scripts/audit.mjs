@@ -18,7 +18,8 @@ try {
 
 const counts = report?.metadata?.vulnerabilities;
 if (!counts) {
-  const why = report?.message ?? run.error?.message ?? (run.stderr.trim().split("\n").at(-1) || "no answer");
+  const why =
+    report?.message ?? run.error?.message ?? (run.stderr.trim().split("\n").at(-1) || "no answer");
   console.log(`npm audit skipped: the registry gave no audit answer (${why}).`);
   process.exit(0);
 }

@@ -1,5 +1,6 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { ESLint } from "eslint";
 import stylelint from "stylelint";
 import { describe, expect, it } from "vitest";
 
@@ -40,4 +41,19 @@ describe("the style lint holds sizes to the theme's scale", () => {
     const code = ":root { --zv-space-1: 4px; } .a { font-size: 13px; border-radius: 50%; }";
     expect(await styleProblems("src/app/theme.css", code)).toEqual([]);
   });
+});
+
+/** Where ESLint finds rules broken in one file, as "line rule"; the main lint skips fixtures. */
+async function codeProblems(file: string): Promise<string[]> {
+  const [result] = await new ESLint({ cwd: ROOT, ignore: false }).lintFiles([join(ROOT, file)]);
+  return (result?.messages ?? []).map((m) => `${m.line} ${m.ruleId ?? m.message}`);
+}
+
+describe("the code lint holds promises to be handled", () => {
+  it("refuses a floating promise and one handed where nothing waits, takes the others", async () => {
+    expect(await codeProblems("src/test/lint-fixtures/promises.ts")).toEqual([
+      "7 @typescript-eslint/no-floating-promises",
+      "11 @typescript-eslint/no-misused-promises",
+    ]);
+  }, 30_000);
 });

@@ -15,6 +15,9 @@ export const AppLocale = "en-US";
 
 setRoutes(routes);
 
+const loadPaymentReturn = async () =>
+  (await import("#/screens/wallet/paymentReturn"))._handleDeepLink;
+
 export function MyApp(): ReactElement {
   useEffect(() => {
     document.title = AppTitle;
@@ -22,7 +25,7 @@ export function MyApp(): ReactElement {
   }, []);
   return (
     <>
-      <AppListeners />
+      <AppListeners paymentReturn={loadPaymentReturn} />
       <AppRoot home={() => <SplashScreen />} />
     </>
   );

@@ -11,10 +11,8 @@ export type Controller = object;
  * What each registry key holds. A controller's own module adds its entry
  * (`declare module "#/registry"`), so keys and types stay together.
  */
-export interface ControllerTypes {
-  /** The inbox, created with the first push message; its screen is not built yet. */
-  NotificationController: { refresh(): unknown };
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by each controller's module
+export interface ControllerTypes {}
 
 export type ControllerKey = keyof ControllerTypes;
 
@@ -23,7 +21,6 @@ function hasOnInit(controller: Controller): controller is { onInit(): void } {
 }
 
 const instances = new Map<ControllerKey, Controller>();
-const factories = new Map<ControllerKey, () => Controller>();
 
 export function registerController<K extends ControllerKey>(
   name: K,
@@ -54,28 +51,6 @@ export function controllerOf<K extends ControllerKey, T extends ControllerTypes[
   const made = create();
   registerController(name, made);
   return made;
-}
-
-/**
- * How to create a controller that is registered on first use (the
- * notification controller appears with the first push message).
- */
-export function defineControllerFactory<K extends ControllerKey>(
-  name: K,
-  factory: () => ControllerTypes[K],
-): void {
-  factories.set(name, factory);
-}
-
-/** The registered controller, or a new one from its factory, registered now. */
-export function findOrCreateController<K extends ControllerKey>(
-  name: K,
-): ControllerTypes[K] | undefined {
-  // Only registerController and a factory of the same key put values here.
-  const found = instances.get(name) as ControllerTypes[K] | undefined;
-  if (found) return found;
-  const factory = factories.get(name) as (() => ControllerTypes[K]) | undefined;
-  return factory ? registerController(name, factory()) : undefined;
 }
 
 /** Forgets every registered controller; tests start each case from none. */

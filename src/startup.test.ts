@@ -170,7 +170,8 @@ describe("start-up", () => {
     expect(await FCMService.getToken()).toBeUndefined();
     await FCMService.saveFCMToken("42");
     expect(requests).toEqual([]);
-    expect(fake.log.text()).toContain("❌ FCM token is null, cannot save");
+    // a browser never has a token, so missing one is no news worth a console line
+    expect(fake.log.text()).not.toContain("FCM token is null");
   });
 
   it("sends the token of a signed-in user to the backend", async () => {

@@ -16,6 +16,16 @@ export function valueText(value: JsonValue | undefined): string | undefined {
   return encodeJson(value);
 }
 
+/**
+ * The number a JSON number holds, written as an integer or a real; undefined
+ * for any other value (a numeric text is a text, not a number).
+ */
+export function numberValue(value: unknown): number | undefined {
+  if (typeof value === "number") return value;
+  if (value instanceof Real) return value.value;
+  return undefined;
+}
+
 const WHOLE = /^[+-]?\d+$/;
 const INT64_MAX = 9223372036854775807n;
 const INT64_MIN = -9223372036854775808n;

@@ -11,6 +11,7 @@ export {
   firstValue,
   intField,
   member,
+  numberValue,
   parseReal,
   parseWhole,
   textField,

@@ -3,6 +3,44 @@ import { isAbsolute, resolve } from "node:path";
 import type { GameMode } from "./context.ts";
 import { defaultSecurity, type SecuritySettings } from "./http/security.ts";
 import { startServer } from "./server.ts";
+import { defaultQuickSessions, type QuickSessionSettings } from "./world/store.ts";
+
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name]?.trim() || String(fallback);
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > 86_400) {
+    throw new Error(
+      `${name} must be a whole number of seconds from ${min} to 86400, not "${text}".`,
+    );
+  }
+  return Number(text);
+}
+
+/** Quick sessions are on by default in development; QUICK_SESSIONS=off keeps only the hourly ones. */
+function readQuickSessions(
+  env: NodeJS.ProcessEnv,
+  mode: GameMode,
+): QuickSessionSettings | undefined {
+  const onText = env.QUICK_SESSIONS?.trim() || "on";
+  if (onText !== "on" && onText !== "off") {
+    throw new Error(`QUICK_SESSIONS must be "on" or "off", not "${onText}".`);
+  }
+  if (mode !== "development" || onText === "off") return undefined;
+  return {
+    leadSeconds: wholeSetting(
+      env,
+      "QUICK_SESSION_LEAD_SECONDS",
+      defaultQuickSessions.leadSeconds,
+      0,
+    ),
+    lengthSeconds: wholeSetting(
+      env,
+      "QUICK_SESSION_SECONDS",
+      defaultQuickSessions.lengthSeconds,
+      10,
+    ),
+    count: defaultQuickSessions.count,
+  };
+}
 
 /** Settings come from the environment; a wrong value stops start-up rather than being guessed. */
 function readSettings(env: NodeJS.ProcessEnv): {
@@ -10,6 +48,7 @@ function readSettings(env: NodeJS.ProcessEnv): {
   databaseFile: string | undefined;
   mode: GameMode;
   security: SecuritySettings;
+  quickSessions: QuickSessionSettings | undefined;
 } {
   const portText = env.PORT?.trim() || "8787";
   const port = Number(portText);
@@ -46,7 +85,8 @@ function readSettings(env: NodeJS.ProcessEnv): {
     throw new Error(`RATE_LIMIT_PER_MINUTE must be a whole number above 0, not "${rateText}".`);
   }
   const security = { extraOrigins, extraHosts, requestsPerMinute: Number(rateText) };
-  return { port, databaseFile, mode: modeText, security };
+  const quickSessions = readQuickSessions(env, modeText);
+  return { port, databaseFile, mode: modeText, security, quickSessions };
 }
 
 let settings: ReturnType<typeof readSettings>;
@@ -66,6 +106,12 @@ const server = await startServer({ ...settings, serveClient: true }).catch((erro
   process.exit(1);
 });
 console.log(`Zentrova is running at ${server.origin} (game mode: ${settings.mode})`);
+if (settings.quickSessions) {
+  const { leadSeconds, lengthSeconds } = settings.quickSessions;
+  console.log(
+    `Quick sessions: the first starts in ${leadSeconds} s and runs ${lengthSeconds} s; join it now.`,
+  );
+}
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 
 import { MAX_PHOTO_BYTES } from "./accounts/profile.ts";
+import { accountsSchema } from "./accounts/schema.ts";
 import { createClock, type GameMode, type ServerContext } from "./context.ts";
 import { openDatabase } from "./db.ts";
 import { registerCompression, REVALIDATE, serveBuiltClient } from "./delivery.ts";
@@ -20,9 +21,10 @@ import {
   type SecuritySettings,
 } from "./http/security.ts";
 import { walletSchema } from "./money/wallet.ts";
-import { accountsSchema, registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
+import { registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
+import { type QuickSessionSettings, scheduleQuickSessions } from "./world/store.ts";
 
 // The largest JSON or form body the client sends is a basket of a few kilobytes.
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -74,6 +76,8 @@ export interface ServerOptions {
   /** How long a write waits for another program's lock before answering 503. */
   busyTimeoutMs?: number;
   limits?: Partial<ConnectionLimits>;
+  /** Short sessions from now, beside the hourly schedule (development only). */
+  quickSessions?: QuickSessionSettings;
 }
 
 export interface RunningServer {
@@ -210,6 +214,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     uploadDir: join(tempDir ?? dirname(file), "uploads"),
   };
   await seedWorld(ctx);
+  if (options.quickSessions && options.mode === "development") {
+    await scheduleQuickSessions(ctx, options.quickSessions);
+  }
   const app = await buildApp(ctx, options);
   await app.listen({ host: "127.0.0.1", port: options.port });
   const address = app.server.address();

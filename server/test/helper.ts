@@ -26,6 +26,7 @@ export interface TestServerOptions {
   security?: ServerOptions["security"];
   busyTimeoutMs?: number;
   limits?: ServerOptions["limits"];
+  quickSessions?: ServerOptions["quickSessions"];
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { logOutOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
 
 import { showDialog } from "./dialogs";
 import css from "./LogoutDialog.module.css";
+import { DialogButtons } from "./ui";
 
 /** The logout confirmation: answers true for "Logout", false for "Cancel". */
 export function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }): ReactElement {
@@ -14,19 +15,12 @@ export function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void })
       </div>
       <h2 className={css.title}>Logout</h2>
       <p className={css.text}>Are you sure you want to logout from your account?</p>
-      <div className={css.buttons}>
-        <IonButton
-          fill="outline"
-          color="medium"
-          className={css.button}
-          onClick={() => onAnswer(false)}
-        >
-          Cancel
-        </IonButton>
-        <IonButton color="danger" className={css.button} onClick={() => onAnswer(true)}>
-          Logout
-        </IonButton>
-      </div>
+      <DialogButtons
+        onCancel={() => onAnswer(false)}
+        confirmLabel="Logout"
+        onConfirm={() => onAnswer(true)}
+        tone="danger"
+      />
     </div>
   );
 }

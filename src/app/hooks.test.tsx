@@ -15,15 +15,21 @@ describe("useInterval", () => {
 
   it("ticks while running, pauses on null, uses the latest callback, stops on unmount", () => {
     const { rerender, unmount } = render(<Clock running step={1} />);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.getByText("Total 2")).toBeInTheDocument();
 
     rerender(<Clock running={false} step={1} />);
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(screen.getByText("Total 2")).toBeInTheDocument();
 
     rerender(<Clock running step={10} />);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByText("Total 12")).toBeInTheDocument();
 
     unmount();

@@ -10,7 +10,9 @@ afterEach(() => {
 });
 
 function advance(ms: number): void {
-  act(() => vi.advanceTimersByTime(ms));
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 }
 
 describe("top message bar", () => {

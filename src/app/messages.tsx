@@ -1,7 +1,9 @@
 /**
  * The two message forms: the top message bar (bold title and a message line,
  * 3 s by default, bars queued one after another) and the bottom snack bar of
- * the current screen (one line; a new one replaces the shown one).
+ * the current screen (as many lines as its text needs, up to four; a new one
+ * replaces the shown one). The snack bar stands above the bottom bar or bottom
+ * button of the screen on top, so it never covers one.
  *
  * Both work without a mounted MessageHost (the timers run here), so a
  * message shown during a screen change is not lost.
@@ -14,7 +16,7 @@ import {
   notificationsOutline,
   warning,
 } from "ionicons/icons";
-import { type ReactElement, useSyncExternalStore } from "react";
+import { type ReactElement, useLayoutEffect, useState, useSyncExternalStore } from "react";
 
 import { Icon } from "./elements";
 import css from "./messages.module.css";
@@ -35,6 +37,8 @@ export interface TopMessageOptions {
   icon?: MessageIcon;
   /** Tapping the bar runs this and hides the bar. */
   onTap?: () => void;
+  /** "bottom" draws the bar at the bottom of the screen (the copy notice). */
+  placement?: "top" | "bottom";
 }
 
 export interface SnackOptions {
@@ -55,6 +59,7 @@ interface TopMessage {
   readonly textColor?: string;
   readonly icon?: MessageIcon;
   readonly onTap?: () => void;
+  readonly bottom: boolean;
 }
 
 interface Snack {
@@ -129,6 +134,7 @@ export function showTopMessage(title: string, message: string, options?: TopMess
     textColor: options?.textColor,
     icon: options?.icon,
     onTap: options?.onTap,
+    bottom: options?.placement === "bottom",
   });
   if (!state.top) showNextTop();
 }
@@ -164,19 +170,62 @@ function snapshot(): MessageState {
   return state;
 }
 
+/**
+ * Marks a screen's bottom bar or bottom button (spread it on the element):
+ * the snack bar stands above the highest one shown.
+ */
+export const bottomBarMark = { "data-bottom-bar": "" } as const;
+
+/** The space the bottom bars of the screen on top take from the window's foot, in px. */
+function bottomBarsHeight(): number {
+  const height = window.innerHeight;
+  let top = height;
+  for (const bar of document.querySelectorAll<HTMLElement>("[data-bottom-bar]")) {
+    // Screens under the top one stay mounted, hidden.
+    if (bar.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top < height / 2) continue;
+    top = Math.min(top, box.top);
+  }
+  return Math.max(0, height - top);
+}
+
+/**
+ * Follows the bottom bars while a snack bar shows: screens open and close
+ * under it, and a keyboard or a rotation moves them.
+ */
+function useBottomBarsHeight(active: boolean): number {
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    const follow = () => {
+      setLift(bottomBarsHeight());
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
+  return lift;
+}
+
 /** Draws the shown top bar and snack bar; mount once beside the navigation host. */
 export function MessageHost(): ReactElement {
   const { top, snack } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const tap = top?.onTap;
+  const lift = useBottomBarsHeight(snack !== undefined || top?.bottom === true);
   return (
     <>
       {top && (
-        // A tap hides the bar (and runs its action, if it has one).
+        // A tap hides the bar (and runs its action, if it has one); the bar also leaves on its own.
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
         <div
           key={top.id}
           role="alert"
-          className={css.top}
+          className={top.bottom ? `${css.top} ${css.bottom}` : css.top}
           style={{
+            // A bar at the bottom stands above the screen's bottom bar too.
+            bottom: top.bottom && lift > 0 ? `calc(${lift}px + var(--zv-space-2))` : undefined,
             background: top.color ?? `var(--ion-color-${top.tone})`,
             color: top.textColor ?? `var(--ion-color-${top.tone}-contrast)`,
           }}
@@ -195,8 +244,17 @@ export function MessageHost(): ReactElement {
         </div>
       )}
       {snack && (
-        <div key={snack.id} role="status" className={css.snack} style={{ background: snack.color }}>
-          {snack.text}
+        <div
+          key={snack.id}
+          role="status"
+          className={css.snack}
+          style={{
+            background: snack.color,
+            // Above the screen's bottom bar, which holds the safe area itself.
+            bottom: lift > 0 ? `calc(${lift}px + var(--zv-space-2))` : undefined,
+          }}
+        >
+          <span className={css.snackText}>{snack.text}</span>
         </div>
       )}
     </>

@@ -93,6 +93,16 @@ function openSideMenu(): { isOpen: () => boolean; remove: () => void } {
   return { isOpen: () => menu.classList.contains("show-menu"), remove: () => menu.remove() };
 }
 
+/**
+ * jsdom moves through history in three tasks queued one after another on
+ * the window's timer; three tasks queued behind them run once it is done.
+ */
+async function historyTraversed(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => window.setTimeout(r, 0));
+  });
+}
+
 function visible(text: string | RegExp): HTMLElement | null {
   return screen.queryByText(text, { ignore: "[aria-hidden='true'] *" });
 }
@@ -130,7 +140,9 @@ describe("navigation stack", () => {
       fireEvent.click(screen.getByText("Taps 0"));
       fireEvent.click(screen.getByText("Taps 1"));
       act(() => void nav.push(<p>On top</p>));
-      act(() => vi.advanceTimersByTime(3000));
+      act(() => {
+        vi.advanceTimersByTime(3000);
+      });
       // Covered: still there (state kept, timer running) but hidden from the player.
       expect(screen.getByText("Ticks 3").closest("[aria-hidden='true']")).not.toBeNull();
       expect(screen.queryByRole("button", { name: "Taps 2" })).toBeNull();
@@ -156,7 +168,7 @@ describe("navigation stack", () => {
 
     back.press();
     act(() => window.history.back());
-    await new Promise((r) => setTimeout(r, 20));
+    await historyTraversed();
     expect(visible("Dashboard")).toBeInTheDocument();
     expect(screen.queryByText("Login")).not.toBeInTheDocument();
     expect(nav.entries()).toHaveLength(1);
@@ -323,6 +335,7 @@ describe("navigation stack", () => {
     it("a popped screen settles at once, counts as gone, and is drawn only until it has slid out", async () => {
       let shown: () => boolean = () => true;
       function Leaving(): ReactElement {
+        // eslint-disable-next-line react-hooks/globals -- the test reads the hook's answer from outside
         shown = useStillShown();
         return <p>Sliding</p>;
       }
@@ -336,15 +349,48 @@ describe("navigation stack", () => {
       expect(shown()).toBe(false);
       expect(screen.getByText("Sliding")).toBeInTheDocument();
       expect(screen.getByText("Dashboard")).toBeVisible();
-      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
       expect(screen.queryByText("Sliding")).not.toBeInTheDocument();
+    });
+
+    it.each([
+      ["popped", () => nav.pop()],
+      ["cut back to the first", () => nav.popToFirst()],
+      ["replaced whole", () => void nav.replaceAll(<p>Login</p>)],
+    ])("a screen %s slides out without being mounted again", (_how, leave) => {
+      let mounts = 0;
+      function Counted(): ReactElement {
+        useEffect(() => {
+          mounts += 1;
+        }, []);
+        return <p>Contests</p>;
+      }
+      render(<NavigationHost home={() => <p>Dashboard</p>} />);
+      act(() => void nav.push(<Counted />));
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
+      expect(mounts).toBe(1);
+      act(() => {
+        leave();
+      });
+      expect(screen.getByText("Contests")).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
+      expect(screen.queryByText("Contests")).not.toBeInTheDocument();
+      expect(mounts).toBe(1);
     });
 
     it("the covered screen stays drawn while the new one slides in, then is hidden", () => {
       render(<NavigationHost home={() => <p>Dashboard</p>} />);
       act(() => void nav.push(<p>Wallet</p>));
       expect(screen.getByText("Dashboard")).toBeVisible();
-      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
       expect(screen.getByText("Dashboard")).not.toBeVisible();
       expect(screen.getByText("Wallet")).toBeVisible();
     });
@@ -354,7 +400,9 @@ describe("navigation stack", () => {
       act(() => nav.replaceAll(<p>Dashboard</p>));
       expect(nav.entries()).toHaveLength(1);
       expect(screen.getByText("Splash")).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(TRANSITION_MS));
+      act(() => {
+        vi.advanceTimersByTime(TRANSITION_MS);
+      });
       expect(screen.queryByText("Splash")).not.toBeInTheDocument();
       expect(screen.getByText("Dashboard")).toBeVisible();
     });

@@ -306,7 +306,9 @@ describe("logout", () => {
     const { auth, done } = await openLogout();
     const before = fake.store.entries();
     const snapshot = auth.getSnapshot();
-    act(() => dismiss());
+    act(() => {
+      dismiss();
+    });
     await act(() => done);
 
     expect(fake.store.entries()).toEqual(before);
@@ -318,7 +320,9 @@ describe("logout", () => {
   it("clears the session, keeps user_id and the picture, and restarts at the splash", async () => {
     const { auth, done } = await openLogout();
     recordStoreWrites();
-    act(() => fireEvent.click(screen.getByText("Logout", { selector: "ion-button" })));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Logout" }));
+    });
     await act(() => done);
 
     expect(fake.store.entries()).toEqual({

@@ -4,8 +4,8 @@ import {
   isObject,
   type JsonObject,
   type JsonValue,
+  numberValue,
   parseWhole,
-  Real,
   valueText,
 } from "#lib/json";
 
@@ -79,7 +79,7 @@ export class SavedBasket {
       ...entries(byCategory, "sc"),
     ];
     const flag = firstValue(json, "is_standalone");
-    const isOne = flag === 1 || (flag instanceof Real && flag.value === 1);
+    const isOne = numberValue(flag) === 1;
     return new SavedBasket(
       parseWhole(text(json, "id") ?? "0") ?? 0,
       assets,
@@ -131,6 +131,6 @@ export function multiplierOf(
   );
   if (entry === undefined) return { weight: 1, prediction: "UP" };
   const raw = firstValue(entry, "multiplier");
-  const weight = typeof raw === "number" ? raw : raw instanceof Real ? raw.value : undefined;
+  const weight = numberValue(raw);
   return { weight, prediction: valueText(firstValue(entry, "prediction")) ?? "UP" };
 }

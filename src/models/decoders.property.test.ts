@@ -8,6 +8,7 @@ import { groupThousands, sumWholeAmount } from "#/format/numbers";
 import { countdownText, dateLabelText, durationText, timeOfDayText } from "#/format/time";
 import { BasketDecodeError, SavedBasket, UserBasket } from "#/models/basket";
 import { Contest, JoinedContest, SessionStatus } from "#/models/Contest";
+import { registrationClosedMessage, rewardsFigure, sessionId } from "#/models/homeSession";
 import { setPlatform } from "#/platform";
 import { createFakePlatform } from "#/platform/fake";
 import {
@@ -23,11 +24,6 @@ import {
 } from "#/screens/contest/contest/api/contests";
 import { bannerList, sessionList, visibleSessions } from "#/screens/dashboard/api/home";
 import { fetchBanners, fetchUpcomingSessions } from "#/screens/dashboard/api/home";
-import {
-  registrationClosedMessage,
-  rewardsFigure,
-  sessionId,
-} from "#/screens/dashboard/sessionCard";
 import { json as reply, setupGameBackend } from "#/test/gameKit";
 import { encodeJson, type JsonObject, type JsonValue, real } from "#lib/json";
 

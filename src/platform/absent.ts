@@ -13,6 +13,7 @@ export function createAbsentPush(): PushService {
     onMessageOpened: none,
     onTokenRefresh: none,
     getInitialMessage: async () => undefined,
+    setBackgroundHandler: () => {},
   };
 }
 

@@ -35,6 +35,11 @@ export interface PushService {
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** The message that launched the app from a tapped notification, if any. */
   getInitialMessage(): Promise<PushMessage | undefined>;
+  /**
+   * The handler for messages that arrive while the app is not in the
+   * foreground. It runs apart from the app's state and may only log.
+   */
+  setBackgroundHandler(handler: (message: PushMessage) => void): void;
 }
 
 export interface LocalNotice {

@@ -1,6 +1,10 @@
 /** The screens opened by name, each loaded when first opened. */
 import type { RouteTable } from "#/app/routes";
 
+import { PAYMENT_WEB_VIEW } from "./wallet/openers";
+const info = () => import("./infoRoutes").then((m) => m.infoRoutes);
+const inbox = async () => (await info()).notifications();
+
 export const routes: RouteTable = {
   comingSoon: async ({ title }) => {
     const { ComingSoonScreen } = await import("./common/ComingSoonScreen");
@@ -10,6 +14,10 @@ export const routes: RouteTable = {
     const { WebViewScreen } = await import("./common/WebViewScreen");
     return { element: <WebViewScreen {...args} />, options: { name: "WebViewScreen" } };
   },
+  howItWorks: async () => (await info()).howItWorks(),
+  notifications: inbox,
+  "/announcements": inbox,
+  profile: async () => (await info()).profile(),
   login: async () => {
     const { LoginScreen } = await import("./auth/LoginScreen");
     return { element: <LoginScreen /> };
@@ -31,6 +39,16 @@ export const routes: RouteTable = {
     return {
       element: <CreatePortfolioScreen {...args} />,
       options: { name: "CreatePortfolioScreen" },
+    };
+  },
+  saveBasket: async ({ basketId, ...rest }) => {
+    const { StandaloneSaveBasketScreen } =
+      await import("./contest/basket/StandaloneSaveBasketScreen");
+    return {
+      element: (
+        <StandaloneSaveBasketScreen {...rest} {...(basketId !== undefined ? { basketId } : {})} />
+      ),
+      options: { name: "StandaloneSaveBasketScreen" },
     };
   },
   selectBasket: async ({ sessionId, ...rest }) => {
@@ -58,5 +76,32 @@ export const routes: RouteTable = {
       element: <MySessionDetailScreen {...args} />,
       options: { name: "MySessionDetailScreen" },
     };
+  },
+  wallet: async () => {
+    const { MyMoneyScreen } = await import("./wallet/MyMoneyScreen");
+    return { element: <MyMoneyScreen />, options: { name: "MyMoneyScreen" } };
+  },
+  transactionHistory: async () => {
+    const { TransactionHistoryScreen } = await import("./wallet/TransactionHistoryScreen");
+    return {
+      element: <TransactionHistoryScreen />,
+      options: { name: "TransactionHistoryScreen" },
+    };
+  },
+  deposit: async () => {
+    const { DepositScreen } = await import("./wallet/DepositScreen");
+    return { element: <DepositScreen />, options: { name: "DepositScreen" } };
+  },
+  paymentWebView: async (args) => {
+    const { PaymentWebViewScreen } = await import("./wallet/PaymentWebViewScreen");
+    return { element: <PaymentWebViewScreen {...args} />, options: { name: PAYMENT_WEB_VIEW } };
+  },
+  withdraw: async () => {
+    const { WithdrawScreen } = await import("./wallet/WithdrawScreen");
+    return { element: <WithdrawScreen />, options: { name: "WithdrawScreen" } };
+  },
+  paymentDetails: async () => {
+    const { PaymentDetailsScreen } = await import("./profile/PaymentDetailsScreen");
+    return { element: <PaymentDetailsScreen />, options: { name: "PaymentDetailsScreen" } };
   },
 };

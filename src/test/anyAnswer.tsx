@@ -19,7 +19,7 @@ import { nav, resetNavigation } from "#/app/navigation";
 import type { RouteEntry, RouteName, Routes } from "#/app/routes";
 import { apiUrl } from "#/backend/client";
 import { setPlatform } from "#/platform";
-import { createFakePlatform, type FakePlatform } from "#/platform/fake";
+import { createFakePlatform } from "#/platform/fake";
 import { resetControllers } from "#/registry";
 import { routes } from "#/screens/routeTable";
 import { renderApp } from "#/test/app";
@@ -280,8 +280,6 @@ export function describeAnyAnswer(title: string, screens: readonly ScreenUnderTe
   });
 }
 
-let phone: FakePlatform | undefined;
-
 async function runCase(
   s: ScreenUnderTest,
   drawn: readonly DrawnAnswer[],
@@ -297,11 +295,10 @@ async function runCase(
   try {
     serve(drawn);
     if (s.signedIn === false) {
-      phone = createFakePlatform();
-      setPlatform(phone);
+      setPlatform(createFakePlatform());
       resetControllers();
     } else {
-      phone = await signIn();
+      await signIn();
     }
     await act(async () => {
       await s.open();
@@ -348,10 +345,4 @@ export async function openScreen<N extends RouteName>(
   act(() => {
     void nav.push(element, options);
   });
-}
-
-/** The fake phone of the case under way. */
-export function casePhone(): FakePlatform {
-  if (!phone) throw new Error("no case under way");
-  return phone;
 }

@@ -66,17 +66,12 @@ export function expectNoTopMessage(): void {
   expect(screen.queryByRole("alert")).toBeNull();
 }
 
-/**
- * Types a code into the boxes from the first one, as a player does once the
- * code screen has settled: the screen drops the focus 300 ms after it opens,
- * which would otherwise land in the middle of the typing on a slow machine.
- */
+/** Types a code into the boxes from the first one, as a player does. */
 export async function typeCode(
   user: { type: (el: Element, text: string) => Promise<void> },
   text: string,
 ): Promise<void> {
   const first = await screen.findByRole("textbox", { name: "Digit 1" });
-  await new Promise((resolve) => setTimeout(resolve, 350));
   await user.type(first, text);
 }
 

@@ -11,7 +11,7 @@ import type { ReactElement } from "react";
 
 import { hideSnackBar } from "#/app/messages";
 import { nav } from "#/app/navigation";
-import { apiUrl } from "#/backend/client";
+import { apiUrl, webUrl } from "#/backend/client";
 import { AuthController } from "#/controllers/AuthController";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
@@ -27,6 +27,9 @@ import "#/screens/common/ComingSoonScreen";
 import "#/screens/contest/contest/ContestDetailScreen";
 import "#/screens/contest/contest/ContestListScreen";
 import "#/screens/contest/basket/SelectBasketScreen";
+import "#/screens/wallet/MyMoneyScreen";
+import "#/screens/wallet/PaymentWebViewScreen";
+import "#/screens/profile/PaymentDetailsScreen";
 
 export type Reply = (request: SeenRequest) => Response | Promise<Response>;
 
@@ -64,16 +67,16 @@ export function later<T = void>(): { promise: Promise<T>; resolve: (value: T) =>
 export function setupGameBackend() {
   const seen: SeenRequest[] = [];
   const replies = new Map<string, Reply>();
-  const server = setupServer(
-    http.all(apiUrl("/*"), async ({ request }) => {
-      const sent = await seenRequest(request);
-      seen.push(sent);
-      const bare = sent.path.split("?")[0] ?? sent.path;
-      const reply =
-        replies.get(`${sent.method} ${sent.path}`) ?? replies.get(`${sent.method} ${bare}`);
-      return reply ? reply(sent) : json({ message: "not here" }, 404);
-    }),
-  );
+  const handle = async ({ request }: { request: Request }): Promise<Response> => {
+    const sent = await seenRequest(request);
+    seen.push(sent);
+    const bare = sent.path.split("?")[0] ?? sent.path;
+    const reply =
+      replies.get(`${sent.method} ${sent.path}`) ?? replies.get(`${sent.method} ${bare}`);
+    return reply ? reply(sent) : json({ message: "not here" }, 404);
+  };
+  // the web site's payment checks are recorded by their whole path ("/admin/public/…")
+  const server = setupServer(http.all(apiUrl("/*"), handle), http.all(webUrl("/admin/*"), handle));
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
   afterEach(() => {
     replies.clear();

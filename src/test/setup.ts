@@ -1,5 +1,5 @@
 import { initialize } from "@ionic/core/components";
-import { configure } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 
 import { resetMessages } from "#/app/messages";
 import { resetNavigation, setNavigationAnimations } from "#/app/navigation";
@@ -68,7 +68,9 @@ if (typeof window !== "undefined") {
 }
 
 // Module state outlives a test within one file; start every test with an empty stack and no bars.
+// The hosts are unmounted first, so emptying the stack redraws nothing outside act().
 afterEach(() => {
+  cleanup();
   resetNavigation();
   resetMessages();
 });

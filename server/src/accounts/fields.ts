@@ -1,3 +1,4 @@
+import type { Fields } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 
 /**
@@ -28,4 +29,14 @@ export function checkPassword(password: string): void {
   if (password.length > MAX_PASSWORD_LENGTH) {
     throw new Refusal(422, "Password must be at most 128 characters");
   }
+}
+
+const MAX_TOKEN_LENGTH = 4096;
+
+/** The push token of a form, undefined when it has none. */
+export function tokenOf(fields: Fields): string | undefined {
+  const token = fields.get("fcm_token")?.trim();
+  if (token === undefined || token === "") return undefined;
+  if (token.length > MAX_TOKEN_LENGTH) throw new Refusal(422, "The push token is too long.");
+  return token;
 }

@@ -13,6 +13,7 @@ import {
   MAX_EMAIL_LENGTH,
   MAX_MOBILE_LENGTH,
   MAX_NAME_LENGTH,
+  tokenOf,
 } from "./fields.ts";
 import { diallingCodeOf, parseMobile, storedCandidates, toStored } from "./mobile.ts";
 import { hashPassword } from "./passwords.ts";
@@ -184,4 +185,26 @@ function removePhoto(ctx: ServerContext, relativePath: string): void {
   } catch {
     // Already gone: nothing to clean up.
   }
+}
+
+/** "GET /user-profile?user_id=…". */
+export function userProfile(ctx: ServerContext, query: unknown) {
+  const userId = userIdOf(readFields(query).get("user_id"));
+  const user = userById(ctx.db, userId);
+  if (!user) throw new Refusal(404, "User not found");
+  return { success: true, user: profileUser(ctx, user) };
+}
+
+/** "POST /save-fcm-token": the player's push token. */
+export async function savePushToken(ctx: ServerContext, body: unknown) {
+  const fields = readFields(body);
+  const userId = userIdOf(fields.get("user_id"));
+  const token = tokenOf(fields);
+  if (token === undefined) throw new Refusal(422, '"fcm_token" is required.');
+  const changed = await writing(
+    ctx.db,
+    () => ctx.db.prepare("UPDATE users SET fcm_token = ? WHERE id = ?").run(token, userId).changes,
+  );
+  if (changed === 0) throw new Refusal(404, "User not found");
+  return { success: true, message: "FCM token saved" };
 }

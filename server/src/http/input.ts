@@ -124,13 +124,6 @@ export function bodyList(obj: JsonObject, key: string): JsonValue[] {
   return value;
 }
 
-/** A number member (integer or real); undefined when absent. */
-export function numberValue(value: JsonValue | undefined): number | undefined {
-  if (typeof value === "number") return value;
-  if (value instanceof Real) return value.value;
-  return undefined;
-}
-
 /** An optional text member: "" when absent or null, a refusal when another type or too long. */
 export function optionalText(obj: JsonObject, key: string, maxLength: number): string {
   const value = obj[key];

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 
-import { decodeJson, encodeJson, type JsonValue } from "#lib/json";
+import { decodeJson, encodeJson } from "#lib/json";
 
 import { Refusal } from "./refusal.ts";
 
@@ -29,13 +29,4 @@ export function installBodyCodecs(app: FastifyInstance): void {
     },
   );
   app.setReplySerializer((payload) => encodeJson(payload));
-}
-
-/** Sends a JSON answer with a status, through the real-keeping writer. */
-export function answer(
-  reply: FastifyReply,
-  status: number,
-  body: JsonValue | Record<string, unknown>,
-) {
-  return reply.code(status).type("application/json; charset=utf-8").send(body);
 }

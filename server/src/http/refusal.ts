@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyError, FastifyInstance } from "fastify";
 
 import { isBusy } from "../db.ts";
+import { answer } from "./answer.ts";
 
 /**
  * A request that cannot be served as sent. The error handler answers its
@@ -26,10 +27,6 @@ export const BUSY_MESSAGE = "The game server is busy. Please try again in a mome
  * large, wrong type, rate limit) answer 4xx with a "message", a busy
  * database 503, and everything else a logged 500.
  */
-function answer(reply: FastifyReply, status: number, body: Record<string, unknown>) {
-  return reply.code(status).type("application/json; charset=utf-8").send(body);
-}
-
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {

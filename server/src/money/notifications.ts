@@ -1,5 +1,4 @@
 import type Database from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
 
 import { decodeJson, isObject } from "#lib/json";
 
@@ -14,7 +13,6 @@ import {
   requireUser,
 } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
-import { respond } from "./http.ts";
 
 /** The inbox. A notification without a user is for every player. */
 export const notificationsSchema = `
@@ -109,65 +107,57 @@ function inbox(db: Database.Database, userId: number | null): NotificationRow[] 
     .all(userId, userId, INBOX_SIZE);
 }
 
-export async function registerNotificationRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.get("/notifications", (request, reply) =>
-    respond(reply, () => {
-      const raw = queryText(request.query, "user_id");
-      const userId = raw === undefined ? null : requireUser(ctx.db, raw);
-      return { success: true, notifications: inbox(ctx.db, userId).map(shown) };
-    }),
-  );
-
-  // The app posts this form without a content type of its own choosing, so
-  // this scope reads any body as a form (or JSON when it says so).
-  await app.register(async (scope) => {
-    scope.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => {
-      done(null, readLooseForm(typeof body === "string" ? body : body.toString("utf8")));
-    });
-    scope.post("/notifications/mark-read", (request, reply) =>
-      respond(reply, async () => {
-        const userId = requireUser(ctx.db, bodyMember(request.body, "user_id"));
-        const rawId = bodyMember(request.body, "notification_id");
-        if (rawId === undefined || rawId === null || rawId === "") {
-          throw new Refusal(400, "notification_id is required");
-        }
-        const id = parseId(rawId);
-        if (id === undefined) {
-          throw new Refusal(400, "notification_id must be a positive whole number");
-        }
-        const readAt = ctx.clock.now().toISOString();
-        const stored = await writing(ctx.db, () => {
-          const visible = ctx.db
-            .prepare<[number, number], { id: number }>(
-              "SELECT id FROM notifications WHERE id = ? AND (user_id = ? OR user_id IS NULL)",
-            )
-            .get(id, userId);
-          if (!visible) throw new Refusal(404, "Notification not found");
-          // The first reading counts; marking again keeps it.
-          ctx.db
-            .prepare(
-              `INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at)
-               VALUES (?, ?, ?)`,
-            )
-            .run(id, userId, readAt);
-          return ctx.db
-            .prepare<[number, number], { read_at: string }>(
-              "SELECT read_at FROM notification_reads WHERE notification_id = ? AND user_id = ?",
-            )
-            .get(id, userId)?.read_at;
-        });
-        return {
-          success: true,
-          message: "Notification marked as read",
-          read_at: displayTime(stored ?? readAt),
-        };
-      }),
-    );
-  });
+/** "GET /notifications?user_id=…": the player's inbox, or every player's without an id. */
+export function notificationsOf(ctx: ServerContext, query: unknown) {
+  const raw = queryText(query, "user_id");
+  const userId = raw === undefined ? null : requireUser(ctx.db, raw);
+  return { success: true, notifications: inbox(ctx.db, userId).map(shown) };
 }
 
-/** A form body, or a JSON object when the text is one. */
-function readLooseForm(text: string): Record<string, unknown> {
+/** "POST /notifications/mark-read"; its body is read with `readLooseForm`. */
+export async function markRead(ctx: ServerContext, body: unknown) {
+  const userId = requireUser(ctx.db, bodyMember(body, "user_id"));
+  const rawId = bodyMember(body, "notification_id");
+  if (rawId === undefined || rawId === null || rawId === "") {
+    throw new Refusal(400, "notification_id is required");
+  }
+  const id = parseId(rawId);
+  if (id === undefined) {
+    throw new Refusal(400, "notification_id must be a positive whole number");
+  }
+  const readAt = ctx.clock.now().toISOString();
+  const stored = await writing(ctx.db, () => {
+    const visible = ctx.db
+      .prepare<[number, number], { id: number }>(
+        "SELECT id FROM notifications WHERE id = ? AND (user_id = ? OR user_id IS NULL)",
+      )
+      .get(id, userId);
+    if (!visible) throw new Refusal(404, "Notification not found");
+    // The first reading counts; marking again keeps it.
+    ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at)
+         VALUES (?, ?, ?)`,
+      )
+      .run(id, userId, readAt);
+    return ctx.db
+      .prepare<[number, number], { read_at: string }>(
+        "SELECT read_at FROM notification_reads WHERE notification_id = ? AND user_id = ?",
+      )
+      .get(id, userId)?.read_at;
+  });
+  return {
+    success: true,
+    message: "Notification marked as read",
+    read_at: displayTime(stored ?? readAt),
+  };
+}
+
+/**
+ * A form body, or a JSON object when the text is one: the app posts the
+ * mark-read form without a content type of its own choosing.
+ */
+export function readLooseForm(text: string): Record<string, unknown> {
   const trimmed = text.trim();
   if (trimmed.startsWith("{")) {
     try {
@@ -181,23 +171,17 @@ function readLooseForm(text: string): Record<string, unknown> {
 }
 
 /** Development only: "POST /__dev/notifications" puts a notification in an inbox. */
-export async function registerNotificationDevRoutes(app: FastifyInstance, ctx: ServerContext) {
-  if (ctx.mode !== "development") return;
-  app.post("/__dev/notifications", (request, reply) =>
-    respond(reply, async () => {
-      const body = bodyObject(request.body);
-      const rawUser = body.user_id;
-      const userId =
-        rawUser === undefined || rawUser === null ? null : requireUser(ctx.db, rawUser);
-      const type = optionalText(body, "type", 40).trim() || "info";
-      const title = optionalText(body, "title", 200).trim();
-      if (!title) throw new Refusal(400, "title is required");
-      const description = optionalText(body, "description", 4000);
-      const at = ctx.clock.now();
-      const id = await writing(ctx.db, () =>
-        addNotification(ctx.db, { userId, type, title, description, at }),
-      );
-      return { success: true, notification: { id, type, title, description } };
-    }),
+export async function addDevNotification(ctx: ServerContext, raw: unknown) {
+  const body = bodyObject(raw);
+  const rawUser = body.user_id;
+  const userId = rawUser === undefined || rawUser === null ? null : requireUser(ctx.db, rawUser);
+  const type = optionalText(body, "type", 40).trim() || "info";
+  const title = optionalText(body, "title", 200).trim();
+  if (!title) throw new Refusal(400, "title is required");
+  const description = optionalText(body, "description", 4000);
+  const at = ctx.clock.now();
+  const id = await writing(ctx.db, () =>
+    addNotification(ctx.db, { userId, type, title, description, at }),
   );
+  return { success: true, notification: { id, type, title, description } };
 }

@@ -1,15 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 
-import { decodeJson, isObject, type JsonObject, Real } from "#lib/json";
+import { decodeJson, isObject, type JsonObject, numberValue } from "#lib/json";
 
 import { writing } from "../db.ts";
 import { requireUser } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { coinsText, parseAmountCents } from "./amounts.ts";
 import { addNotification } from "./notifications.ts";
+import { coins } from "./statement.ts";
 import { moveMoney } from "./wallet.ts";
-import { coins } from "./wallet-routes.ts";
 
 /**
  * Deposits go through the game's own demo payment page: an order is made
@@ -79,8 +79,7 @@ export function decodeOrderData(db: Database.Database, data: string | undefined)
     maxCents: DEPOSIT_MAX_CENTS,
   });
   const rawTime = order.timestamp;
-  const timestamp =
-    rawTime instanceof Real ? rawTime.value : typeof rawTime === "number" ? rawTime : NaN;
+  const timestamp = numberValue(rawTime) ?? NaN;
   if (!Number.isSafeInteger(timestamp) || timestamp <= 0) {
     throw new Refusal(400, "timestamp must be a whole number of milliseconds");
   }

@@ -9,12 +9,11 @@ import {
   page,
   paymentScript,
   SCRIPT_PATH,
-  sendHtml,
+  sendHtml as sendPageHtml,
   siteCss,
   STYLE_PATH,
   wantsHtml,
 } from "./html.ts";
-import { respond } from "./http.ts";
 import {
   decodeOrderData,
   findOrder,
@@ -25,6 +24,14 @@ import {
   settleOrder,
   statusBody,
 } from "./orders.ts";
+
+/**
+ * A payment page. Under the server's usual "no-referrer" a browser sends the
+ * page's own forms with "Origin: null", which the server refuses as another site.
+ */
+function sendHtml(reply: FastifyReply, status: number, html: string) {
+  return sendPageHtml(reply.header("Referrer-Policy", "same-origin"), status, html);
+}
 
 function rupees(cents: number): string {
   return `₹${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, "0")}`;
@@ -184,41 +191,39 @@ export async function registerPaymentWeb(app: FastifyInstance, ctx: ServerContex
   };
   app.get("/admin/public/payment/return/:orderId", resultRoute);
   app.get("/admin/public/payment/failed/:orderId", resultRoute);
+}
 
-  app.get("/admin/public/verify-payment/:orderId", (request, reply) =>
-    respond(reply, () => {
-      const order = findOrder(ctx.db, queryText(request.params, "orderId"));
-      if (!order) throw new Refusal(404, "Order not found");
-      const messages = {
-        paid: "Payment verified",
-        pending: "Payment is not completed yet",
-        failed: "Payment failed",
-      } as const;
-      return {
-        success: order.status === "paid",
-        message: messages[order.status],
-        ...statusBody(order),
-      };
-    }),
-  );
+/** "GET /admin/public/verify-payment/{orderId}": what the app reads after the payment page. */
+export function verifyPayment(ctx: ServerContext, params: unknown) {
+  const order = findOrder(ctx.db, queryText(params, "orderId"));
+  if (!order) throw new Refusal(404, "Order not found");
+  const messages = {
+    paid: "Payment verified",
+    pending: "Payment is not completed yet",
+    failed: "Payment failed",
+  } as const;
+  return {
+    success: order.status === "paid",
+    message: messages[order.status],
+    ...statusBody(order),
+  };
+}
 
-  app.get("/admin/public/check-latest-payment", (request, reply) =>
-    respond(reply, () => {
-      const userId = requireUser(ctx.db, queryText(request.query, "user_id"));
-      const order = ctx.db
-        .prepare<[number], OrderRow>(
-          `SELECT * FROM payment_orders WHERE user_id = ?
-           ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-        )
-        .get(userId);
-      if (!order) {
-        return {
-          success: true,
-          payment_status: paymentStatusCode.pending,
-          message: "No payment found",
-        };
-      }
-      return { success: true, ...statusBody(order) };
-    }),
-  );
+/** "GET /admin/public/check-latest-payment?user_id=…": the player's newest order. */
+export function latestPayment(ctx: ServerContext, query: unknown) {
+  const userId = requireUser(ctx.db, queryText(query, "user_id"));
+  const order = ctx.db
+    .prepare<[number], OrderRow>(
+      `SELECT * FROM payment_orders WHERE user_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId);
+  if (!order) {
+    return {
+      success: true,
+      payment_status: paymentStatusCode.pending,
+      message: "No payment found",
+    };
+  }
+  return { success: true, ...statusBody(order) };
 }

@@ -55,6 +55,18 @@ describe("deposit through the payment page", () => {
     expect(first.html).toMatch(
       /intent:\/\/pay\?pa=[^"]*#Intent;scheme=upi;S\.browser_fallback_url=http[^";]*;end"/,
     );
+    // Under "no-referrer" a browser would send its forms with "Origin: null", which is refused.
+    expect(first.headers.get("referrer-policy")).toBe("same-origin");
+    const framed = await fetch(
+      `${server.origin}/admin/public/payment/pay/${orderIdOf(first.html)}`,
+      {
+        method: "POST",
+        redirect: "manual",
+        headers: { Origin: "null", "Content-Type": "application/x-www-form-urlencoded" },
+        body: "",
+      },
+    );
+    expect(framed.status).toBe(403);
     // Reopening the same link (a reload) keeps the same order.
     expect(orderIdOf((await browse(link)).html)).toBe(orderId);
 

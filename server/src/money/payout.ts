@@ -1,16 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
 
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
 import { bodyObject, optionalText, queryText, requireUser, shownText } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { coinsText, parseAmountCents } from "./amounts.ts";
-import { respond } from "./http.ts";
 import { addNotification } from "./notifications.ts";
+import { coins } from "./statement.ts";
 import { moveMoney, readBalances } from "./wallet.ts";
-import { coins } from "./wallet-routes.ts";
 
 /** Where a player's withdrawals are paid: a UPI ID and/or a bank account (IMPS). */
 export const payoutSchema = `
@@ -102,76 +100,79 @@ function lastDigits(text: string): string {
   return text.length > 4 ? text.slice(-4) : text;
 }
 
-export async function registerPayoutRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.get("/payment-details/:userId", (request, reply) =>
-    respond(
-      reply,
-      () => {
-        const userId = requireUser(ctx.db, queryText(request.params, "userId"));
-        return { status: "success", data: readPayoutDetails(ctx.db, userId) };
-      },
-      "status",
-    ),
-  );
+/** Refusals of the payout details read "status": "error", as their screen expects. */
+async function statusShaped<T>(work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Refusal) {
+      throw new Refusal(error.statusCode, error.message, error.extra, { status: "error" });
+    }
+    throw error;
+  }
+}
 
-  app.post("/payment-details/update", (request, reply) =>
-    respond(
-      reply,
-      async () => {
-        const body = bodyObject(request.body);
-        const userId = requireUser(ctx.db, body.user_id);
-        const given: PayoutDetails = {
-          upi_id: optionalText(body, "upi_id", 320).trim(),
-          phone_number: optionalText(body, "phone_number", 40).trim(),
-          account_holder_name: shownText(optionalText(body, "account_holder_name", 120)),
-          account_number: optionalText(body, "account_number", 40).trim(),
-          bank_name: optionalText(body, "bank_name", 120).trim(),
-          ifsc_code: optionalText(body, "ifsc_code", 20).trim().toUpperCase(),
-        };
-        const problem = payoutProblem(given);
-        if (problem) throw new Refusal(400, problem);
-        const at = ctx.clock.now().toISOString();
-        await writing(ctx.db, () => {
-          ctx.db
-            .prepare(
-              `INSERT INTO payout_details (user_id, upi_id, phone_number, account_holder_name,
-                 account_number, bank_name, ifsc_code, updated_at)
-               VALUES (@user_id, @upi_id, @phone_number, @account_holder_name,
-                 @account_number, @bank_name, @ifsc_code, @updated_at)
-               ON CONFLICT(user_id) DO UPDATE SET upi_id = excluded.upi_id,
-                 phone_number = excluded.phone_number,
-                 account_holder_name = excluded.account_holder_name,
-                 account_number = excluded.account_number, bank_name = excluded.bank_name,
-                 ifsc_code = excluded.ifsc_code, updated_at = excluded.updated_at`,
-            )
-            .run({ user_id: userId, ...given, updated_at: at });
-        });
-        return {
-          status: "success",
-          success: true,
-          message: "Payment details updated successfully",
-          data: given,
-        };
-      },
-      "status",
-    ),
-  );
+/** "GET /payment-details/{userId}". */
+export function payoutDetails(ctx: ServerContext, params: unknown) {
+  return statusShaped(() => {
+    const userId = requireUser(ctx.db, queryText(params, "userId"));
+    return { status: "success", data: readPayoutDetails(ctx.db, userId) };
+  });
+}
 
-  app.post("/withdraw-amount", (request, reply) =>
-    respond(reply, async () => {
-      const body = bodyObject(request.body);
-      const userId = requireUser(ctx.db, body.user_id);
-      const method = body.method;
-      if (method !== "upi" && method !== "bank") {
-        throw new Refusal(400, 'method must be "upi" or "bank"');
-      }
-      const cents = parseAmountCents(body.amount, {
-        minCents: 1,
-        maxCents: MAX_WITHDRAWAL_CENTS,
-      });
-      return await writing(ctx.db, () => withdraw(ctx, userId, method, cents));
-    }),
-  );
+/** "POST /payment-details/update": the player's UPI ID and bank account. */
+export function updatePayoutDetails(ctx: ServerContext, raw: unknown) {
+  return statusShaped(async () => {
+    const body = bodyObject(raw);
+    const userId = requireUser(ctx.db, body.user_id);
+    const given: PayoutDetails = {
+      upi_id: optionalText(body, "upi_id", 320).trim(),
+      phone_number: optionalText(body, "phone_number", 40).trim(),
+      account_holder_name: shownText(optionalText(body, "account_holder_name", 120)),
+      account_number: optionalText(body, "account_number", 40).trim(),
+      bank_name: optionalText(body, "bank_name", 120).trim(),
+      ifsc_code: optionalText(body, "ifsc_code", 20).trim().toUpperCase(),
+    };
+    const problem = payoutProblem(given);
+    if (problem) throw new Refusal(400, problem);
+    const at = ctx.clock.now().toISOString();
+    await writing(ctx.db, () => {
+      ctx.db
+        .prepare(
+          `INSERT INTO payout_details (user_id, upi_id, phone_number, account_holder_name,
+             account_number, bank_name, ifsc_code, updated_at)
+           VALUES (@user_id, @upi_id, @phone_number, @account_holder_name,
+             @account_number, @bank_name, @ifsc_code, @updated_at)
+           ON CONFLICT(user_id) DO UPDATE SET upi_id = excluded.upi_id,
+             phone_number = excluded.phone_number,
+             account_holder_name = excluded.account_holder_name,
+             account_number = excluded.account_number, bank_name = excluded.bank_name,
+             ifsc_code = excluded.ifsc_code, updated_at = excluded.updated_at`,
+        )
+        .run({ user_id: userId, ...given, updated_at: at });
+    });
+    return {
+      status: "success",
+      success: true,
+      message: "Payment details updated successfully",
+      data: given,
+    };
+  });
+}
+
+/** "POST /withdraw-amount": holds the amount from the winnings until it is settled. */
+export function requestWithdrawal(ctx: ServerContext, raw: unknown) {
+  const body = bodyObject(raw);
+  const userId = requireUser(ctx.db, body.user_id);
+  const method = body.method;
+  if (method !== "upi" && method !== "bank") {
+    throw new Refusal(400, 'method must be "upi" or "bank"');
+  }
+  const cents = parseAmountCents(body.amount, {
+    minCents: 1,
+    maxCents: MAX_WITHDRAWAL_CENTS,
+  });
+  return writing(ctx.db, () => withdraw(ctx, userId, method, cents));
 }
 
 function withdraw(ctx: ServerContext, userId: number, method: PayoutMethod, cents: number) {
@@ -267,23 +268,18 @@ export function settleWithdrawal(
 }
 
 /** Development only: "POST /__dev/withdrawals/settle" with {"order_id", "status"}. */
-export async function registerPayoutDevRoutes(app: FastifyInstance, ctx: ServerContext) {
-  if (ctx.mode !== "development") return;
-  app.post("/__dev/withdrawals/settle", (request, reply) =>
-    respond(reply, async () => {
-      const body = bodyObject(request.body);
-      const reference = optionalText(body, "order_id", 64);
-      const outcome = body.status;
-      if (!reference) throw new Refusal(400, "order_id is required");
-      if (outcome !== "success" && outcome !== "failed") {
-        throw new Refusal(400, 'status must be "success" or "failed"');
-      }
-      const result = await writing(ctx.db, () =>
-        settleWithdrawal(ctx.db, reference, outcome, ctx.clock.now()),
-      );
-      if (result === "not_found") throw new Refusal(404, "Withdrawal not found");
-      if (result === "not_pending") throw new Refusal(409, "Withdrawal is already settled");
-      return { success: true, order_id: reference, status: outcome };
-    }),
+export async function settleWithdrawalRequest(ctx: ServerContext, raw: unknown) {
+  const body = bodyObject(raw);
+  const reference = optionalText(body, "order_id", 64);
+  const outcome = body.status;
+  if (!reference) throw new Refusal(400, "order_id is required");
+  if (outcome !== "success" && outcome !== "failed") {
+    throw new Refusal(400, 'status must be "success" or "failed"');
+  }
+  const result = await writing(ctx.db, () =>
+    settleWithdrawal(ctx.db, reference, outcome, ctx.clock.now()),
   );
+  if (result === "not_found") throw new Refusal(404, "Withdrawal not found");
+  if (result === "not_pending") throw new Refusal(409, "Withdrawal is already settled");
+  return { success: true, order_id: reference, status: outcome };
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 
 import type { ServerContext } from "../context.ts";
+import { answer } from "../http/answer.ts";
 import { optionalWhole, pathId, queryText } from "../http/input.ts";
-import { answer } from "../http/json-body.ts";
 import { sendShared } from "../http/shared-answer.ts";
 import { saveBasket, updateBasket } from "../world/baskets.ts";
 import { bannerSeeds } from "../world/catalog.ts";

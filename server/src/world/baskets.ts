@@ -1,10 +1,10 @@
 import type Database from "better-sqlite3";
 
-import { isObject, type JsonObject } from "#lib/json";
+import { isObject, type JsonObject, numberValue } from "#lib/json";
 
 import type { ServerContext } from "../context.ts";
 import { writing } from "../db.ts";
-import { bodyList, bodyObject, bodyWhole, numberValue } from "../http/input.ts";
+import { bodyList, bodyObject, bodyWhole } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
 import { type CapCategory, categoryNames } from "./catalog.ts";
 import { userById } from "./players.ts";

@@ -1,4 +1,4 @@
-import { expect, it } from "vitest";
+import { expect, it, vi } from "vitest";
 
 import { encodeJson, member } from "#lib/json";
 
@@ -12,7 +12,7 @@ it.each([
   ["200,000 basket ids (over the body limit)", 200_000, 413, /body/i],
   ["100,000 basket ids (over the per-player limit)", 100_000, 409, /only 3 more basket/],
 ])(
-  "refuses a join of %s within a second while other requests are answered",
+  "refuses a join of %s before reading its ids, while other requests are answered",
   async (_case, size, status, message) => {
     const player = addPlayer(server.ctx.db, { name: "Flooder", bonus: true });
     const { id } = await openSession(server);
@@ -20,14 +20,16 @@ it.each([
     const contest = await contestOf(server, id, "STARTER");
     const before = balanceCents(server, player);
     const ids = Array.from({ length: size }, (_, i) => basket + i);
-    const started = performance.now();
+    // The refusal comes before any basket is looked up: a few statements, not one per id.
+    const prepare = vi.spyOn(server.ctx.db, "prepare");
     const [join, other] = await Promise.all([
       server.call("POST", "/api/v1/bulk-join-contest", {
         json: { user_id: player, contest_id: contest.id, basket_ids: ids },
       }),
       server.call("GET", "/api/v1/banners"),
     ]);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(prepare.mock.calls.length).toBeLessThan(50);
+    prepare.mockRestore();
     expect(join.status).toBe(status);
     expect(String(member(join.body, "message"))).toMatch(message);
     expect(other.status).toBe(200);

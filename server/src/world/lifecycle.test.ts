@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join as joinPath } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 
 import { member } from "#lib/json";
 
@@ -147,6 +147,47 @@ describe("joining contests", () => {
     expect(String(member(res.body, "message"))).toMatch(message);
     expect(entries(contest.id)).toBe(0);
     expect(balanceCents(server, player)).toBe(before);
+  });
+
+  it("refuses a second join past the per-player limit and takes no fee for it", async () => {
+    const player = addPlayer(server.ctx.db, { name: "Keen", bonus: true });
+    const { id } = await openSession(server);
+    const contest = await contestOf(server, id, "STARTER");
+    const mine: number[] = [];
+    for (let i = 0; i < 4; i++) mine.push(await saveBasket(server, player, id));
+    expect((await join(player, contest, mine.slice(0, 3))).status).toBe(200);
+    const before = balanceCents(server, player);
+    const more = await join(player, contest, mine.slice(3));
+    expect(more.status).toBe(409);
+    expect(entries(contest.id)).toBe(3);
+    expect(balanceCents(server, player)).toBe(before);
+  });
+
+  it("takes a join one millisecond before the session starts and refuses one at its start", async () => {
+    const player = addPlayer(server.ctx.db, { name: "Last minute", bonus: true });
+    const { id, startMs } = await openSession(server);
+    const contest = await contestOf(server, id, "STARTER");
+    const [early, onTime] = [
+      await saveBasket(server, player, id),
+      await saveBasket(server, player, id),
+    ];
+    // The game clock is the system clock plus the development offset; the
+    // system clock stands still here, so the instant is exact.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const at = (ms: number) =>
+        vi.setSystemTime(ms - (server.ctx.clock.now().getTime() - Date.now()));
+      at(startMs - 1);
+      expect((await join(player, contest, [early])).status).toBe(200);
+      const before = balanceCents(server, player);
+      at(startMs);
+      const late = await join(player, contest, [onTime]);
+      expect(late.status).toBe(409);
+      expect(entries(contest.id)).toBe(1);
+      expect(balanceCents(server, player)).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("refuses entries beyond the contest's capacity and once the session has started", async () => {

@@ -162,6 +162,61 @@ export function ensureSchedule(ctx: ServerContext): void {
   if (done !== undefined) ensuredSlot.set(ctx.db, slot);
 }
 
+/** Quick sessions for playing locally: open for baskets at once, short, one after another. */
+export interface QuickSessionSettings {
+  /** From the server's start to the first quick session's start. */
+  leadSeconds: number;
+  /** How long each quick session runs. */
+  lengthSeconds: number;
+  /** How many follow one another (each starts as the one before ends). */
+  count: number;
+}
+
+export const defaultQuickSessions: QuickSessionSettings = {
+  leadSeconds: 180,
+  lengthSeconds: 600,
+  count: 2,
+};
+
+function quickSessionName(startMs: number): string {
+  const at = new Date(startMs);
+  const hh = String(at.getUTCHours()).padStart(2, "0");
+  const mm = String(at.getUTCMinutes()).padStart(2, "0");
+  return `Quick Play ${hh}:${mm}`;
+}
+
+/**
+ * Adds the quick sessions from now, each with the usual contests. Slotless, so
+ * the hourly schedule goes on beside them; every start adds a fresh pair.
+ */
+export async function scheduleQuickSessions(
+  ctx: ServerContext,
+  quick: QuickSessionSettings,
+): Promise<void> {
+  const now = ctx.clock.now().getTime();
+  // Whole seconds, as every time the client reads is.
+  const firstStart = Math.ceil((now + quick.leadSeconds * 1000) / 1000) * 1000;
+  const lengthMs = quick.lengthSeconds * 1000;
+  const insert = ctx.db.prepare(
+    `INSERT INTO sessions (slot, name, start_ms, end_ms, joining_start_ms, max_stocks)
+     VALUES (NULL, ?, ?, ?, ?, ?)`,
+  );
+  await writing(ctx.db, () => {
+    for (let i = 0; i < quick.count; i++) {
+      const start = firstStart + i * lengthMs;
+      const result = insert.run(
+        quickSessionName(start),
+        start,
+        start + lengthMs,
+        now,
+        DEFAULT_MAX_STOCKS,
+      );
+      const sessionId = Number(result.lastInsertRowid);
+      for (const template of contestTemplates) insertContest(ctx.db, sessionId, template);
+    }
+  });
+}
+
 /** Fills a fresh database: assets, banners and a schedule with some history. */
 export async function seed(ctx: ServerContext): Promise<void> {
   const db = ctx.db;

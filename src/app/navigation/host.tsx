@@ -127,7 +127,8 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
       className={`zv-entry ${css.overlay} ${entry.kind === "sheet" ? css.sheet : css.dialog} ${motion}`}
       {...hiddenProps}
     >
-      <div className={css.backdrop} data-testid="backdrop" onClick={dismiss} />
+      {/* A pointer's way out; the keyboard's is Escape. */}
+      <div className={css.backdrop} role="presentation" data-testid="backdrop" onClick={dismiss} />
       <div
         ref={root}
         role="dialog"
@@ -187,22 +188,24 @@ export function NavigationHost({ home: homeElement }: { home: () => ReactElement
       : topScreen;
   const under = current.leaving.filter((l) => l.mode === "under");
   const popping = current.leaving.filter((l) => l.mode === "pop");
-  return (
-    <div className={css.nav}>
-      {under.map((l) => (
-        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="under" />
-      ))}
-      {current.entries.map((entry, index) => (
-        <EntryView
-          key={entry.id}
-          entry={entry}
-          hidden={index < lastScreen ? true : index < topScreen ? "covered" : false}
-          phase="shown"
-        />
-      ))}
-      {popping.map((l) => (
-        <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="leaving" />
-      ))}
-    </div>
-  );
+  // One list, so an entry that moves from the stack to the leaving ones keeps its
+  // mounted screen: React matches keys only within the same list, and a screen
+  // mounted again while it closes would start its loads and timers once more.
+  const views = [
+    ...under.map((l) => (
+      <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="under" />
+    )),
+    ...current.entries.map((entry, index) => (
+      <EntryView
+        key={entry.id}
+        entry={entry}
+        hidden={index < lastScreen ? true : index < topScreen ? "covered" : false}
+        phase="shown"
+      />
+    )),
+    ...popping.map((l) => (
+      <EntryView key={l.entry.id} entry={l.entry} hidden="covered" phase="leaving" />
+    )),
+  ];
+  return <div className={css.nav}>{views}</div>;
 }

@@ -260,7 +260,21 @@ export function closeOpenMenu(): boolean {
     "ion-menu.show-menu",
   );
   if (!menu || typeof menu.close !== "function") return false;
-  void menu.close();
+  const close = menu.close.bind(menu);
+  void close().then((closed) => {
+    if (closed) return;
+    // Ionic ignores a close while the menu still slides open: close it once it is open.
+    // Were it sliding shut instead, no opening follows and the wait ends with its close.
+    const closeWhenOpen = (): void => void close();
+    menu.addEventListener("ionDidOpen", closeWhenOpen, { once: true });
+    menu.addEventListener(
+      "ionDidClose",
+      () => menu.removeEventListener("ionDidOpen", closeWhenOpen),
+      {
+        once: true,
+      },
+    );
+  });
   return true;
 }
 

@@ -12,6 +12,7 @@ import {
 import { arrowBack } from "ionicons/icons";
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 
+import { bottomBarMark } from "../messages";
 import { useScreen } from "../navigation";
 import css from "./ScreenFrame.module.css";
 
@@ -32,6 +33,8 @@ export interface ScreenFrameProps {
   appBar?: boolean;
   /** Ionic colour of the app bar; the brand blue by default. */
   barColor?: string;
+  /** An app bar without its shadow. */
+  flatBar?: boolean;
   footer?: ReactNode;
   padding?: boolean;
   /** Page background (CSS colour). */
@@ -58,7 +61,7 @@ export function ScreenFrame(props: ScreenFrameProps): ReactElement {
   return (
     <>
       {props.appBar !== false && (
-        <IonHeader className={css.appBar}>
+        <IonHeader className={props.flatBar ? `${css.appBar} ion-no-border` : css.appBar}>
           <IonToolbar color={props.barColor ?? "primary"}>
             {(back !== undefined && back !== false) || props.start ? (
               <div slot="start" className={css.barStart}>
@@ -93,7 +96,7 @@ export function ScreenFrame(props: ScreenFrameProps): ReactElement {
         )}
         {props.children}
       </IonContent>
-      {props.footer !== undefined && <IonFooter>{props.footer}</IonFooter>}
+      {props.footer !== undefined && <IonFooter {...bottomBarMark}>{props.footer}</IonFooter>}
     </>
   );
 }

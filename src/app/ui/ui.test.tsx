@@ -7,7 +7,7 @@ import { setPlatform } from "#/platform";
 import type { HardwareBack, Platform } from "#/platform/ports";
 
 import { nav, NavigationHost } from "../navigation";
-import { EmptyState, PrimaryButton, ScreenFrame, ShimmerList } from "./index";
+import { EmptyState, PrimaryButton, ScreenFrame, ShimmerList, Tabs } from "./index";
 
 function Detail(): ReactElement {
   return (
@@ -66,6 +66,28 @@ describe("shared UI frame", () => {
     );
     expect(screen.getByText("No transactions yet")).toBeInTheDocument();
     expect(screen.getAllByRole("progressbar", { name: "Loading" })).toHaveLength(8);
+  });
+
+  it("a tab strip selects the tapped tab and skips a disabled one", () => {
+    function Strip(): ReactElement {
+      const [selected, setSelected] = useState(0);
+      return (
+        <Tabs
+          tabs={["Winnings", { label: "Leaderboard", disabled: true }, "Rules"]}
+          selected={selected}
+          onSelect={setSelected}
+          label="Contest"
+        />
+      );
+    }
+    render(<Strip />);
+    const tab = (name: string) => screen.getByRole("tab", { name });
+    expect(screen.getByRole("tablist", { name: "Contest" })).toBeInTheDocument();
+    fireEvent.click(tab("Leaderboard"));
+    expect(tab("Winnings")).toHaveAttribute("aria-selected", "true");
+    fireEvent.click(tab("Rules"));
+    expect(tab("Rules")).toHaveAttribute("aria-selected", "true");
+    expect(tab("Winnings")).toHaveAttribute("aria-selected", "false");
   });
 
   it("back closes an open side menu before it pops the screen", async () => {

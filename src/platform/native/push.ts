@@ -67,5 +67,8 @@ export function createNativePush(): PushService {
       listen((p) => p.addListener("tokenReceived", (e) => listener(e.token))),
     // the plugin hands the launching tap to onMessageOpened instead
     getInitialMessage: async () => undefined,
+    // The native SDK shows a message that arrives in the background itself and
+    // hands the web layer nothing until it is tapped, so there is nothing to call.
+    setBackgroundHandler: () => {},
   };
 }

@@ -1,5 +1,5 @@
 import type { WebViewEvents, WebViewHandle } from "../ports";
-import { createWebWebView } from "./webView";
+import { createWebWebView, FrameWatcher } from "./webView";
 
 type Recorded = { started: string[]; finished: string[]; messages: string[] };
 
@@ -150,5 +150,29 @@ describe("web view of the browser build", () => {
     await handle.loadUrl("https://bank.example/fallback");
     expect(frame.src).toBe("https://bank.example/fallback");
     expect(seen.started.at(-1)).toBe("https://bank.example/fallback");
+  });
+
+  it("ignores and logs channel messages while the page shown is not on the site's origin", async () => {
+    const { events, seen } = recorder();
+    const { frame } = await openPage("/pay", events);
+    frame.dispatchEvent(new Event("load"));
+    const win = frameWindow(frame) as ChannelWindow & typeof globalThis;
+    // the same page, watched for a site elsewhere (a payment that started on another origin)
+    const logged: string[] = [];
+    const other = recorder();
+    const watcher = new FrameWatcher(
+      frame,
+      other.events,
+      "PaymentStatus",
+      "https://pay.example.com/order",
+      "https://pay.example.com",
+      (line) => logged.push(line),
+    );
+    watcher.wire(win);
+    win.PaymentStatus?.postMessage("success");
+    expect(other.seen.messages).toEqual([]);
+    expect(logged).toEqual([`🔍 PaymentStatus message from ${location.origin} ignored`]);
+    expect(seen.messages).toEqual([]);
+    watcher.close();
   });
 });

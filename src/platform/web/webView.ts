@@ -37,7 +37,14 @@ function readableWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
   }
 }
 
-export function createWebWebView(host: Window = window): WebView {
+/**
+ * `log` hears of channel messages that were ignored because the page shown
+ * is not on the origin of the page opened first (the web site's).
+ */
+export function createWebWebView(
+  host: Window = window,
+  log: (line: string) => void = () => {},
+): WebView {
   return {
     async open({ url, title, channelName, container, events }): Promise<WebViewHandle> {
       if (!container) throw new Error("The web view needs a container on the web");
@@ -61,15 +68,19 @@ export function createWebWebView(host: Window = window): WebView {
       );
       const absolute = new URL(url, host.location.href).href;
       const frameOrigin = originOf(absolute, host.location.href);
-      const watcher = new FrameWatcher(frame, events, channelName, absolute);
+      const watcher = new FrameWatcher(frame, events, channelName, absolute, frameOrigin, log);
 
       const onMessage = (event: MessageEvent): void => {
         if (!channelName || watcher.closed) return;
-        if (event.source !== frame.contentWindow || event.origin !== frameOrigin) return;
+        if (event.source !== frame.contentWindow) return;
         const data: unknown = event.data;
         if (typeof data !== "object" || data === null) return;
         if (!("channel" in data) || !("message" in data)) return;
         if (data.channel !== channelName || typeof data.message !== "string") return;
+        if (event.origin !== frameOrigin) {
+          log(`🔍 ${channelName} message from ${event.origin} ignored`);
+          return;
+        }
         events.onChannelMessage?.(data.message);
       };
       host.addEventListener("message", onMessage);
@@ -113,6 +124,10 @@ export class FrameWatcher {
   lastUrl: string;
   // keyed by document: the frame's window object stays the same across its pages
   private readonly wired = new WeakSet<Document>();
+  // On the phone the channel is put into a page once it has loaded, so its
+  // messages follow its finished event; here they are held until then.
+  private readonly finishedDocs = new WeakSet<Document>();
+  private held: { doc: Document; text: string }[] = [];
   private startedFor: Document | undefined;
   private poll: ReturnType<typeof setInterval> | undefined;
 
@@ -121,6 +136,9 @@ export class FrameWatcher {
     private readonly events: WebViewEvents,
     private readonly channelName: string | undefined,
     firstUrl: string,
+    /** Channel messages count only from pages of this origin (the page opened first). */
+    private readonly siteOrigin: string | undefined = originOf(firstUrl, firstUrl),
+    private readonly log: (line: string) => void = () => {},
   ) {
     this.lastUrl = firstUrl;
   }
@@ -135,6 +153,18 @@ export class FrameWatcher {
     if (this.closed) return;
     this.lastUrl = url;
     this.events.onPageFinished?.(url);
+    const win = readableWindow(this.frame);
+    if (win) this.finishedDocs.add(win.document);
+    this.flushHeld();
+  }
+
+  /** Messages a page posted before it finished loading go out after its finished event, as on the phone. */
+  private flushHeld(): void {
+    const due = this.held.filter((h) => this.finishedDocs.has(h.doc));
+    this.held = this.held.filter((h) => !this.finishedDocs.has(h.doc));
+    for (const { doc, text } of due) {
+      if (!this.closed && this.shows(doc)) this.events.onChannelMessage?.(text);
+    }
   }
 
   /** The frame's load event: the page at its current address has finished. */
@@ -199,7 +229,14 @@ export class FrameWatcher {
     const { channelName, events } = this;
     if (channelName) {
       const post = (text: unknown): void => {
-        if (!this.closed && this.shows(doc)) events.onChannelMessage?.(String(text));
+        if (this.closed || !this.shows(doc)) return;
+        const origin = win.location.origin;
+        if (this.siteOrigin === undefined || origin !== this.siteOrigin) {
+          this.log(`🔍 ${channelName} message from ${origin} ignored`);
+          return;
+        }
+        if (this.finishedDocs.has(doc)) events.onChannelMessage?.(String(text));
+        else this.held.push({ doc, text: String(text) });
       };
       Object.defineProperty(win, channelName, {
         value: Object.freeze({ postMessage: post }),

@@ -143,6 +143,7 @@ export function LetsGetStartedScreen(): ReactElement {
         aria-roledescription="carousel"
         aria-label="Introduction"
         // The keyboard scrolls the slides with the arrow keys once it is here.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
         tabIndex={0}
         onScroll={onScroll}
       >

@@ -167,7 +167,9 @@ describe("resend countdown", () => {
     api.on("/send-otp", () => jsonReply({ success: true }));
     openCodeScreen(recorder().verify);
     await tick(30_000);
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Resend Code" })));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Resend Code" }));
+    });
     await until(() => expect(resendLine()).toHaveTextContent("Resend in 30s"));
     expect(api.sentTo("/send-otp")[0]?.fields).toEqual([["mobile", NUMBER]]);
     await expectTopMessageNow("Success", `OTP resent to ${NUMBER}`);
@@ -182,7 +184,9 @@ describe("resend countdown", () => {
     api.on("/send-otp", reply);
     openCodeScreen(recorder().verify);
     await tick(30_000);
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Resend Code" })));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Resend Code" }));
+    });
     await expectTopMessageNow("Error", "Failed to resend OTP");
     expect(screen.getByRole("button", { name: "Resend Code" })).toBeEnabled();
   });
@@ -192,6 +196,16 @@ describe("resend countdown", () => {
     act(() => box(1).focus());
     await tick(300);
     expect(box(1)).not.toHaveFocus();
+  });
+
+  it("keeps the focus of a box the player tapped before then", async () => {
+    openCodeScreen(recorder().verify);
+    act(() => {
+      fireEvent.pointerDown(box(1));
+      box(1).focus();
+    });
+    await tick(300);
+    expect(box(1)).toHaveFocus();
   });
 
   it("stops its timers when the screen closes", async () => {

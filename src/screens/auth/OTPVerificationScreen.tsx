@@ -14,7 +14,7 @@ import { OTPService } from "#/services/OTPService";
 import auth from "./auth.module.css";
 import { AuthFrame } from "./AuthFrame";
 import { CustomOtpField } from "./CustomOtpField";
-import { AuthTexts, verificationFailed } from "./messages";
+import { AuthTexts, otpResent, verificationFailed } from "./messages";
 import css from "./OTPVerificationScreen.module.css";
 
 const CODE_LENGTH = 6;
@@ -43,6 +43,7 @@ export function OTPVerificationScreen({
   const busy = useRef(false);
   const remaining = useRef(RESEND_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const unfocus = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const _startResendTimer = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
@@ -62,16 +63,22 @@ export function OTPVerificationScreen({
   useEffect(() => {
     _startResendTimer();
     // No box starts focused, so the keyboard stays closed until a box is tapped.
-    const unfocus = setTimeout(() => {
+    unfocus.current = setTimeout(() => {
+      unfocus.current = undefined;
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.blur();
     }, 300);
     return () => {
-      clearTimeout(unfocus);
+      clearTimeout(unfocus.current);
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
     };
   }, [_startResendTimer]);
+
+  function keepPlayersFocus(): void {
+    clearTimeout(unfocus.current);
+    unfocus.current = undefined;
+  }
 
   function setBusy(value: boolean): void {
     busy.current = value;
@@ -107,7 +114,7 @@ export function OTPVerificationScreen({
   function _onVerifyPressed(): void {
     if (busy.current) return;
     if (code.current.length === CODE_LENGTH) void _verify();
-    else showSnackBar("Please enter complete OTP");
+    else showSnackBar(AuthTexts.completeCode);
   }
 
   async function resendOTP(): Promise<void> {
@@ -117,9 +124,9 @@ export function OTPVerificationScreen({
     if (!screen.isShown()) return;
     if (sent) {
       _startResendTimer();
-      showTopMessage("Success", `OTP resent to ${mobileNumber}`);
+      showTopMessage("Success", otpResent(mobileNumber));
     } else {
-      showTopMessage("Error", "Failed to resend OTP");
+      showTopMessage("Error", AuthTexts.otpNotResent);
     }
   }
 
@@ -138,6 +145,9 @@ export function OTPVerificationScreen({
       <form
         className={auth.form}
         noValidate
+        // A box the player taps or types into keeps its focus, however soon.
+        onPointerDownCapture={keepPlayersFocus}
+        onKeyDownCapture={keepPlayersFocus}
         onSubmit={(event) => {
           event.preventDefault();
           _onVerifyPressed();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 
@@ -148,7 +148,7 @@ describe("splash routing", () => {
     });
     // The dialog's module is already loaded; its import settles within this flush.
     await act(async () => {});
-    fireEvent.click(screen.getByText("Logout", { selector: "ion-button" }));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Logout" }));
     await act(() => done);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     await advance(2999);
@@ -163,9 +163,10 @@ describe("app links", () => {
 
   it("hands the launch link over once and every later link too, apart from the splash", async () => {
     const handled: string[] = [];
-    setDeepLinkHandler(async (link) => void handled.push(link.href));
     fake.appLinks.initialLink = paymentLink;
     startApp();
+    // in place of the app's own payment return, before any link arrives
+    setDeepLinkHandler(async (link) => void handled.push(link.href));
     await advance(0);
     expect(handled).toEqual([paymentLink]);
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
@@ -196,9 +197,10 @@ describe("app links", () => {
     ],
   ])("%s: the handler runs once", async (_case, when, arrange, logged) => {
     const handled: string[] = [];
-    setDeepLinkHandler(async (link) => void handled.push(link.href));
     if (when === "before start") arrange(fake.appLinks);
     startApp();
+    // in place of the app's own payment return, before any link arrives
+    setDeepLinkHandler(async (link) => void handled.push(link.href));
     await advance(0);
     if (when === "while running") {
       act(() => arrange(fake.appLinks));
@@ -211,9 +213,10 @@ describe("app links", () => {
 
   it("logs a failing launch link and keeps listening", async () => {
     const handled: string[] = [];
-    setDeepLinkHandler(async (link) => void handled.push(link.href));
     fake.appLinks.initialLinkError = new Error("no intent");
     startApp();
+    // in place of the app's own payment return, before any link arrives
+    setDeepLinkHandler(async (link) => void handled.push(link.href));
     await advance(0);
     expect(fake.log.text()).toContain("Deep link error: Error: no intent");
     act(() => fake.appLinks.emit(paymentLink));

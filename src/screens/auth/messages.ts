@@ -21,10 +21,16 @@ export const AuthTexts = {
   invalidAnswer: "Invalid response from server.",
   numberTaken: "User already exists with this mobile number. Please login instead.",
   enterSixDigits: "Please enter the 6-digit OTP.",
+  completeCode: "Please enter complete OTP",
+  otpNotResent: "Failed to resend OTP",
 } as const;
 
 export function otpSent(mobile: string): string {
   return `OTP sent to ${mobile}`;
+}
+
+export function otpResent(mobile: string): string {
+  return `OTP resent to ${mobile}`;
 }
 
 export function serverError(status: number): string {

@@ -20,6 +20,29 @@ export async function openCreatePortfolio(sessionId: number): Promise<boolean> {
   return (await openRoute("createPortfolio", { sessionId })) === true;
 }
 
+export interface CreatePortfolioArgs {
+  sessionId: number;
+  /** The basket to edit, as stored or as its card holds it. */
+  basket?: JsonObject;
+}
+
+/** The builder on a saved basket; resolves true when it was saved. */
+export async function openBasketEditor(sessionId: number, basket: JsonObject): Promise<boolean> {
+  return (await openRoute("createPortfolio", { sessionId, basket })) === true;
+}
+
+export interface SaveBasketArgs {
+  selectedAssets: JsonObject[];
+  sessionId: number;
+  /** Set when an existing basket is updated. */
+  basketId?: number | undefined;
+}
+
+/** The save step of the builder; resolves true when the basket was saved. */
+export async function openSaveBasket(args: SaveBasketArgs): Promise<boolean> {
+  return (await openRoute("saveBasket", args)) === true;
+}
+
 export interface SelectBasketArguments {
   readonly contestId: number;
   readonly contestName: string;
@@ -84,7 +107,8 @@ export async function openSessionDetail(args: SessionDetailArgs): Promise<void> 
 declare module "#/app/routes" {
   interface Routes {
     contestList: ContestListArgs;
-    createPortfolio: { sessionId: number };
+    createPortfolio: CreatePortfolioArgs;
+    saveBasket: SaveBasketArgs;
     selectBasket: SelectBasketArguments;
     contestDetail: ContestDetailArgs;
     basketPreview: BasketPreviewArgs;

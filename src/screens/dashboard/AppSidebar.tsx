@@ -14,9 +14,8 @@ import {
 } from "ionicons/icons";
 import type { ReactElement } from "react";
 
-import { WebPages } from "#/backend/endpoints";
 import { AuthController, useAuth } from "#/controllers/AuthController";
-import { openHowItWorks, openWebPage } from "#/screens/common/openers";
+import { openHowItWorks, openSitePage, type SitePage } from "#/screens/common/openers";
 import { openPaymentDetails, openProfile } from "#/screens/profile/openers";
 import { _openTelegram } from "#/widgets/openTelegram";
 
@@ -28,18 +27,17 @@ export interface AppSidebarProps {
 }
 
 const webPages = [
-  { title: "Terms & Conditions", path: WebPages.terms, icon: documentTextOutline },
-  { title: "Privacy Policy", path: WebPages.privacy, icon: shieldCheckmarkOutline },
-  { title: "Payment Policy", path: WebPages.payment, icon: receiptOutline },
-  { title: "About Us", path: WebPages.aboutUs, icon: informationCircleOutline },
-] as const;
+  { title: "Terms & Conditions", page: "terms", icon: documentTextOutline },
+  { title: "Privacy Policy", page: "privacy", icon: shieldCheckmarkOutline },
+  { title: "Payment Policy", page: "payment", icon: receiptOutline },
+  { title: "About Us", page: "aboutUs", icon: informationCircleOutline },
+] as const satisfies readonly { title: string; page: SitePage; icon: string }[];
 
 /** The dashboard's side menu: who is signed in, and where to go from here. */
 export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
   const { userName, userMobile } = useAuth();
-  const choose = (action: () => unknown) => async () => {
-    await closeMenu();
-    await action();
+  const choose = (action: () => unknown) => () => {
+    void closeMenu().then(action);
   };
 
   return (
@@ -60,7 +58,7 @@ export function AppSidebar({ closeMenu }: AppSidebarProps): ReactElement {
             _buildMenuItem(
               page.icon,
               page.title,
-              choose(() => openWebPage(page.title, page.path)),
+              choose(() => openSitePage(page.page, page.title)),
             ),
           ),
         )}

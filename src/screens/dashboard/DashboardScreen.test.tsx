@@ -8,8 +8,12 @@ import { AuthController } from "#/controllers/AuthController";
 import { setPlatform } from "#/platform";
 import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { resetControllers } from "#/registry";
+import { setupGameBackend } from "#/test/gameKit";
 
 import { type DashboardArguments, DashboardScreen } from "./DashboardScreen";
+
+// The dashboard's pages load their lists; unanswered, they stay empty.
+setupGameBackend();
 
 let fake: FakePlatform;
 
@@ -209,6 +213,19 @@ describe("DashboardScreen side menu", () => {
     expect(page?.closed).toBe(true);
   });
 
+  it.each([
+    ["Profile", "Edit Profile", "ProfileFormScreen"],
+    ["How It Works", "How It Works", "HowToPlayScreen"],
+  ])("%s closes the menu and opens %s", async (item, title, name) => {
+    await signedIn();
+    showDashboard();
+    await openMenu();
+    await userEvent.click(within(menu()).getByRole("button", { name: item }));
+    await waitFor(() => expect(nav.top()?.name).toBe(name));
+    expect(await menu().isOpen()).toBe(false);
+    expect(screen.getByText(title, { selector: "ion-title div" })).toBeVisible();
+  });
+
   it("Contact tries the Telegram app, then the web link", async () => {
     await signedIn();
     showDashboard();
@@ -245,7 +262,7 @@ describe("DashboardScreen side menu", () => {
     showDashboard();
     await userEvent.click(within(menu()).getByRole("button", { name: "Logout" }));
     const dialog = await screen.findByRole("dialog");
-    await userEvent.click(within(dialog).getByText("Logout", { selector: "ion-button" }));
+    await userEvent.click(within(dialog).getByRole("button", { name: "Logout" }));
 
     expect(await screen.findByText("Splash stand-in")).toBeInTheDocument();
     expect(screen.queryByRole("tab", { name: "Home" })).not.toBeInTheDocument();

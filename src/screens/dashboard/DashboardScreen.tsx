@@ -1,7 +1,9 @@
-import { IonIcon, IonMenu } from "@ionic/react";
+import { IonMenu } from "@ionic/react";
 import { homeOutline, megaphoneOutline, timeOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useRef, useState } from "react";
 
+import { bottomBarMark } from "#/app/messages";
+import { Tabs } from "#/app/ui";
 import { PromoteScreen } from "#/screens/profile/PromoteScreen";
 
 import { AppSidebar } from "./AppSidebar";
@@ -65,21 +67,17 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
             {page}
           </div>
         </div>
-        <nav className={css.tabs} role="tablist" aria-label="Dashboard">
-          {tabs.map((tab, index) => (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={index === selected}
-              className={css.tab}
-              onClick={() => _onItemTapped(index)}
-            >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
-              {tab.label}
-            </button>
-          ))}
-        </nav>
+        {/* Message bars stand above it. */}
+        <div {...bottomBarMark}>
+          <Tabs
+            tabs={tabs}
+            selected={selected}
+            onSelect={_onItemTapped}
+            label="Dashboard"
+            className={css.tabs}
+            tabClassName={css.tab}
+          />
+        </div>
       </div>
     </>
   );

@@ -4,6 +4,7 @@ import { nav } from "#/app/navigation";
 import { RealtimeController } from "#/controllers/RealtimeController";
 import {
   advance,
+  eventually,
   failOnConsoleError,
   json,
   later,
@@ -324,6 +325,16 @@ describe("banners", () => {
     expect(phone.current().urlLauncher.opened).toEqual(opened);
   });
 
+  it.each(["market://details?id=https://example.com", "intent://x#Intent;scheme=http;end"])(
+    "opens nothing for %s, which holds http inside another scheme",
+    async (link) => {
+      await openHome([], { banners: [{ image: "https://cdn.example/1.png", link }] });
+      await tap(screen.getByRole("button", { name: "Banner 1 of 1" }));
+      await settle();
+      expect(phone.current().urlLauncher.opened).toEqual([]);
+    },
+  );
+
   it("logs a link it will not open", async () => {
     await openHome([], { banners });
     await tap(screen.getByRole("button", { name: "Banner 3 of 3" }));
@@ -381,15 +392,17 @@ describe("keeping current", () => {
 });
 
 describe("the app bar", () => {
-  it.each([
-    ["Notifications", "Notifications"],
-    ["Wallet", "My Wallet"],
-  ])("%s opens %s (coming soon)", async (button, title) => {
+  it("the bell opens the inbox", async () => {
     await openHome([]);
-    await tap(screen.getByRole("button", { name: button }));
-    await settle();
-    expect(nav.top()?.name).toBe("ComingSoonScreen");
-    expect(screen.getByText(title, { selector: "ion-title div" })).toBeInTheDocument();
-    expect(screen.getByText("Coming soon.")).toBeInTheDocument();
+    await tap(screen.getByRole("button", { name: "Notifications" }));
+    await eventually(() => expect(nav.top()?.name).toBe("NotificationScreen"));
+    expect(screen.getByText("Notifications", { selector: "ion-title div" })).toBeInTheDocument();
+  });
+
+  it("Wallet opens My Wallet", async () => {
+    await openHome([]);
+    await tap(screen.getByRole("button", { name: "Wallet" }));
+    await eventually(() => expect(nav.top()?.name).toBe("MyMoneyScreen"));
+    expect(screen.getByText("My Wallet", { selector: "ion-title div" })).toBeInTheDocument();
   });
 });

@@ -5,18 +5,18 @@ import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { AppBarLogo, IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
 import { RealtimeController, useRealtimeRefresh } from "#/controllers/RealtimeController";
+import type { Banner } from "#/models/banner";
+import { type HomeSession, registrationClosedText } from "#/models/homeSession";
 import { debugLog, errorText, platform } from "#/platform";
 import { openContestList } from "#/screens/contest/openers";
 import { openNotifications } from "#/screens/dashboard/openers";
 import { openWallet } from "#/screens/wallet/openers";
-import type { JsonObject, JsonValue } from "#lib/json";
 
 import { fetchBanners, fetchUpcomingSessions } from "./api/home";
 import styles from "./First.module.css";
 import { HomeBanners } from "./HomeBanners";
 import { notificationsOutline, walletOutline } from "./icons";
 import { SessionCard } from "./SessionCard";
-import { registrationClosedMessage, sessionId, text } from "./sessionCard";
 
 const TICK_MS = 1000;
 const REFRESH_MS = 120_000;
@@ -38,8 +38,8 @@ export function bannerLink(link: string): string | undefined {
 /** The home page of the dashboard: banners and the sessions about to start. */
 export function First({ onOpenMenu }: FirstProps): ReactElement {
   const stillShown = useStillShown();
-  const [sessions, setSessions] = useState<JsonObject[]>([]);
-  const [banners, setBanners] = useState<JsonValue[]>([]);
+  const [sessions, setSessions] = useState<HomeSession[]>([]);
+  const [banners, setBanners] = useState<Banner[]>([]);
   const [sessionsLoading, setSessionsLoading] = useState(true);
   const [bannersLoading, setBannersLoading] = useState(true);
   const [bannerIndex, setBannerIndex] = useState(0);
@@ -116,13 +116,13 @@ export function First({ onOpenMenu }: FirstProps): ReactElement {
       .catch((error: unknown) => debugLog("Error opening link: " + errorText(error)));
   };
 
-  const tapSession = (session: JsonObject) => {
-    const closed = registrationClosedMessage(session, now);
+  const tapSession = (session: HomeSession) => {
+    const closed = registrationClosedText(session.joiningStart, now);
     if (closed !== undefined) {
       showSnackBar(closed, { color: "warning", durationMs: GATE_MESSAGE_MS });
       return;
     }
-    void openContestList(sessionId(session), text(session, "name") ?? "");
+    void openContestList(session.id, session.name ?? "");
   };
 
   return (
@@ -158,7 +158,7 @@ export function First({ onOpenMenu }: FirstProps): ReactElement {
         <div className={styles.list}>
           {sessions.map((session, i) => (
             <SessionCard
-              key={`${text(session, "id") ?? ""}:${i}`}
+              key={`${session.idText ?? ""}:${i}`}
               session={session}
               now={now}
               onTap={() => tapSession(session)}

@@ -2,8 +2,8 @@ import { IonIcon } from "@ionic/react";
 import { type ReactElement, useEffect, useRef } from "react";
 
 import { ShimmerBox } from "#/app/ui";
+import type { Banner } from "#/models/banner";
 import { NetImage } from "#/widgets/NetImage";
-import { firstValue, isObject, type JsonValue, valueText } from "#lib/json";
 
 import styles from "./HomeBanners.module.css";
 import { alertCircleOutline } from "./icons";
@@ -13,10 +13,6 @@ const PLACEHOLDERS = [
   { title: "Banner 2", tone: styles.tone2 },
   { title: "Banner 3", tone: styles.tone3 },
 ] as const;
-
-function bannerText(banner: JsonValue, key: string): string {
-  return isObject(banner) ? (valueText(firstValue(banner, key)) ?? "") : "";
-}
 
 const GLIDE_MS = 300;
 
@@ -46,7 +42,7 @@ function glide(el: HTMLElement, left: number, gliding: { current: boolean }): ()
 }
 
 export interface HomeBannersProps {
-  banners: readonly JsonValue[];
+  banners: readonly Banner[];
   isLoading: boolean;
   index: number;
   onIndexChange: (index: number) => void;
@@ -103,12 +99,13 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
         aria-roledescription="carousel"
         aria-label="Banners"
         // The keyboard scrolls the banners with the arrow keys once it is here.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
         tabIndex={0}
         onScroll={onScroll}
       >
         {real
           ? banners.map((banner, i) => {
-              const image = bannerText(banner, "image");
+              const image = banner.image;
               return (
                 <button
                   key={i}
@@ -117,7 +114,7 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
                   aria-roledescription="slide"
                   aria-label={`Banner ${i + 1} of ${count}`}
                   aria-current={i === index}
-                  onClick={() => onOpen(bannerText(banner, "link"))}
+                  onClick={() => onOpen(banner.link)}
                 >
                   <NetImage
                     key={image}

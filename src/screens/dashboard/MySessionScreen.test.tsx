@@ -120,6 +120,27 @@ describe("MySessionScreen", () => {
     expect(second).toHaveTextContent("Total Rewards:0");
   });
 
+  it("stands a chart tile in for a missing or broken picture and a money disc for the coin", async () => {
+    sessionsAnswer([
+      { name: "Pictured", status: "upcoming", image_url: "https://cdn.example/s.png" },
+      { name: "Plain", status: "upcoming" },
+    ]);
+    await open();
+    const [pictured, plain] = within(screen.getByRole("tabpanel")).getAllByRole("button");
+    const pictures = (card: HTMLElement | undefined) =>
+      Array.from(card?.querySelectorAll("img") ?? []).map((img) => img.getAttribute("src"));
+    const tiles = (card: HTMLElement | undefined) =>
+      card?.querySelectorAll("[class*=thumbTile], [class*=coinFallback]").length;
+    expect(pictures(pictured)).toEqual(["https://cdn.example/s.png", "assets/img/coin.png"]);
+    expect(pictures(plain)).toEqual(["assets/img/coin.png"]);
+    expect(tiles(plain)).toBe(1);
+
+    for (const img of Array.from(pictured?.querySelectorAll("img") ?? [])) fireEvent.error(img);
+    expect(pictures(pictured)).toEqual([]);
+    expect(tiles(pictured)).toBe(2);
+    expect(pictured).toHaveTextContent("Pictured");
+  });
+
   it.each([
     [42, 42],
     ["42", 42],

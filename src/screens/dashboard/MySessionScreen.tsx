@@ -2,12 +2,13 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
-import { ScreenFrame } from "#/app/ui";
+import { ScreenFrame, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { dateLabelText, timeOfDayText } from "#/format/time";
+import type { JoinedSession } from "#/models/joinedSession";
 import { debugLog, errorText } from "#/platform";
 import { openSessionDetail } from "#/screens/contest/openers";
-import { type JsonValue, member, parseWhole, valueText } from "#lib/json";
+import { NetImage } from "#/widgets/NetImage";
 
 import { fetchJoinedSessions } from "./api/sessions";
 import { cash, statsChart } from "./icons";
@@ -19,13 +20,12 @@ const tabs = [
   { title: "Completed", badge: styles.badgeCompleted },
 ] as const;
 
-function text(session: JsonValue, key: string): string | undefined {
-  return valueText(member(session, key));
-}
-
 /** The sessions of one tab, in the answer's order; the status matches in any case. */
-export function _filterSessionsByType(sessions: readonly JsonValue[], type: string): JsonValue[] {
-  return sessions.filter((s) => (text(s, "status") ?? "").toLowerCase() === type.toLowerCase());
+export function _filterSessionsByType(
+  sessions: readonly JoinedSession[],
+  type: string,
+): JoinedSession[] {
+  return sessions.filter((s) => (s.status ?? "").toLowerCase() === type.toLowerCase());
 }
 
 export function _formatTime(value: string | undefined): string {
@@ -39,7 +39,7 @@ export function _formatDate(value: string | undefined, now = new Date()): string
 /** The dashboard page of the sessions the player has joined. */
 export function MySessionScreen(): ReactElement {
   const stillShown = useStillShown();
-  const [sessions, setSessions] = useState<readonly JsonValue[]>([]);
+  const [sessions, setSessions] = useState<readonly JoinedSession[]>([]);
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState(0);
 
@@ -73,20 +73,12 @@ export function MySessionScreen(): ReactElement {
       centerTitle
       title="My Sessions"
       belowBar={
-        <div className={styles.tabs} role="tablist">
-          {tabs.map((t, index) => (
-            <button
-              key={t.title}
-              type="button"
-              role="tab"
-              className={styles.tab}
-              aria-selected={index === selected}
-              onClick={() => setSelected(index)}
-            >
-              {t.title}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={tabs.map((t) => t.title)}
+          selected={selected}
+          onSelect={setSelected}
+          tone="brand"
+        />
       }
     >
       {loading ? (
@@ -98,7 +90,7 @@ export function MySessionScreen(): ReactElement {
       ) : (
         <div className={styles.list} role="tabpanel">
           {shown.map((session, i) => (
-            <SessionCard key={i} session={session} tab={tab} />
+            <JoinedSessionCard key={i} session={session} tab={tab} />
           ))}
         </div>
       )}
@@ -106,43 +98,42 @@ export function MySessionScreen(): ReactElement {
   );
 }
 
-function SessionCard({
+function JoinedSessionCard({
   session,
   tab,
 }: {
-  session: JsonValue;
+  session: JoinedSession;
   tab: (typeof tabs)[number];
 }): ReactElement {
-  const name = text(session, "name") ?? "Unknown Session";
-  const start = text(session, "start_time");
-  const end = text(session, "end_time");
-  const imageUrl = text(session, "image_url");
-  const [imageFailed, setImageFailed] = useState(false);
-  const [coinFailed, setCoinFailed] = useState(false);
+  const { name, startTime: start, endTime: end, imageUrl } = session;
+  const thumbTile = (
+    <span className={styles.thumbTile} aria-hidden="true">
+      <IonIcon icon={statsChart} />
+    </span>
+  );
   const open = (): void => {
     void openSessionDetail({
-      sessionId: parseWhole(text(session, "id") ?? "") ?? 0,
+      sessionId: session.id,
       sessionName: name,
       startTime: start,
       endTime: end,
-      status: text(session, "status") ?? "upcoming",
+      status: session.status ?? "upcoming",
     });
   };
   return (
     <button type="button" className={styles.card} onClick={open}>
       <span className={`${styles.badge} ${tab.badge}`}>{tab.title}</span>
       <span className={styles.top}>
-        {imageUrl && !imageFailed ? (
-          <img
+        {imageUrl ? (
+          <NetImage
+            key={imageUrl}
             className={styles.thumb}
             src={imageUrl}
             alt=""
-            onError={() => setImageFailed(true)}
+            fallback={thumbTile}
           />
         ) : (
-          <span className={styles.thumbTile} aria-hidden="true">
-            <IonIcon icon={statsChart} />
-          </span>
+          thumbTile
         )}
         <span className={styles.name}>{name}</span>
       </span>
@@ -152,9 +143,7 @@ function SessionCard({
           <span className={styles.date}>{_formatDate(start)}</span>
         </span>
         <span className={styles.between}>
-          <span className={styles.contests}>
-            {String(parseWhole(text(session, "contests_joined") ?? "") ?? 0) + " contests"}
-          </span>
+          <span className={styles.contests}>{`${session.contestsJoined} contests`}</span>
         </span>
         <span className={`${styles.column} ${styles.columnEnd}`}>
           <span className={styles.time}>{_formatTime(end)}</span>
@@ -163,19 +152,17 @@ function SessionCard({
       </span>
       <span className={styles.rewards}>
         Total Rewards:
-        {coinFailed ? (
-          <span className={styles.coinFallback} aria-hidden="true">
-            <IonIcon icon={cash} />
-          </span>
-        ) : (
-          <img
-            className={styles.coin}
-            src="assets/img/coin.png"
-            alt=""
-            onError={() => setCoinFailed(true)}
-          />
-        )}
-        <span className={styles.pool}>{text(session, "total_prize_pool") ?? "0"}</span>
+        <NetImage
+          className={styles.coin}
+          src="assets/img/coin.png"
+          alt=""
+          fallback={
+            <span className={styles.coinFallback} aria-hidden="true">
+              <IonIcon icon={cash} />
+            </span>
+          }
+        />
+        <span className={styles.pool}>{session.prizePool}</span>
       </span>
     </button>
   );

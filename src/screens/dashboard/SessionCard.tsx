@@ -8,26 +8,22 @@ import {
   isUnderAnHour,
   timeOfDayText,
 } from "#/format/time";
+import type { HomeSession } from "#/models/homeSession";
 import { NetImage } from "#/widgets/NetImage";
-import type { JsonObject } from "#lib/json";
 
 import { cash, imageOutline, play } from "./icons";
-import { rewardsFigure, text } from "./sessionCard";
 import styles from "./SessionCard.module.css";
 
 export interface SessionCardProps {
-  session: JsonObject;
+  session: HomeSession;
   now: Date;
   onTap: () => void;
 }
 
 /** One upcoming session on the home page. */
 export function SessionCard({ session, now, onTap }: SessionCardProps): ReactElement {
-  const name = text(session, "name") ?? "SESSION";
-  const picture = session.image_url;
-  const imageUrl = typeof picture === "string" && picture !== "" ? picture : undefined;
-  const start = text(session, "start_time");
-  const end = text(session, "end_time");
+  const name = session.name ?? "SESSION";
+  const { imageUrl, startTime: start, endTime: end } = session;
   const badge = countdownText(start, now);
   const nameId = useId();
 
@@ -90,7 +86,7 @@ export function SessionCard({ session, now, onTap }: SessionCardProps): ReactEle
             }
           />
         </span>
-        <span className={styles.figure}>{rewardsFigure(session)}</span>
+        <span className={styles.figure}>{session.rewards}</span>
       </span>
     </button>
   );

@@ -1,7 +1,7 @@
-import { IonIcon } from "@ionic/react";
 import type { ReactElement } from "react";
 
 import styles from "./BasketSummary.module.css";
+import { CoinColumn } from "./CoinColumn";
 
 /** One weight's coin: the asset's name under a disc with an icon. */
 export interface WeightCoin {
@@ -32,8 +32,8 @@ export function BasketSummary({
 }): ReactElement {
   return (
     <span className={styles.panel}>
-      {coin("α", styles.alphaDisc, alpha)}
-      {coin("β", styles.betaDisc, beta)}
+      <CoinColumn letter="α" tone="orange" {...alpha} />
+      <CoinColumn letter="β" tone="blue" {...beta} />
       <span className={styles.divider} />
       <span className={styles.caps}>
         <span>{`LC: ${lc}`}</span>
@@ -45,22 +45,6 @@ export function BasketSummary({
         <span className={styles.pointsLabel}>Points</span>
         <span className={styles.pointsValue}>{points}</span>
       </span>
-    </span>
-  );
-}
-
-function coin(label: string, discClass: string | undefined, { name, icon, iconLabel }: WeightCoin) {
-  return (
-    <span className={styles.coin}>
-      <span className={styles.coinLabel}>{label}</span>
-      <span className={discClass}>
-        {iconLabel === undefined ? (
-          <IonIcon icon={icon} aria-hidden="true" />
-        ) : (
-          <IonIcon icon={icon} role="img" aria-label={iconLabel} />
-        )}
-      </span>
-      <span className={styles.coinName}>{name}</span>
     </span>
   );
 }

@@ -337,7 +337,9 @@ describe("choosing assets", () => {
     try {
       fireEvent.click(within(tile("TCS")).getByRole("button", { name: "UP" }));
       expect(screen.getByRole("status")).toHaveTextContent("Maximum 1 stocks allowed");
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(screen.queryByRole("status")).toBeNull();
     } finally {
       vi.useRealTimers();

@@ -7,12 +7,13 @@ import { IonIcon } from "@ionic/react";
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { showSnackBar } from "#/app/messages";
-import { nav, useScreen } from "#/app/navigation";
-import { EmptyState, PrimaryButton, ScreenFrame } from "#/app/ui";
+import { useScreen } from "#/app/navigation";
+import { EmptyState, PrimaryButton, ScreenFrame, Tabs } from "#/app/ui";
 import { debugLog, errorText } from "#/platform";
 import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 
 import { arrowDown, arrowUp, informationCircleOutline } from "../icons";
+import { openSaveBasket } from "../openers";
 import {
   DEFAULT_PORTFOLIO_SIZE,
   fetchActiveSessionId,
@@ -23,7 +24,7 @@ import {
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
-import { assetLoadFailed } from "./messages";
+import { assetLoadFailed, pickEachCategory, pickStocks, tooManyStocks } from "./messages";
 import {
   type AssetCategory,
   chosenList,
@@ -102,23 +103,6 @@ function fetchStocks(sessionId: number): Promise<StockLoad> {
   return sessionId < 1 ? _fetchDefaultSessionAssets() : _fetchAssetsForSession(sessionId);
 }
 
-function openSaveScreen(
-  selectedAssets: JsonObject[],
-  sessionId: number,
-  basketId: number | undefined,
-): Promise<boolean | undefined> {
-  return import("./StandaloneSaveBasketScreen").then(({ StandaloneSaveBasketScreen }) =>
-    nav.push<boolean>(
-      <StandaloneSaveBasketScreen
-        selectedAssets={selectedAssets}
-        sessionId={sessionId}
-        basketId={basketId}
-      />,
-      { name: "StandaloneSaveBasketScreen" },
-    ),
-  );
-}
-
 export function CreatePortfolioScreen({
   sessionId,
   basket,
@@ -127,6 +111,13 @@ export function CreatePortfolioScreen({
   const [load, setLoad] = useState<LoadState>({ kind: "pending" });
   const [selection, setSelection] = useState<Selection>(emptySelection);
   const [tab, setTab] = useState(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  // The tabs share one scroll area: each opens at its top, never part-way down another's list.
+  const selectTab = useCallback((index: number) => {
+    setTab(index);
+    const content = listRef.current?.closest("ion-content");
+    if (content && typeof content.scrollToTop === "function") void content.scrollToTop(0);
+  }, []);
   // Read by the stable tile handlers, so a tap redraws only what changed.
   const selectionRef = useRef(selection);
   const loadRef = useRef(load);
@@ -185,7 +176,7 @@ export function CreatePortfolioScreen({
       const max = current.kind === "ready" ? current.maxAssets : DEFAULT_PORTFOLIO_SIZE;
       const next = pressCall(selectionRef.current, position, call, max);
       if (next === "full") {
-        showSnackBar(`Maximum ${max} stocks allowed`, { color: "danger", durationMs: 1000 });
+        showSnackBar(tooManyStocks(max), { color: "danger", durationMs: 1000 });
         return;
       }
       apply(next);
@@ -206,14 +197,14 @@ export function CreatePortfolioScreen({
     const allAssets = ready?.allAssets ?? [];
     const chosen = selectionRef.current;
     if (chosen.order.length < maxAssets) {
-      showSnackBar(`Please select ${maxAssets} stocks to continue`, { color: "danger" });
+      showSnackBar(pickStocks(maxAssets), { color: "danger" });
       return;
     }
     const missing = _validateCategorySelection(
       chosen.order.flatMap((p) => (allAssets[p] ? [allAssets[p]] : [])),
     );
     if (missing !== "") {
-      showSnackBar(`Please select at least 1 stock from each category: ${missing}`, {
+      showSnackBar(pickEachCategory(missing), {
         color: "danger",
         durationMs: 3000,
       });
@@ -221,11 +212,11 @@ export function CreatePortfolioScreen({
     }
     if (!ready) return;
     const basketId = basket ? wholeId(basket) : undefined;
-    const result = await openSaveScreen(
-      chosenList(allAssets, chosen, basket),
-      ready.actualSessionId ?? sessionId,
+    const result = await openSaveBasket({
+      selectedAssets: chosenList(allAssets, chosen, basket),
+      sessionId: ready.actualSessionId ?? sessionId,
       basketId,
-    );
+    });
     if (result === true) screen.close(true);
   }
 
@@ -238,7 +229,7 @@ export function CreatePortfolioScreen({
         ready && ready.allAssets.length > 0 ? (
           <>
             <SlotRow size={ready.maxAssets} assets={ready.allAssets} selection={selection} />
-            <CategoryTabs categories={ready.categories} selected={tab} onSelect={setTab} />
+            <CategoryTabs categories={ready.categories} selected={tab} onSelect={selectTab} />
           </>
         ) : undefined
       }
@@ -257,12 +248,14 @@ export function CreatePortfolioScreen({
           <p className={styles.emptyLine}>Please contact admin to add assets</p>
         </EmptyState>
       ) : (
-        <AssetList
-          assets={load.allAssets}
-          category={load.categories[tab]}
-          selection={selection}
-          onCall={onCall}
-        />
+        <div ref={listRef}>
+          <AssetList
+            assets={load.allAssets}
+            category={load.categories[tab]}
+            selection={selection}
+            onCall={onCall}
+          />
+        </div>
       )}
     </ScreenFrame>
   );
@@ -282,6 +275,8 @@ function SlotRow({
   selection: Selection;
 }): ReactElement {
   return (
+    // The row scrolls sideways: the keyboard must be able to reach it.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
     <ol className={styles.slots} aria-label="Chosen assets" tabIndex={0}>
       {Array.from({ length: size }, (_, i) => {
         const position = selection.order[i];
@@ -307,20 +302,14 @@ function CategoryTabs({
 }): ReactElement {
   const labels = categories.length > 0 ? categories.map((c) => c.name) : ["All Assets"];
   return (
-    <div className={styles.tabs} role="tablist" aria-label="Categories">
-      {labels.map((label, index) => (
-        <button
-          key={`${index}-${label}`}
-          type="button"
-          role="tab"
-          aria-selected={index === selected}
-          className={styles.tab}
-          onClick={() => onSelect(index)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+    <Tabs
+      tabs={labels}
+      selected={selected}
+      onSelect={onSelect}
+      label="Categories"
+      scroll
+      className={styles.tabs}
+    />
   );
 }
 

@@ -1,7 +1,10 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import type { ReactElement } from "react";
 
-import { gameControllerOutline, logoBitcoin, trophyOutline } from "../icons";
+import { DialogButtons } from "#/app/ui";
+
+import { CoinMark } from "../CoinMark";
+import { gameControllerOutline, trophyOutline } from "../icons";
 import styles from "./JoinDialogs.module.css";
 
 /** The confirmation before joining: the picked count, the fee per basket and the total. */
@@ -43,19 +46,12 @@ export function JoinConfirmDialog({
           <div className={styles.totalSum}>{`${count} × ${entryFee}`}</div>
         </div>
         <div className={styles.totalAmount}>
-          <span className={styles.coin} aria-hidden="true">
-            <IonIcon icon={logoBitcoin} />
-          </span>
+          <CoinMark />
           <strong>{count * entryFee}</strong>
         </div>
       </div>
       <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} onClick={onCancel}>
-          Cancel
-        </button>
-        <button type="button" className={styles.join} onClick={onJoin}>
-          Join
-        </button>
+        <DialogButtons onCancel={onCancel} confirmLabel="Join" onConfirm={onJoin} />
       </div>
     </div>
   );

@@ -2,13 +2,14 @@
 import { IonIcon } from "@ionic/react";
 import { memo, type ReactElement, useRef } from "react";
 
-import { nav, useScreen } from "#/app/navigation";
+import { useScreen } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
 import { ALPHA, BETA, type SavedBasket, UserBasket } from "#/models/basket";
 import { debugLog, errorText } from "#/platform";
 import type { JsonObject } from "#lib/json";
 
 import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "../icons";
+import { openBasketEditor, openBasketPreview } from "../openers";
 import { fetchStoredBasket } from "./api";
 import { BasketSummary, type WeightCoin } from "./BasketSummary";
 import {
@@ -28,13 +29,6 @@ export interface NewBasketCardProps {
   onRefresh: () => void;
 }
 
-async function openBuilder(sessionId: number, basket: JsonObject): Promise<boolean | undefined> {
-  const { CreatePortfolioScreen } = await import("./CreatePortfolioScreen");
-  return nav.push<boolean>(<CreatePortfolioScreen sessionId={sessionId} basket={basket} />, {
-    name: "CreatePortfolioScreen",
-  });
-}
-
 export const NewBasketCard = memo(function NewBasketCard({
   basket,
   basketNumber,
@@ -47,20 +41,11 @@ export const NewBasketCard = memo(function NewBasketCard({
 
   function _previewBasket(): void {
     const preview = new UserBasket(capAssets(basket), basket.multipliers ?? [], basket.totalPoints);
-    void import("./BasketPreviewScreen").then(({ BasketPreviewScreen }) =>
-      nav.push(
-        <BasketPreviewScreen
-          basket={preview}
-          sessionStatus="UPCOMING"
-          basketNumber={basketNumber}
-        />,
-        { name: "BasketPreviewScreen" },
-      ),
-    );
+    void openBasketPreview({ basket: preview, sessionStatus: "UPCOMING", basketNumber });
   }
 
-  function _editWithExistingData(): Promise<boolean | undefined> {
-    return openBuilder(sessionId, heldBasket(basket));
+  function _editWithExistingData(): Promise<boolean> {
+    return openBasketEditor(sessionId, heldBasket(basket));
   }
 
   async function edit(): Promise<void> {
@@ -76,7 +61,9 @@ export const NewBasketCard = memo(function NewBasketCard({
       // The list was left while the basket was fetched: nothing opens over another screen.
       if (!screen.isShown()) return;
       // Without the stored basket the card's own data is edited, so a save updates it.
-      const result = stored ? await openBuilder(sessionId, stored) : await _editWithExistingData();
+      const result = stored
+        ? await openBasketEditor(sessionId, stored)
+        : await _editWithExistingData();
       if (result === true) onRefresh();
     } finally {
       editing.current = false;

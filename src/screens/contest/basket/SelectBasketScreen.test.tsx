@@ -2,6 +2,8 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse } from "msw";
 
+import { setNavigationAnimations } from "#/app/navigation";
+import { coinMarks } from "#/test/coins";
 import {
   expectSnack,
   failedRequest,
@@ -200,6 +202,14 @@ describe("joining", () => {
     expect(dialog.getByText("100")).toBeInTheDocument();
   });
 
+  it("draws the total beside the coin mark, not a bitcoin sign", async () => {
+    const { user } = await openWithBaskets();
+    await user.click(card("B1"));
+    await user.click(screen.getByRole("button", { name: "Join Contest" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(coinMarks(dialog)).toEqual(["filled"]);
+  });
+
   it.each([
     ["Cancel", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
     ["a tap outside", () => fireEvent.click(screen.getByTestId("backdrop"))],
@@ -252,6 +262,24 @@ describe("joining", () => {
     await expectSnack("Successfully joined with 2 basket(s)!", "success");
     await expect(result).resolves.toBe(true);
     expect(screen.queryByText(/already in this contest/)).toBeNull();
+  });
+
+  it("slides out as it was, with its count and baskets, and loads nothing more", async () => {
+    setNavigationAnimations(true);
+    try {
+      api.post("/bulk-join-contest", () => json({ success: true, success_count: 1 }));
+      const { user, result } = await openWithBaskets();
+      await user.click(card("B1"));
+      await confirmJoin(user);
+      await expect(result).resolves.toBe(true);
+      // Still drawn while it slides away: never "(0)" or "Loading baskets..." under the dialog.
+      expect(screen.getByText("Select Baskets (1)")).toBeInTheDocument();
+      expect(screen.queryByText("Loading baskets...")).toBeNull();
+      await waitFor(() => expect(screen.queryByText("Select Baskets (1)")).toBeNull());
+      expect(api.sentTo(LIST)).toHaveLength(1);
+    } finally {
+      setNavigationAnimations(false);
+    }
   });
 
   it("counts every picked basket when the answer gives no count", async () => {

@@ -12,7 +12,6 @@ import { nav, useScreen } from "#/app/navigation";
 import { EmptyState, IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
-import type { JsonValue } from "#lib/json";
 
 import {
   basketOutline,
@@ -27,14 +26,20 @@ import { BasketSummary } from "./BasketSummary";
 import { BottomBar } from "./BottomBar";
 import {
   type BasketCardData,
-  basketIdOf,
+  type JoinableBasket,
   joinBody,
   joinOutcome,
-  readBasketCard,
   toggleBasket,
 } from "./joinBaskets";
 import { JoinConfirmDialog, JoinProgressDialog } from "./JoinDialogs";
-import { basketLoadFailed, BasketTexts, joinNetworkError } from "./messages";
+import {
+  basketLoadFailed,
+  BasketTexts,
+  joined,
+  joinFailed,
+  joinNetworkError,
+  tooManyBaskets,
+} from "./messages";
 import styles from "./SelectBasketScreen.module.css";
 
 export interface SelectBasketScreenProps {
@@ -62,7 +67,7 @@ export function SelectBasketScreen({
   maxBaskets,
 }: SelectBasketScreenProps): ReactElement {
   const screen = useScreen();
-  const [_savedBaskets, setSavedBaskets] = useState<readonly JsonValue[]>([]);
+  const [_savedBaskets, setSavedBaskets] = useState<readonly JoinableBasket[]>([]);
   const [_selectedBaskets, setSelected] = useState<readonly number[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const selectedRef = useRef(_selectedBaskets);
@@ -106,7 +111,7 @@ export function SelectBasketScreen({
     (id: number) => {
       const next = toggleBasket(selectedRef.current, id, maxBaskets);
       if (next === "full") {
-        showSnackBar(`You can select maximum ${maxBaskets} baskets only`, { color: "warning" });
+        showSnackBar(tooManyBaskets(maxBaskets), { color: "warning" });
         return;
       }
       applySelection(next);
@@ -117,7 +122,7 @@ export function SelectBasketScreen({
   async function _saveSelectedBaskets(): Promise<void> {
     const picked = selectedRef.current;
     if (picked.length === 0) {
-      showSnackBar("Please select at least one basket", { color: "danger" });
+      showSnackBar(BasketTexts.pickOne, { color: "danger" });
       return;
     }
     const confirmed = await showDialog<boolean>(
@@ -146,10 +151,10 @@ export function SelectBasketScreen({
       closeProgress();
       if (!screen.isShown()) return;
       if (outcome.joined < 1) {
-        showSnackBar(`Failed to join: ${outcome.errors.join(", ")}`, { color: "danger" });
+        showSnackBar(joinFailed(outcome.errors), { color: "danger" });
         return;
       }
-      showSnackBar(`Successfully joined with ${outcome.joined} basket(s)!`, { color: "success" });
+      showSnackBar(joined(outcome.joined), { color: "success" });
       screen.close(true);
     } catch (error) {
       debugLog(`❌ Error joining contest ${contestId}: ${errorText(error)}`);
@@ -225,7 +230,7 @@ function _buildEmptyState(goToMyBaskets: () => void): ReactElement {
 }
 
 function _buildBasketList(
-  baskets: readonly JsonValue[],
+  baskets: readonly JoinableBasket[],
   picked: readonly number[],
   onToggle: (id: number) => void,
 ): ReactElement {
@@ -235,8 +240,7 @@ function _buildBasketList(
         <BasketRow
           key={k}
           basket={basket}
-          position={k}
-          picked={picked.includes(basketIdOf(basket))}
+          picked={picked.includes(basket.id)}
           onToggle={onToggle}
         />
       ))}
@@ -247,18 +251,16 @@ function _buildBasketList(
 /** One saved basket; memoised on its object, so a pick redraws only the cards it changes. */
 const BasketRow = memo(function BasketRow({
   basket,
-  position,
   picked,
   onToggle,
 }: {
-  basket: JsonValue;
-  position: number;
+  basket: JoinableBasket;
   picked: boolean;
   onToggle: (id: number) => void;
 }): ReactElement {
-  const card = readBasketCard(basket, position);
+  const { card } = basket;
   if (!card) {
-    return <li className={styles.broken}>{`Error loading basket #${basketIdOf(basket)}`}</li>;
+    return <li className={styles.broken}>{`Error loading basket #${basket.id}`}</li>;
   }
   return <li>{_buildBasketCard(card, picked, onToggle)}</li>;
 });

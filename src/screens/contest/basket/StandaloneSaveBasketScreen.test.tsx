@@ -236,12 +236,16 @@ describe("saving", () => {
         // One tap, one basket: the button stays off until the screen closes.
         expect(saveButton()).toBeDisabled();
         fireEvent.click(saveButton());
-        act(() => vi.advanceTimersByTime(999));
+        act(() => {
+          vi.advanceTimersByTime(999);
+        });
         expect(screen.getByText("Standalone Basket:")).toBeInTheDocument();
         await act(async () => vi.advanceTimersByTime(1));
         expect(closed).toBe(true);
         expect(screen.getByRole("status")).toHaveTextContent(text);
-        act(() => vi.advanceTimersByTime(1000));
+        act(() => {
+          vi.advanceTimersByTime(1000);
+        });
         expect(screen.queryByRole("status")).toBeNull();
       } finally {
         vi.useRealTimers();

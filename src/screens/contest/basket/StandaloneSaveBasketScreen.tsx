@@ -10,13 +10,13 @@ import { useScreen } from "#/app/navigation";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
-import { firstValue, type JsonObject, type JsonValue, member, valueText } from "#lib/json";
+import { firstValue, type JsonObject, valueText } from "#lib/json";
 
 import { informationCircle } from "../icons";
 import { postBasket, userIdNumber } from "./api";
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
-import { saveError } from "./messages";
+import { BasketTexts, saveError, saveFailed, saveSucceeded } from "./messages";
 import {
   initialStocks,
   saveBody,
@@ -36,14 +36,6 @@ export interface StandaloneSaveBasketScreenProps {
 }
 
 const CLOSE_AFTER_SAVE_MS = 1000;
-
-/** The answer's "message" when it is a text; absent when missing; anything else is a failure. */
-function messageText(body: JsonValue): string | undefined {
-  const message = member(body, "message");
-  if (message === undefined || message === null) return undefined;
-  if (typeof message !== "string") throw new TypeError('the answer\'s "message" is not a text');
-  return message;
-}
 
 export function StandaloneSaveBasketScreen({
   selectedAssets,
@@ -71,10 +63,10 @@ export function StandaloneSaveBasketScreen({
 
   async function _saveStandaloneBasket(): Promise<void> {
     if (counts.alpha !== 1 || counts.beta !== 1) {
-      showSnackBar("Please select exactly 1 Alpha (2X) and 1 Beta (1.5X)", { color: "danger" });
+      showSnackBar(BasketTexts.pickAlphaAndBeta, { color: "danger" });
       return;
     }
-    const failed = `Failed to ${updating ? "update" : "save"} basket`;
+    const failed = saveFailed(updating);
     setIsSaving(true);
     try {
       let userId: number;
@@ -84,12 +76,14 @@ export function StandaloneSaveBasketScreen({
         showSnackBar(failed, { color: "danger" });
         return;
       }
-      const answer = await postBasket(updating, saveBody(stocks, userId, sessionId, basketId));
+      const { saved: done, message } = await postBasket(
+        updating,
+        saveBody(stocks, userId, sessionId, basketId),
+      );
       if (!screen.isShown()) return;
-      const message = messageText(answer.body);
-      if (answer.status === 200 && member(answer.body, "success") === true) {
+      if (done) {
         setSaved(true);
-        showSnackBar(message ?? `Basket ${updating ? "Updated" : "Saved"} Successfully!`, {
+        showSnackBar(message ?? saveSucceeded(updating), {
           color: "success",
           durationMs: 2000,
         });
@@ -184,22 +178,42 @@ const StockRowCard = memo(function StockRowCard({
         </div>
         <div className={styles.category}>{category}</div>
       </div>
-      <button
-        type="button"
-        className={row.ssSelected ? styles.alphaOn : styles.toggle}
-        aria-pressed={row.ssSelected}
-        onClick={() => onAlpha(index)}
-      >
-        2X
-      </button>
-      <button
-        type="button"
-        className={row.sSelected ? styles.betaOn : styles.toggle}
-        aria-pressed={row.sSelected}
-        onClick={() => onBeta(index)}
-      >
-        1.5X
-      </button>
+      <WeightToggle
+        label="2X"
+        on={row.ssSelected}
+        onClass={styles.alphaOn}
+        onPress={() => onAlpha(index)}
+      />
+      <WeightToggle
+        label="1.5X"
+        on={row.sSelected}
+        onClass={styles.betaOn}
+        onPress={() => onBeta(index)}
+      />
     </li>
   );
 });
+
+/** The α or β button of a weight row, pressed when the row holds that weight. */
+function WeightToggle({
+  label,
+  on,
+  onClass,
+  onPress,
+}: {
+  label: string;
+  on: boolean;
+  onClass: string | undefined;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className={on ? onClass : styles.toggle}
+      aria-pressed={on}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}

@@ -8,6 +8,7 @@ import { UserBasket } from "#/models/basket";
 import { firstValue, isList, isObject, type JsonValue, valueText } from "#lib/json";
 
 import { basket as basketIcon } from "../icons";
+import { openBasketPreview } from "../openers";
 import { BasketPreviewScreen } from "./BasketPreviewScreen";
 import { leaderboardPoints, roundHalfAway } from "./basketViews";
 import styles from "./UserBasketsScreen.module.css";
@@ -23,13 +24,12 @@ function listMember(basket: JsonValue, key: string): JsonValue[] {
   return isList(value) ? value : [];
 }
 
-function previewOf(basket: JsonValue): ReactElement {
-  const userBasket = new UserBasket(
+function userBasketOf(basket: JsonValue): UserBasket {
+  return new UserBasket(
     listMember(basket, "assets"),
     listMember(basket, "multipliers"),
     leaderboardPoints(basket).toFixed(2),
   );
-  return <BasketPreviewScreen basket={userBasket} />;
 }
 
 export function UserBasketsScreen({ userName, baskets }: UserBasketsScreenProps): ReactElement {
@@ -38,7 +38,9 @@ export function UserBasketsScreen({ userName, baskets }: UserBasketsScreenProps)
   useEffect(() => {
     // One basket: its preview takes this screen's place, so back skips the list.
     if (only !== undefined && nav.top()?.id === screen.entryId) {
-      nav.replace(previewOf(only), { name: "BasketPreviewScreen" });
+      nav.replace(<BasketPreviewScreen basket={userBasketOf(only)} />, {
+        name: "BasketPreviewScreen",
+      });
     }
   }, [only, screen]);
 
@@ -63,7 +65,7 @@ export function UserBasketsScreen({ userName, baskets }: UserBasketsScreenProps)
               <button
                 type="button"
                 className={styles.tile}
-                onClick={() => void nav.push(previewOf(basket), { name: "BasketPreviewScreen" })}
+                onClick={() => void openBasketPreview({ basket: userBasketOf(basket) })}
               >
                 <span className={styles.badge}>{`B${number}`}</span>
                 <span className={styles.text}>

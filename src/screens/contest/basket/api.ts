@@ -25,6 +25,8 @@ import {
   valueText,
 } from "#lib/json";
 
+import { type JoinableBasket, readJoinableBasket } from "./joinBaskets";
+
 /** A user id that is not a whole number; nothing is sent with it. */
 export class UserIdError extends Error {
   override name = "UserIdError";
@@ -117,27 +119,39 @@ export async function fetchSessionAssetItems(sessionId: number): Promise<JsonObj
 // ---------------------------------------------------------------------------
 // Save basket
 
-export interface DecodedAnswer {
-  status: number;
-  body: JsonValue;
+/** A save's outcome: saved or not, and the backend's "message" when it gave one. */
+export interface SaveOutcome {
+  readonly saved: boolean;
+  readonly message: string | undefined;
+}
+
+/** The answer's "message" when it is a text; absent when missing; anything else is a failure. */
+function messageText(body: JsonValue): string | undefined {
+  const message = member(body, "message");
+  if (message === undefined || message === null) return undefined;
+  if (typeof message !== "string") throw new TypeError('the answer\'s "message" is not a text');
+  return message;
 }
 
 /**
  * POST "/save-basket" (or "/update-basket" when `update`) with the body as
- * built by the save screen. The answer is decoded whatever its status;
- * throws on a failed request or a body that is not JSON.
+ * built by the save screen: saved on a 200 whose "success" is true. Throws
+ * on a failed request, a body that is not JSON or a "message" that is not
+ * a text.
  */
 export async function postBasket(
   update: boolean,
   body: Record<string, unknown>,
-): Promise<DecodedAnswer> {
+): Promise<SaveOutcome> {
   const answer = await send({
     method: "POST",
     url: apiUrl(update ? Endpoints.updateBasket : Endpoints.saveBasket),
     headers: HeaderSets.json,
     body: jsonBody(body),
   });
-  return { status: answer.status, body: answer.json() };
+  const decoded = answer.json();
+  const message = messageText(decoded);
+  return { saved: answer.status === 200 && member(decoded, "success") === true, message };
 }
 
 // ---------------------------------------------------------------------------
@@ -146,7 +160,7 @@ export async function postBasket(
 export const SELECTION_TIMEOUT_MS = 30_000;
 
 export type SavedBasketsAnswer =
-  | { readonly kind: "ok"; readonly baskets: readonly JsonValue[] }
+  | { readonly kind: "ok"; readonly baskets: readonly JoinableBasket[] }
   | { readonly kind: "refused"; readonly status: number };
 
 /**
@@ -166,7 +180,7 @@ export async function fetchJoinableBaskets(
   const data = member(answer.json(), "data");
   if (data === undefined || data === null) return { kind: "ok", baskets: [] };
   if (!isList(data)) throw new TypeError('the saved baskets\' "data" is not a list');
-  return { kind: "ok", baskets: data };
+  return { kind: "ok", baskets: data.map(readJoinableBasket) };
 }
 
 export interface JoinAnswer {

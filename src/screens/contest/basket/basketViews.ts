@@ -9,8 +9,8 @@ import {
   isObject,
   type JsonObject,
   type JsonValue,
+  numberValue,
   parseReal,
-  Real,
   valueText,
 } from "#lib/json";
 
@@ -108,6 +108,7 @@ export function sectionsOf(
 
 const CRYPTO = ["BTC", "ETH", "USDT", "BNB", "XRP", "ADA", "SOL", "DOGE", "MATIC", "DOT"];
 
+/** A crypto asset of the basket card by its name: one of ten major symbols anywhere in it. */
 export function _isCryptoAsset(name: string): boolean {
   const upper = name.toUpperCase();
   return CRYPTO.some((c) => upper.includes(c));
@@ -121,8 +122,7 @@ export function _getMultiplierAsset(
   for (const entry of multipliers ?? []) {
     if (!isObject(entry)) continue;
     const raw = firstValue(entry, "multiplier");
-    const weight =
-      raw === undefined ? 1 : typeof raw === "number" ? raw : raw instanceof Real ? raw.value : NaN;
+    const weight = raw === undefined ? 1 : numberValue(raw);
     if (weight === w) return valueText(firstValue(entry, "asset_name"));
   }
   return undefined;

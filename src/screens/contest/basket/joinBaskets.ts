@@ -10,11 +10,10 @@ import {
   type JsonObject,
   type JsonValue,
   member,
+  numberValue,
   parseWhole,
   valueText,
 } from "#lib/json";
-
-import { weightOf } from "./portfolio";
 
 const CAP_KEYS = ["lc", "mc", "sc"] as const;
 
@@ -54,7 +53,7 @@ function capLists(basket: JsonObject): Record<(typeof CAP_KEYS)[number], JsonVal
  */
 export function shortWeightAsset(multipliers: JsonValue | undefined, w: number): string {
   if (!isList(multipliers)) return "N/A";
-  const entry = multipliers.find((m) => isObject(m) && weightOf(m.multiplier) === w);
+  const entry = multipliers.find((m) => isObject(m) && numberValue(m.multiplier) === w);
   const name = valueText(member(entry, "asset_name"));
   if (name === undefined) return "N/A";
   return (name.length > 3 ? name.slice(0, 3) : name).toUpperCase();
@@ -77,6 +76,36 @@ export function readBasketCard(basket: JsonValue, position: number): BasketCardD
   };
 }
 
+/**
+ * A saved basket as the selection holds it: its id, its card (undefined
+ * when it cannot be drawn) and what a join sends for it (undefined for an
+ * element that is not a basket object).
+ */
+export interface JoinableBasket {
+  readonly id: number;
+  readonly card: BasketCardData | undefined;
+  readonly entry:
+    | { readonly assets: readonly JsonValue[]; readonly multipliers: readonly JsonValue[] }
+    | undefined;
+}
+
+/** Reads the saved basket at `position` of the selection's list. */
+export function readJoinableBasket(basket: JsonValue, position: number): JoinableBasket {
+  const id = basketIdOf(basket);
+  const card = readBasketCard(basket, position);
+  if (!isObject(basket)) return { id, card, entry: undefined };
+  const lists = capLists(basket);
+  const own = firstValue(basket, "multipliers");
+  return {
+    id,
+    card,
+    entry: {
+      assets: lists ? [...lists.lc, ...lists.mc, ...lists.sc] : [],
+      multipliers: isList(own) ? own : [],
+    },
+  };
+}
+
 /** Picks or unpicks basket `id`; "full" when the limit is reached. */
 export function toggleBasket(
   picked: readonly number[],
@@ -94,17 +123,15 @@ export function joinBody(
   contestId: number,
   entryFee: number,
   picked: readonly number[],
-  saved: readonly JsonValue[],
+  saved: readonly JoinableBasket[],
 ): Record<string, unknown> {
   const assets: JsonValue[] = [];
   const multipliers: JsonValue[] = [];
   for (const id of picked) {
-    const basket = saved.find((b) => isObject(b) && basketIdOf(b) === id);
-    if (!isObject(basket)) continue;
-    const lists = capLists(basket);
-    if (lists) assets.push(...lists.lc, ...lists.mc, ...lists.sc);
-    const own = firstValue(basket, "multipliers");
-    if (isList(own)) multipliers.push(...own);
+    const entry = saved.find((b) => b.entry !== undefined && b.id === id)?.entry;
+    if (!entry) continue;
+    assets.push(...entry.assets);
+    multipliers.push(...entry.multipliers);
   }
   return {
     user_id: userId,
@@ -115,7 +142,7 @@ export function joinBody(
     multipliers: multipliers.flatMap((m) => {
       if (!isObject(m)) return [];
       const weight = firstValue(m, "multiplier");
-      if (weight === undefined || weightOf(weight) === 1) return [];
+      if (weight === undefined || numberValue(weight) === 1) return [];
       return [
         {
           asset_name: m.asset_name ?? null,

@@ -12,7 +12,42 @@ const loadFailureText = {
 
 export const BasketTexts = {
   loadFailed: "Failed to load baskets",
+  pickOne: "Please select at least one basket",
+  pickAlphaAndBeta: "Please select exactly 1 Alpha (2X) and 1 Beta (1.5X)",
 } as const;
+
+export function tooManyBaskets(max: number): string {
+  return `You can select maximum ${max} baskets only`;
+}
+
+export function joinFailed(errors: readonly string[]): string {
+  return `Failed to join: ${errors.join(", ")}`;
+}
+
+export function joined(count: number): string {
+  return `Successfully joined with ${count} basket(s)!`;
+}
+
+/** A save or update the backend refused without a message. */
+export function saveFailed(updating: boolean): string {
+  return `Failed to ${updating ? "update" : "save"} basket`;
+}
+
+export function saveSucceeded(updating: boolean): string {
+  return `Basket ${updating ? "Updated" : "Saved"} Successfully!`;
+}
+
+export function tooManyStocks(max: number): string {
+  return `Maximum ${max} stocks allowed`;
+}
+
+export function pickStocks(count: number): string {
+  return `Please select ${count} stocks to continue`;
+}
+
+export function pickEachCategory(missing: string): string {
+  return `Please select at least 1 stock from each category: ${missing}`;
+}
 
 /** A failed basket load: a lost connection, a broken HTTP exchange or anything else. */
 export function basketLoadFailed(error: unknown): string {

@@ -9,7 +9,6 @@ import {
   isObject,
   type JsonObject,
   type JsonValue,
-  Real,
   real,
   valueText,
 } from "#lib/json";
@@ -148,13 +147,6 @@ export function pressCall(
   }
   calls.set(position, call);
   return { order, calls };
-}
-
-/** A weight as a number: integers and reals; anything else (a text) is none. */
-export function weightOf(value: JsonValue | undefined): number | undefined {
-  if (typeof value === "number") return value;
-  if (value instanceof Real) return value.value;
-  return undefined;
 }
 
 function listOf(value: JsonValue | undefined): JsonValue[] {

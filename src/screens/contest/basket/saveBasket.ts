@@ -2,9 +2,7 @@
  * The save screen's rules: the working copy with its α and β flags, the two
  * toggles, and the request body with its members in the backend's order.
  */
-import { firstValue, type JsonObject, type JsonValue, real } from "#lib/json";
-
-import { weightOf } from "./portfolio";
+import { firstValue, type JsonObject, type JsonValue, numberValue, real } from "#lib/json";
 
 /** An asset row of the save screen: the builder's object with both flags set. */
 export type StockRow = JsonObject & { ssSelected: boolean; sSelected: boolean };
@@ -12,7 +10,7 @@ export type StockRow = JsonObject & { ssSelected: boolean; sSelected: boolean };
 /** Copies the chosen assets; a 2.0 weight marks α, 1.5 marks β, others keep their flags. */
 export function initialStocks(selectedAssets: readonly JsonObject[]): StockRow[] {
   return selectedAssets.map((asset) => {
-    const weight = weightOf(firstValue(asset, "multiplier") ?? real(1));
+    const weight = numberValue(firstValue(asset, "multiplier") ?? real(1));
     let ss = asset.ssSelected === true;
     let s = asset.sSelected === true;
     if (weight === 2) [ss, s] = [true, false];

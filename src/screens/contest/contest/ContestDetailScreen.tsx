@@ -3,7 +3,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from "rea
 
 import { useStillShown } from "#/app/hooks";
 import { nav } from "#/app/navigation";
-import { ScreenFrame, ShimmerCard, ShimmerList } from "#/app/ui";
+import { ScreenFrame, ShimmerCard, ShimmerList, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText } from "#/platform";
 import { parseReal, valueText } from "#lib/json";
@@ -150,21 +150,13 @@ export function ContestDetailScreen({ contestId, contestName }: ContestDetailArg
               userJoined={userJoined}
               onJoin={onJoin}
             />
-            <div className={styles.tabs} role="tablist">
-              {(["Winnings", "Leaderboard"] as const).map((label, index) => (
-                <button
-                  key={label}
-                  type="button"
-                  role="tab"
-                  className={styles.tab}
-                  aria-selected={selectedTab === index}
-                  disabled={index === 1 && locked}
-                  onClick={() => setSelectedTab(index)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
+            <Tabs
+              tabs={["Winnings", { label: "Leaderboard", disabled: locked }]}
+              selected={selectedTab}
+              onSelect={setSelectedTab}
+              className={styles.tabs}
+              tabClassName={styles.tab}
+            />
           </div>
           <div className={styles.page} role="tabpanel">
             {selectedTab === 0 ? (

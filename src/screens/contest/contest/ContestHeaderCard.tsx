@@ -4,7 +4,8 @@ import { memo, type ReactElement } from "react";
 import { PrimaryButton } from "#/app/ui";
 import { valueText } from "#lib/json";
 
-import { basket, checkmarkCircle, flash, shieldCheckmark, star, time, trophy } from "../icons";
+import { CoinMark } from "../CoinMark";
+import { basket, checkmarkCircle, shieldCheckmark, star, time, trophy } from "../icons";
 import type { ContestData } from "./api/leaderboard";
 import { _getFirstPrize, _getJoinedCount, _getProgressValue } from "./contestFigures";
 import styles from "./ContestHeaderCard.module.css";
@@ -35,9 +36,7 @@ export const ContestHeaderCard = memo(function ContestHeaderCard({
           <span className={styles.flexible}>Flexible</span>
         </div>
         <div className={styles.prize}>
-          <span className={styles.coin} aria-hidden="true">
-            <IonIcon icon={flash} />
-          </span>
+          <CoinMark className={styles.coin} />
           <span className={styles.pool}>{contestData?.prize_pool ?? "0"}</span>
         </div>
         <div

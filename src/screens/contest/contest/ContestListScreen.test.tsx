@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { delay } from "msw";
 
-import { nav } from "#/app/navigation";
+import { nav, setNavigationAnimations, TRANSITION_MS } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
 import {
   advance,
@@ -185,6 +185,25 @@ describe("the session's phase", () => {
     expect(nav.entries()).toHaveLength(1);
     expect(snackText()).toBe("Session status changed. Redirected to home.");
     expect(screen.getByRole("status").getAttribute("style")).toContain("warning");
+  });
+
+  it("asks for nothing more as it slides out on its way home", async () => {
+    setNavigationAnimations(true);
+    try {
+      answers({
+        [SESSION]: { start_time: "2026-06-07 12:00:01", end_time: "2026-06-07 13:00:00" },
+      });
+      await open();
+      await advance(TRANSITION_MS);
+      expect(loadPaths()).toEqual([SESSION, CONTESTS, MINE, BASKETS]);
+      await advance(2000);
+      expect(snackText()).toBe("Session status changed. Redirected to home.");
+      await advance(TRANSITION_MS + 30_000);
+      expect(nav.entries()).toHaveLength(1);
+      expect(loadPaths()).toEqual([SESSION, CONTESTS, MINE, BASKETS]);
+    } finally {
+      setNavigationAnimations(false);
+    }
   });
 
   it("redirects at the first tick after the start, not at the start itself", async () => {

@@ -4,7 +4,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from "rea
 import { useInterval, useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { nav } from "#/app/navigation";
-import { IconButton, PrimaryButton, ScreenFrame } from "#/app/ui";
+import { IconButton, PrimaryButton, ScreenFrame, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import type { SavedBasket } from "#/models/basket";
 import { type Contest, type JoinedContest, Phase, phaseAt, SessionStatus } from "#/models/Contest";
@@ -84,6 +84,8 @@ export function ContestListScreen({
   }, []);
 
   const _fetchData = useCallback(async () => {
+    // A screen that is closing starts nothing.
+    if (!stillShown()) return;
     loading.current = true;
     setIsLoading(true);
     setErrorMessage(undefined);
@@ -179,24 +181,29 @@ export function ContestListScreen({
             endTime={sessionStatus.endTime}
             isLoading={isLoading}
           />
-          <div className={styles.tabs} role="tablist" aria-label="Session">
-            {_getVisibleTabs.map((label, i) => (
-              <button
-                key={i}
-                type="button"
-                role="tab"
-                aria-selected={tab === i}
-                className={styles.tab}
-                onClick={() => setTab(i)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <Tabs
+            tabs={_getVisibleTabs}
+            selected={tab}
+            onSelect={setTab}
+            label="Session"
+            tone="brand"
+            tabClassName={styles.tab}
+          />
         </div>
       }
       background="var(--zv-game-page)"
       onRefresh={_fetchData}
+      footer={
+        // In a band of its own under the list, so it never covers a card's Entry button.
+        sessionStatus.status === Phase.upcoming ? (
+          <div className={styles.fabBar}>
+            <button type="button" className={styles.fab} onClick={() => void createBasket()}>
+              <IonIcon icon={add} aria-hidden="true" />
+              Create Basket
+            </button>
+          </div>
+        ) : undefined
+      }
     >
       <div role="tabpanel" aria-label={_getVisibleTabs[tab]} className={styles.page}>
         {tab === 0 && (
@@ -217,14 +224,6 @@ export function ContestListScreen({
           />
         )}
       </div>
-      {sessionStatus.status === Phase.upcoming && (
-        <div slot="fixed" className={styles.fabSlot}>
-          <button type="button" className={styles.fab} onClick={() => void createBasket()}>
-            <IonIcon icon={add} aria-hidden="true" />
-            Create Basket
-          </button>
-        </div>
-      )}
     </ScreenFrame>
   );
 }

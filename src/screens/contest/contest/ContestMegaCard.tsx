@@ -8,11 +8,12 @@ import { decimalOf } from "#/format/numbers";
 import type { Contest } from "#/models/Contest";
 import { parseWhole } from "#lib/json";
 
-import { basket, flash, people, star, trophy } from "../icons";
+import { CoinMark } from "../CoinMark";
+import { basket, people, star, trophy } from "../icons";
 import { openContestDetail, openSelectBasket } from "../openers";
 import { fetchUserBasketCount } from "./api/contests";
 import styles from "./cards.module.css";
-import { ContestCardFrame, FillTrack, PrizeFigure } from "./ContestCardParts";
+import { ContestCardFrame, fillShare, FillTrack, PrizeFigure } from "./ContestCardParts";
 
 const DEFAULT_LIMIT = 3;
 const DEFAULT_FEE = 50;
@@ -21,12 +22,6 @@ export interface ContestMegaCardProps {
   contest: Contest;
   sessionId: number;
   onJoined: () => void;
-}
-
-/** Share of a bar, from 0 to 1; 0 without a capacity. */
-export function fillShare(joined: number, capacity: number): number {
-  if (capacity < 1) return 0;
-  return Math.min(1, Math.max(0, joined / capacity));
 }
 
 export function entryLimit(contest: Contest): number {
@@ -96,9 +91,7 @@ export function ContestMegaCard({
               if (!isMaxReached) void enter();
             }}
           >
-            <span className={styles.pillCoin} aria-hidden="true">
-              <IonIcon icon={flash} />
-            </span>
+            <CoinMark look="rimmed" />
             {contest.entryFee}
           </button>
         </div>

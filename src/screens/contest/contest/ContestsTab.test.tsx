@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 
-import { nav } from "#/app/navigation";
+import { nav, setNavigationAnimations } from "#/app/navigation";
 import { Contest, JoinedContest } from "#/models/Contest";
+import { coinMarks } from "#/test/coins";
 import {
   failOnConsoleError,
   json,
@@ -122,6 +123,13 @@ describe("a contest card", () => {
     expect(card).toHaveTextContent("90012.5%2");
   });
 
+  it("draws the prize and the entry button with the coin mark", async () => {
+    api.get("/user-contest-baskets", { baskets: [] });
+    await showContests([contest({ category: "mega", prize_pool: 100, entry_fee: 5 })]);
+    const card = screen.getByRole("article", { name: "mega contest" });
+    expect(coinMarks(card)).toEqual(["filled", "rimmed"]);
+  });
+
   it.each([
     [{ participants: 10, joined_count: 13 }, "13 joined-3 spots left (10 total)", "100%"],
     [{ participants: 0, joined_count: 2 }, "2 joined-2 spots left (0 total)", "0%"],
@@ -183,10 +191,18 @@ describe("a contest card", () => {
       await answer.promise;
       return json({ baskets: [1] });
     });
-    await showContests([contest({ max_entries_per_user: 1 })]);
-    act(() => nav.pop());
-    answer.resolve();
-    await settle();
+    // With the slide on, the popped screen stays drawn while it slides out.
+    setNavigationAnimations(true);
+    try {
+      await showContests([contest({ max_entries_per_user: 1 })]);
+      act(() => nav.pop());
+      answer.resolve();
+      await settle();
+      const button = screen.getByRole("button", { name: "Entry 0", hidden: true });
+      expect(button).toHaveAttribute("aria-disabled", "false");
+    } finally {
+      setNavigationAnimations(false);
+    }
   });
 
   it("opens the contest from the card and the basket selection from the button", async () => {
@@ -283,6 +299,17 @@ describe("the joined contests tab", () => {
     await settle();
     const card = screen.getByRole("article", { name: "pro contest" });
     expect(card).toHaveTextContent(`PRO9009${text}Contest Joined`);
+  });
+
+  it("draws the prize and the fee chip with the coin mark", async () => {
+    showOnStack(<MyContestsTab myContests={[joined({ entry_fee: 9 })]} isLoading={false} />, {
+      name: "ContestListScreen",
+    });
+    await settle();
+    expect(coinMarks(screen.getByRole("article", { name: "pro contest" }))).toEqual([
+      "filled",
+      "flat",
+    ]);
   });
 
   it("opens the contest detail from a card", async () => {

@@ -4,11 +4,10 @@ import { memo, type ReactElement, useEffect, useMemo, useRef, useState } from "r
 import { useAuth } from "#/controllers/AuthController";
 import { twoDecimals } from "#/format/numbers";
 import { UserBasket } from "#/models/basket";
-import { type JsonValue, parseReal, valueText } from "#lib/json";
+import { type JsonValue, numberValue, parseReal, valueText } from "#lib/json";
 
 import { openBasketPreview, openUserBaskets } from "../openers";
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
-import { numberOf } from "./contestFigures";
 import styles from "./LeaderboardView.module.css";
 
 /** Every entry line has this height, so the list needs no measuring. */
@@ -21,7 +20,7 @@ const LINE_SLOTS = 64;
 /** The prize of an entry with two decimals; empty when there is none above 0. */
 export function _getPrizeForRank(prize: JsonValue | undefined): string {
   if (prize === undefined || prize === null) return "";
-  const n = numberOf(prize) ?? parseReal(valueText(prize) ?? "") ?? 0;
+  const n = numberValue(prize) ?? parseReal(valueText(prize) ?? "") ?? 0;
   return n > 0 ? twoDecimals(n) : "";
 }
 
@@ -74,7 +73,7 @@ const EntryLine = memo(function EntryLine({
 }: EntryLineProps): ReactElement {
   const tappable = row.baskets.length > 0;
   const tied = row.is_tied === true;
-  const tiedCount = numberOf(row.tied_count) ?? 0;
+  const tiedCount = numberValue(row.tied_count) ?? 0;
   const prize = _getPrizeForRank(row.prize_amount);
   const content = (
     <>
@@ -105,6 +104,8 @@ const EntryLine = memo(function EntryLine({
       type="button"
       className={styles.row}
       style={style}
+      // A list item that opens the row's baskets: read as one of the list's rows.
+      // eslint-disable-next-line jsx-a11y/no-interactive-element-to-noninteractive-role
       role="listitem"
       onClick={() => onTap(row, index)}
     >

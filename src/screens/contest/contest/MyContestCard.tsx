@@ -2,10 +2,10 @@ import type { ReactElement } from "react";
 
 import type { JoinedContest } from "#/models/Contest";
 
+import { CoinMark } from "../CoinMark";
 import { openContestDetail } from "../openers";
 import styles from "./cards.module.css";
-import { ContestCardFrame, FillTrack, PrizeFigure } from "./ContestCardParts";
-import { fillShare } from "./ContestMegaCard";
+import { ContestCardFrame, fillShare, FillTrack, PrizeFigure } from "./ContestCardParts";
 
 /** A contest the player has entered. */
 export function MyContestCard({ contest }: { contest: JoinedContest }): ReactElement {
@@ -16,7 +16,7 @@ export function MyContestCard({ contest }: { contest: JoinedContest }): ReactEle
       <div className={styles.money}>
         <PrizeFigure prizePool={contest.prizePool} />
         <span className={styles.darkPill}>
-          <span className={styles.flatCoin} aria-hidden="true" />
+          <CoinMark look="flat" />
           {contest.entryFee}
         </span>
       </div>

@@ -1,15 +1,14 @@
 import { memo, type ReactElement } from "react";
 
-import { type JsonValue, valueText } from "#lib/json";
+import { type JsonValue, numberValue, valueText } from "#lib/json";
 
 import type { ContestData } from "./api/leaderboard";
-import { numberOf } from "./contestFigures";
 import styles from "./WinningsView.module.css";
 
 /** A reward per winner: numbers as whole numbers (499.99 gives 499), texts as they are. */
 export function _formatPrizeValue(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return "0";
-  const n = numberOf(value);
+  const n = numberValue(value);
   return n !== undefined ? String(Math.trunc(n) + 0) : (valueText(value) ?? "0");
 }
 

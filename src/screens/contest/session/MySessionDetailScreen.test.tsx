@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 
 import { nav } from "#/app/navigation";
+import { coinMarks } from "#/test/coins";
 import {
   advance,
   eventually,
@@ -182,6 +183,32 @@ describe("MySessionDetailScreen status and times", () => {
     await advance(30_000);
     expect(api.seen).toHaveLength(6);
   });
+
+  it("turns COMPLETED on the tick after the end and stops reloading, though the server no longer lists it as live", async () => {
+    // The live list drops an ended session: the fetched times change nothing.
+    let ended = false;
+    answering({
+      sessions: () =>
+        json({
+          sessions: ended
+            ? []
+            : [{ id: 12, start_time: "2026-03-05 10:00:00", end_time: "2026-03-05 11:00:00" }],
+        }),
+    });
+    useGameClock(new Date(2026, 2, 5, 10, 59, 45));
+    await open();
+    expect(subtitle()).toBe("LIVE");
+    await advance(10_000);
+    expect(subtitle()).toBe("LIVE");
+    expect(api.seen).toHaveLength(6);
+    ended = true;
+    await advance(10_000);
+    expect(subtitle()).toBe("COMPLETED");
+    expect(api.seen).toHaveLength(6);
+    await advance(60_000);
+    expect(subtitle()).toBe("COMPLETED");
+    expect(api.seen).toHaveLength(6);
+  });
 });
 
 describe("MySessionDetailScreen lists", () => {
@@ -229,7 +256,13 @@ describe("MySessionDetailScreen lists", () => {
       endTime: "2026-03-05 12:00:00",
     });
     api.get("/user-joined-sessions", () => json({ sessions: [] }));
-    const [open1, cancelled] = within(screen.getByRole("tabpanel")).getAllByRole("button");
+    // Each card is an article; its name is the button that opens it.
+    const [open1, cancelled] = within(screen.getByRole("tabpanel")).getAllByRole("article");
+    const opener = (card: HTMLElement | undefined): HTMLElement => {
+      const [button] = within(card as HTMLElement).getAllByRole("button");
+      if (!button) throw new Error("a card without its name button");
+      return button;
+    };
     expect(open1).toHaveTextContent("B1, B2");
     expect(open1).toHaveTextContent("750 spots left");
     expect(open1).toHaveTextContent("Total: 1000");
@@ -240,15 +273,22 @@ describe("MySessionDetailScreen lists", () => {
     );
     expect(cancelled).toHaveTextContent("-250 spots left");
     expect(cancelled).toHaveTextContent("Contest Cancelled");
-    expect(cancelled).toHaveAttribute("aria-disabled", "true");
+    expect(opener(cancelled)).toHaveAttribute("aria-disabled", "true");
 
-    fireEvent.click(cancelled as HTMLElement);
+    fireEvent.click(opener(cancelled));
     await settle();
     expect(nav.top()?.name).toBe("MySessionDetailScreen");
     api.get("/contests/1", () => json({ contest: { status: "upcoming" }, participants: [] }));
-    fireEvent.click(open1 as HTMLElement);
+    fireEvent.click(opener(open1));
     await eventually(() => expect(nav.top()?.name).toBe("ContestDetailScreen"));
     await eventually(() => expect(api.paths()).toContain("/contests/1?user_id=7"));
+  });
+
+  it("draws a contest card's prize and fee with the contest cards' coin mark", async () => {
+    answering(contestsAnswer([joined(1, {})]));
+    await open();
+    const [card] = within(screen.getByRole("tabpanel")).getAllByRole("article");
+    expect(coinMarks(card as HTMLElement)).toEqual(["filled", "flat"]);
   });
 
   it("fills every contest's bar in a live session", async () => {
@@ -296,6 +336,7 @@ describe("MySessionDetailScreen lists", () => {
     const [first, second] = within(screen.getByRole("tabpanel")).getAllByRole("region");
     const alpha = within(first as HTMLElement).getByLabelText("α");
     expect(alpha).toHaveTextContent("αBTCUSD3.46 pts");
+    expect(within(alpha).getByText("3.46 pts")).toHaveStyle({ color: "var(--zv-gain)" });
     expect(alpha.querySelector("[data-kind]")).toHaveAttribute("data-kind", "crypto");
     const beta = within(first as HTMLElement).getByLabelText("β");
     expect(beta).toHaveTextContent(/^βUNITED STEEL$/);
@@ -309,6 +350,23 @@ describe("MySessionDetailScreen lists", () => {
     const none = within(second as HTMLElement).getByLabelText("α");
     expect(none).toHaveTextContent(/^αN\/A$/);
     expect(none.querySelector("[data-kind]")).toHaveAttribute("data-kind", "stock");
+  });
+
+  it.each([
+    ["a loss in red", real(-1.5), "-1.50 pts", "var(--zv-loss)"],
+    ["zero in green", 0, "0.00 pts", "var(--zv-gain)"],
+    ["a gain in green", real(0.25), "0.25 pts", "var(--zv-gain)"],
+  ])("draws %s in the coin column", async (_, points, text, colour) => {
+    const assets = { lc: [{ name: "TCS", points }] };
+    const multipliers = [{ asset_name: "TCS", multiplier: real(2) }];
+    answering({
+      baskets: () =>
+        json({ success: true, data: [basket({ assets_by_category: assets, multipliers })] }),
+    });
+    await open();
+    fireEvent.click(screen.getByRole("tab", { name: "My Baskets (1)" }));
+    const alpha = screen.getByLabelText("α");
+    expect(within(alpha).getByText(text)).toHaveStyle({ color: colour });
   });
 
   it.each([

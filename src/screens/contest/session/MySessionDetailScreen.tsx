@@ -2,44 +2,35 @@ import { IonIcon, IonSpinner } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
-import { IconButton, ScreenFrame, ShimmerList } from "#/app/ui";
+import { IconButton, ScreenFrame, ShimmerList, Tabs } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { monthDayTime } from "#/format/monthDayTime";
-import { readTime } from "#/format/time";
 import { type SavedBasket, UserBasket } from "#/models/basket";
 import { type JoinedContest, SessionStatus } from "#/models/Contest";
 import { debugLog, errorText } from "#/platform";
-import { type JsonValue, parseWhole } from "#lib/json";
+import { parseWhole } from "#lib/json";
 
+import { _getMultiplierAsset } from "../basket/basketViews";
+import { CoinColumn } from "../basket/CoinColumn";
+import { CoinMark } from "../CoinMark";
+import { ContestCardFrame, fillShare, FillTrack, PrizeFigure } from "../contest/ContestCardParts";
 import { ContestPlaceholders } from "../contest/ContestPlaceholderCard";
 import {
   basketOutline as basketIcon,
   eye,
-  flash,
   gameControllerOutline as gameController,
   logoBitcoin,
   people,
   refresh,
-  shieldCheckmark,
   trendingUp,
 } from "../icons";
 import { openBasketPreview, openContestDetail, type SessionDetailArgs } from "../openers";
-import { fetchMyBaskets, fetchMyContests, fetchSessionTimes } from "./api";
-import { sessionLoadFailed } from "./messages";
+import { detailLists, fetchMyBaskets, fetchMyContests, fetchSessionStatus, readTimes } from "./api";
+import { sessionLoadFailed, SessionTexts } from "./messages";
 import styles from "./MySessionDetailScreen.module.css";
-import { _getAssetPoints, _getMultiplierAsset, _isCryptoAsset, categoryList } from "./sessionCards";
+import { _getAssetPoints, categoryList, holdsCryptoSymbol } from "./sessionCards";
 
 const REFRESH_MS = 10_000;
-
-/** Start and end read together: an unreadable start drops the end too. */
-function readTimes(
-  start: JsonValue | undefined,
-  end: JsonValue | undefined,
-): [Date | undefined, Date | undefined] {
-  const startTime = start === undefined ? undefined : readTime(start);
-  if (start !== undefined && startTime === undefined) return [undefined, undefined];
-  return [startTime, end === undefined ? undefined : readTime(end)];
-}
 
 export function _formatDateTime(time: Date | undefined): string {
   if (time === undefined) return "TBD";
@@ -60,17 +51,15 @@ export function MySessionDetailScreen({
 }: SessionDetailArgs): ReactElement {
   const stillShown = useStillShown();
   const [selectedTab, setSelectedTab] = useState(0);
-  const [sessionStatus, setSessionStatus] = useState(() => _initializeSessionStatus());
+  const [sessionStatus, setSessionStatus] = useState(() => {
+    const [start, end] = readTimes(startTime, endTime);
+    return SessionStatus.fromTimes(start, end, { forced: status });
+  });
   const statusRef = useRef(sessionStatus);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [myContests, setMyContests] = useState<readonly JoinedContest[]>([]);
   const [myBaskets, setMyBaskets] = useState<readonly SavedBasket[]>([]);
-
-  function _initializeSessionStatus(): SessionStatus {
-    const [start, end] = readTimes(startTime, endTime);
-    return SessionStatus.fromTimes(start, end, { forced: status });
-  }
 
   const replaceStatus = useCallback((next: SessionStatus) => {
     statusRef.current = next;
@@ -79,11 +68,9 @@ export function MySessionDetailScreen({
 
   const _fetchSessionDetails = useCallback(
     async (userId: string): Promise<void> => {
-      const times = await fetchSessionTimes(userId, sessionId, status);
-      if (!times) return;
-      const [start, end] = readTimes(times.start, times.end);
+      const next = await fetchSessionStatus(userId, sessionId, status);
       // The status it was opened with no longer counts: only the times do.
-      if (stillShown()) replaceStatus(SessionStatus.fromTimes(start, end));
+      if (next && stillShown()) replaceStatus(next);
     },
     [replaceStatus, sessionId, status, stillShown],
   );
@@ -94,7 +81,7 @@ export function MySessionDetailScreen({
     setError(undefined);
     const userId = AuthController.instance().getSnapshot().userId;
     if (userId === "") {
-      setError("User not logged in");
+      setError(SessionTexts.notSignedIn);
       setLoading(false);
       return;
     }
@@ -103,10 +90,10 @@ export function MySessionDetailScreen({
       const id = parseWhole(userId);
       if (id === undefined) throw new Error(`the user id "${userId}" is not a whole number`);
       await Promise.all([
-        fetchMyContests(id, sessionId).then((list) => {
+        fetchMyContests(id, sessionId, detailLists).then((list) => {
           if (stillShown()) setMyContests(list);
         }),
-        fetchMyBaskets(id, sessionId).then((list) => {
+        fetchMyBaskets(id, sessionId, detailLists).then((list) => {
           if (stillShown()) setMyBaskets(list);
         }),
       ]);
@@ -121,10 +108,16 @@ export function MySessionDetailScreen({
 
   const _startAutoRefresh = useCallback((): (() => void) => {
     const timer = setInterval(() => {
-      if (stillShown() && statusRef.current.status === "live") void _fetchData();
+      if (!stillShown()) return;
+      // The phase follows the held times, as at opening: once the end has passed the
+      // session reads as completed and the live reload stops.
+      const held = statusRef.current;
+      const next = SessionStatus.fromTimes(held.startTime, held.endTime);
+      if (next.status !== held.status) replaceStatus(next);
+      if (next.status === "live") void _fetchData();
     }, REFRESH_MS);
     return () => clearInterval(timer);
-  }, [_fetchData, stillShown]);
+  }, [_fetchData, replaceStatus, stillShown]);
 
   useEffect(() => {
     void _fetchData();
@@ -160,22 +153,11 @@ export function MySessionDetailScreen({
             </>
           )}
         </div>
-        <div className={styles.tabs} role="tablist">
-          {[`My Contests (${myContests.length})`, `My Baskets (${myBaskets.length})`].map(
-            (label, index) => (
-              <button
-                key={index}
-                type="button"
-                role="tab"
-                className={styles.tab}
-                aria-selected={selectedTab === index}
-                onClick={() => setSelectedTab(index)}
-              >
-                {label}
-              </button>
-            ),
-          )}
-        </div>
+        <Tabs
+          tabs={[`My Contests (${myContests.length})`, `My Baskets (${myBaskets.length})`]}
+          selected={selectedTab}
+          onSelect={setSelectedTab}
+        />
         {error !== undefined ? (
           <div className={styles.error} role="alert">
             <span>{error}</span>
@@ -221,7 +203,7 @@ function contestsPage(
   return (
     <div className={`${styles.list} ${styles.contests}`}>
       {contests.map((c, i) => (
-        <MyContestCard key={`${c.contestId}-${i}`} contest={c} status={status} />
+        <SessionContestCard key={`${c.contestId}-${i}`} contest={c} status={status} />
       ))}
     </div>
   );
@@ -229,61 +211,42 @@ function contestsPage(
 
 function fillFraction(c: JoinedContest, status: string): number {
   if (status === "live" || status === "completed") return 1;
-  if (c.totalSpots < 1) return 0;
-  return Math.min(1, Math.max(0, c.spotsJoined / c.totalSpots));
+  return fillShare(c.spotsJoined, c.totalSpots);
 }
 
 /** `_buildMyContestCard`: a joined contest; a cancelled one is faded and does nothing. */
-function MyContestCard({ contest: c, status }: { contest: JoinedContest; status: string }) {
+function SessionContestCard({ contest: c, status }: { contest: JoinedContest; status: string }) {
   const lower = c.status.toLowerCase();
   const cancelled = lower === "cancelled" || lower === "cancel";
   const upcoming = status === "upcoming";
-  const open = (): void => {
-    if (!cancelled) void openContestDetail(c.contestId, c.category);
-  };
   return (
-    <button
-      type="button"
+    <ContestCardFrame
+      category={c.category}
+      onOpen={() => void openContestDetail(c.contestId, c.category)}
+      inert={cancelled}
+      tag={c.serialNo !== undefined && <span className={styles.serial}>{c.serialNo}</span>}
       className={`${styles.contest} ${cancelled ? styles.cancelled : ""}`}
-      aria-disabled={cancelled || undefined}
-      onClick={open}
+      categoryClassName={styles.category}
     >
-      <div className={styles.contestBody}>
-        <div className={styles.row}>
-          <IonIcon className={styles.verified} icon={shieldCheckmark} aria-hidden="true" />
-          <span className={styles.category}>{c.category.toUpperCase()}</span>
-          {c.serialNo !== undefined && <span className={styles.serial}>{c.serialNo}</span>}
-        </div>
-        <div className={styles.row}>
-          <span className={styles.coinBadge} aria-hidden="true">
-            <IonIcon icon={flash} />
-          </span>
-          <span className={styles.prize}>{c.prizePool}</span>
-          <span className={styles.fee}>
-            <IonIcon icon={flash} aria-hidden="true" />
-            {c.entryFee}
-          </span>
-        </div>
-        <div
-          className={styles.track}
-          role="progressbar"
-          aria-label="Filled"
-          aria-valuenow={Math.round(fillFraction(c, status) * 100)}
-        >
-          <div className={styles.fill} style={{ width: `${fillFraction(c, status) * 100}%` }} />
-        </div>
-        <div className={`${styles.row} ${styles.spots}`}>
-          <IonIcon icon={people} aria-hidden="true" />
-          <span>
-            {upcoming ? `${c.totalSpots - c.spotsJoined} spots left` : `${c.spotsJoined} joined`}
-          </span>
-          {upcoming && <span className={styles.total}>{`Total: ${c.totalSpots}`}</span>}
-        </div>
+      <div className={styles.row}>
+        <PrizeFigure prizePool={c.prizePool} textClassName={styles.prize} />
+        <span className={styles.fee}>
+          <CoinMark look="flat" />
+          {c.entryFee}
+        </span>
+      </div>
+      <FillTrack share={fillFraction(c, status)} label="Filled" />
+      <div className={`${styles.row} ${styles.spots}`}>
+        <IonIcon icon={people} aria-hidden="true" />
+        <span>
+          {upcoming ? `${c.totalSpots - c.spotsJoined} spots left` : `${c.spotsJoined} joined`}
+        </span>
+        {upcoming && <span className={styles.total}>{`Total: ${c.totalSpots}`}</span>}
       </div>
       <div className={`${styles.strip} ${cancelled ? styles.stripCancelled : ""}`}>
         {cancelled ? "Contest Cancelled" : "Contest Joined"}
       </div>
-    </button>
+    </ContestCardFrame>
   );
 }
 
@@ -377,19 +340,18 @@ function MyBasketCard({
   );
 }
 
+/** A bitcoin sign on orange for a crypto asset, a rising trend on blue otherwise (so "N/A" is blue). */
 function _buildCoinColumn(name: string, points: string | undefined, letter: string): ReactElement {
-  const crypto = _isCryptoAsset(name);
+  const crypto = holdsCryptoSymbol(name);
   return (
-    <div className={styles.coinColumn} aria-label={letter}>
-      <span className={styles.greek}>{letter}</span>
-      <span
-        className={`${styles.disc} ${crypto ? styles.discCrypto : ""}`}
-        data-kind={crypto ? "crypto" : "stock"}
-      >
-        <IonIcon icon={crypto ? logoBitcoin : trendingUp} aria-hidden="true" />
-      </span>
-      <span className={styles.assetName}>{name}</span>
-      {points !== undefined && <span className={styles.assetPoints}>{`${points} pts`}</span>}
-    </div>
+    <CoinColumn
+      look="detail"
+      letter={letter}
+      name={name}
+      points={points}
+      icon={crypto ? logoBitcoin : trendingUp}
+      tone={crypto ? "orange" : "blue"}
+      kind={crypto ? "crypto" : "stock"}
+    />
   );
 }

@@ -1,6 +1,6 @@
 /** What the session detail's basket cards read from a saved basket. */
 import { twoDecimals } from "#/format/numbers";
-import { isList, isObject, type JsonValue, member, Real, valueText } from "#lib/json";
+import { isList, type JsonValue, member, numberValue, valueText } from "#lib/json";
 
 const CRYPTO_SYMBOLS = [
   "BTC",
@@ -55,29 +55,13 @@ const CRYPTO_SYMBOLS = [
   "STEEM",
 ] as const;
 
-/** A crypto asset by its name: any of the symbols anywhere in it (COMMUNICATIONS holds UNI). */
-export function _isCryptoAsset(name: string): boolean {
+/**
+ * A crypto asset of the session detail by its name: any of its symbols
+ * anywhere in it (COMMUNICATIONS holds UNI). The basket card knows fewer.
+ */
+export function holdsCryptoSymbol(name: string): boolean {
   const upper = name.toUpperCase();
   return CRYPTO_SYMBOLS.some((symbol) => upper.includes(symbol));
-}
-
-function numeric(value: JsonValue | undefined): number | undefined {
-  if (typeof value === "number") return value;
-  return value instanceof Real ? value.value : undefined;
-}
-
-/** The asset given `weight` (2 for α, 1.5 for β): the first multiplier entry of that weight. */
-export function _getMultiplierAsset(
-  multipliers: readonly JsonValue[] | undefined,
-  weight: number,
-): string | undefined {
-  for (const entry of multipliers ?? []) {
-    if (!isObject(entry)) continue;
-    const raw = member(entry, "multiplier");
-    const value = raw === undefined || raw === null ? 1 : numeric(raw);
-    if (value === weight) return valueText(member(entry, "asset_name"));
-  }
-  return undefined;
 }
 
 /** The "lc", "mc" or "sc" list of a basket's categories; empty when absent. */
@@ -97,7 +81,7 @@ export function _getAssetPoints(
       if (valueText(member(asset, "name")) !== name) continue;
       const points = member(asset, "points");
       if (points === undefined || points === null) continue;
-      const n = numeric(points);
+      const n = numberValue(points);
       return n !== undefined ? twoDecimals(n) : valueText(points);
     }
   }

@@ -4,6 +4,8 @@
  */
 import { Endpoints } from "#/backend/endpoints";
 import { getJson } from "#/backend/requests";
+import { type Banner, readBanner } from "#/models/banner";
+import { type HomeSession, readHomeSession } from "#/models/homeSession";
 import { debugLog, errorText } from "#/platform";
 import {
   firstValue,
@@ -55,22 +57,22 @@ export function sessionList(body: JsonValue): JsonValue[] {
   return list;
 }
 
-export async function fetchBanners(): Promise<JsonValue[] | undefined> {
+export async function fetchBanners(): Promise<Banner[] | undefined> {
   try {
     const answer = await getJson(Endpoints.banners);
     if (answer.status !== 200) return undefined;
-    return bannerList(answer.json());
+    return bannerList(answer.json()).map(readBanner);
   } catch (error) {
     debugLog("❌ Error fetching banners: " + errorText(error));
     return undefined;
   }
 }
 
-export async function fetchUpcomingSessions(now: () => Date): Promise<JsonObject[] | undefined> {
+export async function fetchUpcomingSessions(now: () => Date): Promise<HomeSession[] | undefined> {
   try {
     const answer = await getJson(Endpoints.upcomingSessions);
     if (answer.status !== 200) return undefined;
-    return visibleSessions(sessionList(answer.json()), now());
+    return visibleSessions(sessionList(answer.json()), now()).map(readHomeSession);
   } catch (error) {
     debugLog("❌ Error fetching sessions: " + errorText(error));
     return undefined;

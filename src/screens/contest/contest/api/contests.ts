@@ -64,37 +64,58 @@ export function contestList(body: JsonValue): Contest[] {
     .filter((c) => c.isValid);
 }
 
+/**
+ * How a list rule treats what it cannot read: the contest list fails the
+ * whole list on an element of the wrong kind and sorts baskets by id; the
+ * session detail leaves such an element out and keeps the backend's order.
+ */
+export interface ListOptions {
+  readonly badElement?: "fail" | "skip";
+  readonly sortById?: boolean;
+}
+
+function listIn(value: JsonValue | undefined, skip: boolean): JsonValue[] {
+  if (skip && value !== undefined && !isList(value)) return [];
+  return listOf(value);
+}
+
+function objectsIn(list: readonly JsonValue[], skip: boolean): JsonObject[] {
+  return skip ? list.filter(isObject) : objects(list);
+}
+
 /** Valid joined contests of the player's contest answer; throws on a list of the wrong shape. */
-export function joinedContestList(body: JsonValue): JoinedContest[] {
+export function joinedContestList(body: JsonValue, options: ListOptions = {}): JoinedContest[] {
+  const skip = options.badElement === "skip";
   let list: JsonValue[];
   if (isObject(body) && firstValue(body, "sessions") !== undefined) {
-    list = objects(listOf(firstValue(body, "sessions"))).flatMap((session) =>
-      objects(listOf(firstValue(session, "contests"))).map((contest): JsonObject => ({
+    list = objectsIn(listIn(firstValue(body, "sessions"), skip), skip).flatMap((session) =>
+      objectsIn(listIn(firstValue(session, "contests"), skip), skip).map((contest): JsonObject => ({
         ...contest,
         session_name: session.session_name ?? null,
         session_status: session.session_status ?? null,
       })),
     );
   } else if (isObject(body) && firstValue(body, "portfolios") !== undefined) {
-    list = listOf(firstValue(body, "portfolios"));
+    list = listIn(firstValue(body, "portfolios"), skip);
   } else if (isList(body)) {
     list = body;
   } else if (isObject(body)) {
-    list = listOf(firstValue(body, "contests", "data"));
+    list = listIn(firstValue(body, "contests", "data"), skip);
   } else {
     list = [];
   }
-  return objects(list)
+  return objectsIn(list, skip)
     .map((item) => JoinedContest.fromJson(item))
     .filter((c) => c.isValid);
 }
 
-/** Saved baskets of a basket answer, by id; a basket that cannot be read is left out. */
-export function savedBasketList(body: JsonValue): SavedBasket[] {
+/** Saved baskets of a basket answer, by id unless told; a basket that cannot be read is left out. */
+export function savedBasketList(body: JsonValue, options: ListOptions = {}): SavedBasket[] {
+  const skip = options.badElement === "skip";
   let list: JsonValue[];
-  if (isObject(body) && body.success === true) list = listOf(firstValue(body, "data"));
+  if (isObject(body) && body.success === true) list = listIn(firstValue(body, "data"), skip);
   else if (isList(body)) list = body;
-  else if (isObject(body)) list = listOf(firstValue(body, "data", "baskets"));
+  else if (isObject(body)) list = listIn(firstValue(body, "data", "baskets"), skip);
   else list = [];
   const baskets: SavedBasket[] = [];
   for (const item of list) {
@@ -105,7 +126,7 @@ export function savedBasketList(body: JsonValue): SavedBasket[] {
       debugLog("❌ Error parsing basket: " + errorText(error));
     }
   }
-  return baskets.sort((a, b) => a.id - b.id);
+  return options.sortById === false ? baskets : baskets.sort((a, b) => a.id - b.id);
 }
 
 /** The session's times; undefined when the answer was not a readable 200. */
@@ -135,14 +156,24 @@ export function fetchContests(sessionId: number): Promise<Contest[]> {
   return loadList(Endpoints.sessionContests(sessionId), contestList, "contests");
 }
 
-export function fetchMyContests(userId: number, sessionId: number): Promise<JoinedContest[]> {
+/** The contests the player joined in the session; empty when the answer fails. */
+export function fetchMyContests(
+  userId: number,
+  sessionId: number,
+  options: ListOptions = {},
+): Promise<JoinedContest[]> {
   const path = `${Endpoints.userContests(userId)}&session_id=${idText(sessionId)}`;
-  return loadList(path, joinedContestList, "my contests");
+  return loadList(path, (body) => joinedContestList(body, options), "my contests");
 }
 
-export function fetchMyBaskets(userId: number, sessionId: number): Promise<SavedBasket[]> {
+/** The baskets the player saved for the session; empty when the answer fails. */
+export function fetchMyBaskets(
+  userId: number,
+  sessionId: number,
+  options: ListOptions = {},
+): Promise<SavedBasket[]> {
   const path = `${Endpoints.savedBaskets(userId)}&session_id=${idText(sessionId)}`;
-  return loadList(path, savedBasketList, "my baskets");
+  return loadList(path, (body) => savedBasketList(body, options), "my baskets");
 }
 
 /** How many baskets the player has in a contest; undefined when the check failed. */
