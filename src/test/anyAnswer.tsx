@@ -320,11 +320,13 @@ async function runCase(
   } finally {
     window.removeEventListener("error", onError);
     spy.mockRestore();
+    // Answers still owed fail now, and what they set off ends before the next case starts.
+    for (const release of pending) release();
+    pending.clear();
+    await settle();
     cleanup();
     resetNavigation();
     resetMessages();
-    for (const release of pending) release();
-    pending.clear();
     await settle();
   }
 }

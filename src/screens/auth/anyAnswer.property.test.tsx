@@ -14,6 +14,9 @@ import { renderApp } from "#/test/app";
 import { LoginScreen } from "./LoginScreen";
 import { SignupScreen } from "./SignupScreen";
 
+// Loaded up front: a case's code screen, opened on demand, arrives before the next case starts.
+import "./OTPVerificationScreen";
+
 const KEYS = ["success", "message", "user", "id", "name", "mobile", "email", "exists", "otp"];
 
 type User = ReturnType<typeof userEvent.setup>;
