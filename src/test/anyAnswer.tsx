@@ -18,12 +18,13 @@ import { resetMessages } from "#/app/messages";
 import { nav, resetNavigation } from "#/app/navigation";
 import type { RouteEntry, RouteName, Routes } from "#/app/routes";
 import { apiUrl } from "#/backend/client";
+import { WebBaseUrl } from "#/config";
 import { setPlatform } from "#/platform";
-import { createFakePlatform } from "#/platform/fake";
+import { createFakePlatform, type FakePlatform } from "#/platform/fake";
 import { resetControllers } from "#/registry";
 import { routes } from "#/screens/routeTable";
 import { renderApp } from "#/test/app";
-import { settle, signIn } from "#/test/gameKit";
+import { advance, settle, signIn } from "#/test/gameKit";
 
 /** Marks markup that a screen must never build from server text. */
 const INJECTED = "data-injected";
@@ -235,6 +236,11 @@ export interface ScreenUnderTest {
   check?(): void;
   /** The screen sends no request of its own (it shows what it was handed). */
   readonly offline?: boolean;
+  /**
+   * Time the case lets pass on a fake clock after the screen opened, for
+   * screens that poll (a second at a time, answers settled in between).
+   */
+  readonly clockMs?: number;
   /** Signed in as user "7" (the default) or not at all. */
   readonly signedIn?: boolean;
   readonly runs?: number;
@@ -247,13 +253,14 @@ export const DEFAULT_RUNS = 100;
 export function describeAnyAnswer(title: string, screens: readonly ScreenUnderTest[]): void {
   let answers: readonly DrawnAnswer[] = [];
   let served = 0;
-  const server = setupServer(
-    http.all(apiUrl("/*"), () => {
-      const answer = answers[served % answers.length];
-      served += 1;
-      return answer ? answer.reply() : HttpResponse.error();
-    }),
-  );
+  const serve = () => {
+    const answer = answers[served % answers.length];
+    served += 1;
+    return answer ? answer.reply() : HttpResponse.error();
+  };
+  // The API and the web site's own endpoints (the payment checks) alike.
+  const origins = [...new Set([new URL(apiUrl("")).origin, new URL(WebBaseUrl).origin])];
+  const server = setupServer(...origins.map((origin) => http.all(`${origin}/*`, serve)));
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
   afterAll(() => server.close());
 
@@ -280,6 +287,14 @@ export function describeAnyAnswer(title: string, screens: readonly ScreenUnderTe
   });
 }
 
+let phone: FakePlatform | undefined;
+
+/** The fake phone of the case under way (for what a screen hands to the platform). */
+export function casePhone(): FakePlatform {
+  if (!phone) throw new Error("no case under way");
+  return phone;
+}
+
 async function runCase(
   s: ScreenUnderTest,
   drawn: readonly DrawnAnswer[],
@@ -295,16 +310,24 @@ async function runCase(
   try {
     serve(drawn);
     if (s.signedIn === false) {
-      setPlatform(createFakePlatform());
+      phone = createFakePlatform();
+      setPlatform(phone);
       resetControllers();
     } else {
-      await signIn();
+      phone = await signIn();
+    }
+    if (s.clockMs !== undefined) {
+      vi.useFakeTimers({
+        toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+      });
+      vi.setSystemTime(new Date(2026, 5, 7, 12, 0));
     }
     await act(async () => {
       await s.open();
     });
     await settle();
     if (s.play) await s.play(userEvent.setup());
+    for (let ms = 0; ms < (s.clockMs ?? 0); ms += 1000) await advance(1000);
     for (let i = 0; i < 3; i++) await settle();
 
     expect(screen.queryByText("Something went wrong")).toBeNull();
@@ -320,6 +343,7 @@ async function runCase(
   } finally {
     window.removeEventListener("error", onError);
     spy.mockRestore();
+    if (s.clockMs !== undefined) vi.useRealTimers();
     // Answers still owed fail now, and what they set off ends before the next case starts.
     for (const release of pending) release();
     pending.clear();

@@ -4,7 +4,7 @@
  */
 import { screen, within } from "@testing-library/react";
 
-import { describeAnyAnswer, GAME_KEYS } from "#/test/anyAnswer";
+import { describeAnyAnswer, GAME_KEYS, openScreen } from "#/test/anyAnswer";
 import { renderApp } from "#/test/app";
 
 import { DashboardScreen } from "./DashboardScreen";
@@ -32,5 +32,20 @@ describeAnyAnswer("dashboard pages", [
     open: () => void renderApp(() => <DashboardScreen args={{ initial_tab: 1 }} />),
     stays: "My Sessions",
     check: tabsShown,
+  },
+  {
+    name: "notification inbox",
+    keys: [
+      ...GAME_KEYS,
+      "notifications",
+      "title",
+      "description",
+      "type",
+      "is_read",
+      "read_at",
+      "unread_count",
+    ],
+    open: () => openScreen("notifications", undefined),
+    stays: "Notifications",
   },
 ]);
