@@ -8,7 +8,7 @@
  */
 import type { Page, Route } from "@playwright/test";
 
-import { expect, newMobile, shownTab, test } from "./fixtures.ts";
+import { expect, newMobile, shownTab, signedIn, test } from "./fixtures.ts";
 
 type Failure = "500" | "aborted" | "malformed" | "lost" | "late";
 
@@ -45,8 +45,9 @@ async function failingNetwork(page: Page, seed: number, share: number): Promise<
     "lost",
     "late",
   ];
-  await page.route("**/api/v1/**", async (route: Route) => {
-    if (!net.failing || next() >= share) {
+  const fails = async (route: Route) => {
+    const resource = route.request().resourceType();
+    if (!net.failing || (resource !== "fetch" && resource !== "xhr") || next() >= share) {
       net.passed += 1;
       await route.continue();
       return;
@@ -78,7 +79,10 @@ async function failingNetwork(page: Page, seed: number, share: number): Promise<
         await route.abort("timedout").catch(() => {});
         return;
     }
-  });
+  };
+  // The API and the web site's payment checks; pages themselves load as they are.
+  await page.route("**/api/v1/**", fails);
+  await page.route("**/admin/public/check-latest-payment**", fails);
   return net;
 }
 
@@ -328,6 +332,143 @@ test("a player signs in, builds a basket, joins and follows a contest on a faili
   const total = Object.values(net.failed).reduce((a, b) => a + b, 0);
   console.log(
     `chaos: ${total} requests failed (${Object.entries(net.failed)
+      .map(([k, n]) => `${k} ${n}`)
+      .join(", ")}), ${net.passed} passed`,
+  );
+});
+
+interface Movement {
+  type: string;
+  bucket: string;
+  amount_cents: number;
+  reference: string | null;
+}
+
+test("a player deposits through the payment page and withdraws winnings on a failing network", async ({
+  page,
+  game,
+  server,
+}, info) => {
+  test.setTimeout(300_000);
+  const db = server.ctx.db;
+  const userId = await signedIn(page, game, newMobile(info, "+916"), "Chaos Saver");
+  // Winnings to withdraw, booked as a prize would be, and a bank account to send them to.
+  const at = new Date().toISOString();
+  db.prepare("UPDATE wallets SET winning_cents = winning_cents + 80000 WHERE user_id = ?").run(
+    Number(userId),
+  );
+  db.prepare(
+    `INSERT INTO wallet_transactions (user_id, type, bucket, amount_cents, description, created_at)
+     VALUES (?, 'winnings', 'winning', 80000, 'Winnings', ?)`,
+  ).run(Number(userId), at);
+  db.prepare(
+    `INSERT INTO payout_details (user_id, account_holder_name, account_number, bank_name, ifsc_code, updated_at)
+     VALUES (?, 'Chaos Saver', '908070609012', 'HDFC Bank', 'HDFC0000001', ?)`,
+  ).run(Number(userId), at);
+  const seed = Number(process.env.CHAOS_SEED ?? Date.now() % 100_000);
+  console.log(`chaos seed ${seed}`);
+  const net = await failingNetwork(page, seed, 0.3);
+
+  await page.goto("/");
+  const balance = () => shown(page).getByRole("region", { name: "Balance" });
+  await step(
+    page,
+    net,
+    "wallet",
+    async () => {
+      if (!(await balance().isVisible())) {
+        await page.getByRole("button", { name: "Wallet" }).click({ timeout: 20_000 });
+      }
+      await visibleSoon(page, balance().getByRole("button", { name: "Deposit" }), 12_000);
+    },
+    () => balance().getByRole("button", { name: "Deposit" }).isVisible(),
+  );
+
+  // A deposit of 500: the order page comes from the web site, its checks through the failing layer.
+  const pay = page.frameLocator("iframe");
+  const paid = page
+    .getByText("Payment Successful")
+    .or(page.getByRole("list", { name: "Recent Transactions" }).getByText(/\+500/));
+  await step(
+    page,
+    net,
+    "deposit",
+    async () => {
+      if (await shown(page).getByText("Add DravCoins").isVisible()) {
+        await shown(page).getByRole("button", { name: "Back" }).click();
+      }
+      await balance().getByRole("button", { name: "Deposit" }).click({ timeout: 12_000 });
+      await shown(page).getByLabel("Amount").fill("500", { timeout: 12_000 });
+      await shown(page)
+        .getByRole("button", { name: "Proceed to Payment" })
+        .click({ timeout: 12_000 });
+      await pay.getByRole("button", { name: "Pay ₹500.00" }).click({ timeout: 15_000 });
+      await expect(paid.first()).toBeVisible({ timeout: 15_000 });
+    },
+    async () => {
+      const row = db
+        .prepare("SELECT COUNT(*) AS n FROM payment_orders WHERE user_id = ? AND status = 'paid'")
+        .get(Number(userId)) as { n: number };
+      return row.n > 0 && (await balance().isVisible());
+    },
+  );
+
+  // A withdrawal of 300 from the winnings to the saved bank account.
+  const sent = page.getByRole("status").filter({ hasText: "Withdraw request submitted" });
+  await step(
+    page,
+    net,
+    "withdrawal",
+    async () => {
+      if (!(await shown(page).getByLabel("Amount (₹)").isVisible())) {
+        if (!(await balance().isVisible())) {
+          await shown(page).getByRole("button", { name: "Back" }).click();
+        }
+        // A balance that did not load keeps Withdraw off: the player retries it first.
+        const retry = balance().getByRole("button", { name: "Retry" });
+        if (await retry.isVisible()) await retry.click();
+        await balance().getByRole("button", { name: "Withdraw" }).click({ timeout: 12_000 });
+      }
+      await shown(page).getByLabel("Amount (₹)").fill("300", { timeout: 12_000 });
+      await shown(page).getByRole("button", { name: "Withdraw to Bank (IMPS)" }).click();
+      await expect(page.getByRole("status").or(page.getByRole("alert")).first()).toBeVisible({
+        timeout: 12_000,
+      });
+    },
+    async () => (await sent.isVisible()) || (await balance().isVisible()),
+  );
+  net.failing = false;
+  await usable(page);
+
+  // The ledger: every paid order credited once, each bucket the sum of its movements.
+  const movements = db
+    .prepare(
+      "SELECT type, bucket, amount_cents, reference FROM wallet_transactions WHERE user_id = ?",
+    )
+    .all(Number(userId)) as Movement[];
+  const paidOrders = db
+    .prepare("SELECT order_id FROM payment_orders WHERE user_id = ? AND status = 'paid'")
+    .all(Number(userId)) as { order_id: string }[];
+  // Coins paid for go to the deposit bucket (the welcome bonus, written as a deposit, to the bonus one).
+  const deposits = movements.filter((m) => m.type === "deposit" && m.bucket === "deposit");
+  expect(deposits.map((d) => d.reference).sort(), "each paid order credited once").toEqual(
+    paidOrders.map((o) => o.order_id).sort(),
+  );
+  const wallet = db
+    .prepare("SELECT deposit_cents, bonus_cents, winning_cents FROM wallets WHERE user_id = ?")
+    .get(Number(userId)) as { deposit_cents: number; bonus_cents: number; winning_cents: number };
+  const sum = (bucket: string) =>
+    movements.filter((m) => m.bucket === bucket).reduce((total, m) => total + m.amount_cents, 0);
+  expect({
+    deposit: wallet.deposit_cents,
+    bonus: wallet.bonus_cents,
+    winning: wallet.winning_cents,
+  }).toEqual({ deposit: sum("deposit"), bonus: sum("bonus"), winning: sum("winning") });
+  const withdrawn = movements.filter((m) => m.type === "withdraw");
+  expect(withdrawn.length, "the withdrawal went out").toBeGreaterThan(0);
+  const total = Object.values(net.failed).reduce((a, b) => a + b, 0);
+  console.log(
+    `chaos (money): ${total} requests failed (${Object.entries(net.failed)
       .map(([k, n]) => `${k} ${n}`)
       .join(", ")}), ${net.passed} passed`,
   );
