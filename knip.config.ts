@@ -7,7 +7,13 @@ const cssImports = (text: string): string =>
     .join("\n");
 
 const config: KnipConfig = {
-  entry: ["scripts/*.{ts,mjs}", "e2e/*.e2e.ts", "e2e/global-setup.ts"],
+  entry: [
+    "scripts/*.{ts,mjs}",
+    "e2e/*.e2e.ts",
+    "e2e/global-setup.ts",
+    // Bundled into a page by bench/leaderboard.ts.
+    "bench/floor-page.ts",
+  ],
   project: [
     "src/**/*.{ts,tsx,css}",
     "lib/**/*.ts",

@@ -19,6 +19,7 @@ import { startServer } from "#server";
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_SCROLL_PX ?? 300);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 if (!existsSync(fileURLToPath(new URL("../dist/index.html", import.meta.url)))) {
   console.error("Build the client first: npm run build");
@@ -28,11 +29,14 @@ if (!existsSync(fileURLToPath(new URL("../dist/index.html", import.meta.url)))) 
 /** Runs in the page before the app: probes that the measurements read. */
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
+  // Polls every 10 s over minutes: the default 250 entries would fill and hide later answers.
+  performance.setResourceTimingBufferSize(100_000);
   const longTasks: { start: number; duration: number }[] = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
   w.__longTasks = longTasks;
+  w.__supported = PerformanceObserver.supportedEntryTypes;
   // What a window of work cost the main thread: the longest task (from the
   // long-task entries, which exist only from 50 ms) and the longest gap
   // between two drawn frames.
@@ -82,23 +86,36 @@ interface ScrollFigures {
   /** Frames, and those dropped, while no reload was running. */
   quietFrames: number;
   quietDropped: number;
+  /** Frames, and those dropped, while a reload was running. */
+  reloadFrames: number;
+  reloadDropped: number;
+  /** Per reload seen during the scroll: its longest main-thread task (0: none over 50 ms). */
+  reloadLongest: number[];
   maxRows: number;
   total: number;
 }
 
-/** In the page: scrolls the first virtual scroller from top to bottom, `step` px a frame. */
+/**
+ * In the page: scrolls the first virtual scroller from top to bottom, `step`
+ * px a frame. A reload runs while the screen shows its status line.
+ */
 async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
   const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
   if (!scroller) return undefined;
   scroller.scrollTop = 0;
   const intervals: number[] = [];
   const reloading: boolean[] = [];
+  const windows: { from: number; to: number }[] = [];
   let maxRows = 0;
   await new Promise<void>((resolve) => {
     let last = performance.now();
     const frame = (now: number) => {
       intervals.push(now - last);
-      reloading.push(document.querySelector('[role="status"]') !== null);
+      const busy = document.querySelector('[role="status"]') !== null;
+      reloading.push(busy);
+      const open = windows.at(-1);
+      if (busy && (!open || open.to < last)) windows.push({ from: now, to: now });
+      else if (busy && open) open.to = now;
       last = now;
       maxRows = Math.max(maxRows, scroller.querySelectorAll('[role="listitem"]').length);
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
@@ -115,37 +132,103 @@ async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
   // A frame that took n vsync intervals dropped n − 1 frames.
   const vsync = 1000 / 60;
   const lost = (ms: number) => Math.max(0, Math.round(ms / vsync) - 1);
-  const dropped = intervals.reduce((n, ms) => n + lost(ms), 0);
-  const quiet = intervals.filter((_, i) => !reloading[i]);
+  const count = (busy: boolean) => {
+    const xs = intervals.filter((_, i) => reloading[i] === busy);
+    return [xs.length, xs.reduce((n, ms) => n + lost(ms), 0)] as const;
+  };
+  const [quietFrames, quietDropped] = count(false);
+  const [reloadFrames, reloadDropped] = count(true);
+  const tasks = ((window as unknown as { __longTasks?: { start: number; duration: number }[] })
+    .__longTasks ?? []) as { start: number; duration: number }[];
+  // A reload's window runs from its status line's first frame to a frame after its last.
+  const reloadLongest = windows.map((w) =>
+    Math.max(
+      0,
+      ...tasks
+        .filter((t) => t.start + t.duration >= w.from - 50 && t.start <= w.to + 50)
+        .map((t) => t.duration),
+    ),
+  );
   return {
     frames: intervals.length,
-    dropped,
-    quietFrames: quiet.length,
-    quietDropped: quiet.reduce((n, ms) => n + lost(ms), 0),
+    dropped: quietDropped + reloadDropped,
+    quietFrames,
+    quietDropped,
+    reloadFrames,
+    reloadDropped,
+    reloadLongest,
     maxRows,
     total: scroller.scrollHeight,
   };
 }
 
+/** The React floor (bench/floor-page.ts): the app's list machinery drawing plain lines. */
+async function floorScroll(context: BrowserContext, count: number): Promise<ScrollFigures> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto("about:blank");
+  await page.evaluate("globalThis.__name = (f) => f;");
+  await page.evaluate(instrument);
+  await page.addScriptTag({ content: await floorBundle });
+  await page.evaluate(`FLOOR.showFloor(${count})`);
+  await page.waitForSelector('[role="listitem"]');
+  const figures = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
+  await page.close();
+  if (!figures) throw new Error("no floor scroller");
+  return figures;
+}
+
+const floorBundle = build({
+  entryPoints: [fileURLToPath(new URL("./floor-page.ts", import.meta.url))],
+  bundle: true,
+  write: false,
+  format: "iife",
+  globalName: "FLOOR",
+  target: "es2022",
+  define: { "process.env.NODE_ENV": '"production"' },
+  minify: true,
+}).then((b) => b.outputFiles[0]?.text ?? "");
+
 /**
- * The same scroll over a bare scroller of the same height holding 21 plain
- * lines that never change: what this browser and slowed CPU allow at best.
+ * A lower floor: the same scroll over a bare virtualised list of the same
+ * height and line height without React, whose lines are plain (one element
+ * each, one text) and move and change text as the list scrolls.
  */
-async function controlScroll(context: BrowserContext): Promise<ScrollFigures> {
+async function bareScroll(context: BrowserContext, total: number): Promise<ScrollFigures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.setContent(
-    `<div data-virtual-scroller style="height:100vh;overflow-y:auto"><div style="height:680000px;position:relative">${Array.from(
-      { length: 21 },
-      (_, i) =>
-        `<div role="listitem" style="position:absolute;top:${i * 68}px;height:68px;width:100%">Line ${i}</div>`,
-    ).join("")}</div></div>`,
+    `<div data-virtual-scroller style="height:100vh;overflow-y:auto;contain:strict"><div id="rows" style="height:${total}px;position:relative"></div></div>`,
   );
   await page.evaluate("globalThis.__name = (f) => f;");
+  await page.evaluate(() => {
+    const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
+    const rows = document.getElementById("rows");
+    if (!scroller || !rows) return;
+    const height = 68;
+    const lines = Array.from({ length: 24 }, () => {
+      const line = document.createElement("div");
+      line.setAttribute("role", "listitem");
+      line.style.cssText = `position:absolute;top:0;left:0;width:100%;height:${height}px`;
+      rows.append(line);
+      return line;
+    });
+    const draw = () => {
+      const first = Math.floor(scroller.scrollTop / height);
+      lines.forEach((line, i) => {
+        const index = first - 3 + i;
+        line.style.transform = `translateY(${index * height}px)`;
+        line.textContent = `B${index + 1} Trader ${index} ${index * 7} #${index + 1}`;
+      });
+    };
+    scroller.addEventListener("scroll", draw, { passive: true });
+    draw();
+  });
   const figures = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
   await page.close();
-  if (!figures) throw new Error("no control scroller");
+  if (!figures) throw new Error("no floor scroller");
   return figures;
 }
 
@@ -208,10 +291,18 @@ try {
     `Contest ${contestId}: 10,000 entries, answer ${(answerBytes / 1e6).toFixed(1)} MB, CPU ${CPU_SLOWDOWN}× slower`,
   );
   await page.goto(server.origin);
+  // Diagnosis: a style sheet added to the app (e.g. to hide a part and see what it costs).
+  if (process.env.BENCH_EXTRA_CSS) await page.addStyleTag({ content: process.env.BENCH_EXTRA_CSS });
   await (await visible(page, "tab", "My Sessions")).click();
   await (await visible(page, "tab", "Live")).click();
   await (await visible(page, "button", /Crowded Arena/)).click();
-  await (await visible(page, "button", /Contest Joined/)).click();
+  // The contest card's name is its contest's; "Contest Joined" is a line of its text.
+  const joined = page
+    .getByRole("button")
+    .filter({ hasText: "Contest Joined", visible: true })
+    .first();
+  await joined.waitFor({ timeout: 60_000 });
+  await joined.click();
 
   // First load: from the answer to the contest drawn (header card and prize lines).
   const drawnAt = await page.evaluate(() =>
@@ -224,6 +315,7 @@ try {
       (window as unknown as { __answerEnd: (p: string) => number }).__answerEnd(`/contests/${id}?`),
     contestId,
   );
+  if (process.env.BENCH_DEBUG) console.log(await page.evaluate("window.__supported"));
   console.log(
     `first load: answer → contest drawn             ${(drawnAt - firstAnswer).toFixed(0)} ms`,
   );
@@ -247,55 +339,151 @@ try {
   const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
   console.log(`leaderboard tab: tap → first rows drawn        ${(rowsAt - tapAt).toFixed(0)} ms`);
 
-  // A 10-second reload: answer → rows redrawn, and the longest task meanwhile.
-  const reload = await page.evaluate(async (id) => {
-    const w = window as unknown as {
-      __probe: () => () => { maxGap: number; longest: number; count: number };
-      __answerEnd: (p: string) => number;
-      __longTasks: { start: number; duration: number }[];
-      __whenDrawn: (s: string) => Promise<number>;
-    };
-    await w.__whenDrawn('[role="status"]');
-    const stop = w.__probe();
-    const startedAt = performance.now();
-    const before = w.__answerEnd(`/contests/${id}?`);
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (!document.querySelector('[role="status"]')) resolve();
-        else requestAnimationFrame(check);
-      };
-      check();
+  // Diagnosis (BENCH_TRACE=1): where a scroll's main-thread time goes, by trace event.
+  if (process.env.BENCH_TRACE) {
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
     });
-    const endedAt = await new Promise<number>((r) =>
-      requestAnimationFrame(() => r(performance.now())),
+    await page.evaluate(async (step) => {
+      const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
+      if (!scroller) return;
+      for (let i = 0; i < 200; i++) {
+        scroller.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    }, SCROLL_PX_PER_FRAME);
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: {
+        name: string;
+        ph: string;
+        dur?: number;
+        tid: number;
+        pid: number;
+        args?: { name?: string };
+      }[];
+    };
+    const main = trace.traceEvents.find(
+      (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
     );
-    const cost = stop();
-    const answer = w.__answerEnd(`/contests/${id}?`);
-    return { answerToRows: endedAt - answer, ...cost, fresh: answer !== before, startedAt };
-  }, contestId);
-  console.log(
-    `reload: answer → rows redrawn                  ${reload.answerToRows.toFixed(0)} ms${reload.fresh ? "" : " (answer timing not seen)"}`,
+    const totals = new Map<string, number>();
+    for (const e of trace.traceEvents) {
+      if (e.ph !== "X" || e.tid !== main?.tid || e.pid !== main.pid) continue;
+      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    console.log("trace of 200 scroll frames, main thread, ms by event (nested events overlap):");
+    for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 16)) {
+      console.log(`  ${name.padEnd(32)} ${ms.toFixed(0)}`);
+    }
+  }
+
+  const runs: {
+    answerToRows: number;
+    reloadLongest: number;
+    scroll: ScrollFigures;
+    floor: ScrollFigures;
+    bare: ScrollFigures;
+  }[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    // A 10-second reload while the list is still: answer → rows redrawn, and the longest task meanwhile.
+    const reload = await page.evaluate(async (id) => {
+      const w = window as unknown as {
+        __probe: () => () => { maxGap: number; longest: number; count: number };
+        __answerEnd: (p: string) => number;
+        __whenDrawn: (s: string) => Promise<number>;
+      };
+      await w.__whenDrawn('[role="status"]');
+      const stop = w.__probe();
+      const before = w.__answerEnd(`/contests/${id}?`);
+      const first = document.querySelector('[aria-label="Leaderboard"] [role="listitem"]');
+      const firstText = first?.textContent ?? "";
+      // The rows are redrawn when a line's text changes (a new score), or the reload ends.
+      const redrawnAt = await new Promise<number>((resolve) => {
+        const check = () => {
+          const line = document.querySelector('[aria-label="Leaderboard"] [role="listitem"]');
+          if (line?.textContent !== firstText || !document.querySelector('[role="status"]')) {
+            requestAnimationFrame(() => resolve(performance.now()));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      });
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (!document.querySelector('[role="status"]')) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      const cost = stop();
+      const answer = w.__answerEnd(`/contests/${id}?`);
+      return { answerToRows: redrawnAt - answer, ...cost, fresh: answer !== before };
+    }, contestId);
+    // Scrolling the whole list at a fling's speed, frame by frame, reloads included.
+    const scroll = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
+    if (!scroll) throw new Error("no leaderboard scroller");
+    const floor = await floorScroll(context, Math.round(scroll.total / 68));
+    const bare = await bareScroll(context, scroll.total);
+    const pct = (d: number, f: number) => `${((100 * d) / Math.max(1, f + d)).toFixed(1)} %`;
+    console.log(
+      `run ${run}: reload answer → rows ${reload.answerToRows.toFixed(0)} ms${reload.fresh ? "" : " (answer timing not seen)"}, longest task ${reload.count ? `${reload.longest.toFixed(0)} ms` : "under 50 ms"}; ` +
+        `scroll between reloads ${pct(scroll.quietDropped, scroll.quietFrames)} dropped (floor ${pct(floor.dropped, floor.frames)}, bare ${pct(bare.dropped, bare.frames)}), ` +
+        `during ${scroll.reloadLongest.length} reloads ${pct(scroll.reloadDropped, scroll.reloadFrames)} dropped, longest task per reload ${scroll.reloadLongest.map((t) => (t ? t.toFixed(0) : "<50")).join("/") || "–"} ms; rows in the DOM ≤ ${scroll.maxRows}`,
+    );
+    runs.push({
+      answerToRows: reload.answerToRows,
+      reloadLongest: Math.max(reload.count ? reload.longest : 0, ...scroll.reloadLongest),
+      scroll,
+      floor,
+      bare,
+    });
+  }
+  const share = (d: number, f: number) => (100 * d) / Math.max(1, f + d);
+  const figure = (name: string, xs: number[], unit: string, digits = 1) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const at = (q: number) => (s[Math.floor(q * (s.length - 1))] ?? NaN).toFixed(digits);
+    console.log(`${name.padEnd(44)} min ${at(0)}  median ${at(0.5)}  max ${at(1)} ${unit}`);
+  };
+  console.log(`\nOver ${RUNS} runs (each beside its own floor run):`);
+  figure(
+    "dropped between reloads",
+    runs.map((r) => share(r.scroll.quietDropped, r.scroll.quietFrames)),
+    "%",
   );
-  console.log(
-    `reload: longest main-thread task               ${reload.count ? `${reload.longest.toFixed(0)} ms (${reload.count} over 50 ms)` : "under 50 ms (no long task)"}; longest frame gap ${reload.maxGap.toFixed(0)} ms`,
+  figure(
+    "floor (same list, plain rows), dropped",
+    runs.map((r) => share(r.floor.dropped, r.floor.frames)),
+    "%",
+  );
+  figure(
+    "bare list without React, plain rows, dropped",
+    runs.map((r) => share(r.bare.dropped, r.bare.frames)),
+    "%",
+  );
+  figure(
+    "between reloads minus floor",
+    runs.map(
+      (r) =>
+        share(r.scroll.quietDropped, r.scroll.quietFrames) - share(r.floor.dropped, r.floor.frames),
+    ),
+    "points",
+  );
+  figure(
+    "dropped during reloads",
+    runs.map((r) => share(r.scroll.reloadDropped, r.scroll.reloadFrames)),
+    "%",
+  );
+  figure(
+    "longest task in a reload (0: none over 50)",
+    runs.map((r) => r.reloadLongest),
+    "ms",
+    0,
+  );
+  figure(
+    "reload: answer → first rows redrawn",
+    runs.map((r) => r.answerToRows),
+    "ms",
+    0,
   );
 
-  // Scrolling the whole list at a fling's speed, frame by frame.
-  const scroll = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
-  const control = await controlScroll(context);
-  if (scroll) {
-    const expected = scroll.frames + scroll.dropped;
-    console.log(
-      `scroll: ${scroll.total} px at ${SCROLL_PX_PER_FRAME} px/frame, ${scroll.frames} frames drawn, ${scroll.dropped} dropped (${((100 * scroll.dropped) / expected).toFixed(1)} %)`,
-    );
-    console.log(
-      `  of them between reloads: ${scroll.quietFrames} frames drawn, ${scroll.quietDropped} dropped (${((100 * scroll.quietDropped) / (scroll.quietFrames + scroll.quietDropped)).toFixed(1)} %)`,
-    );
-    console.log(
-      `  control, a bare scroller of the same height with 21 plain lines: ${((100 * control.dropped) / (control.frames + control.dropped)).toFixed(1)} % dropped`,
-    );
-    console.log(`rows in the DOM: at most ${scroll.maxRows}`);
-  }
   // Slices against a worker, on the same answer and the same slowed CPU.
   const bundle = await build({
     entryPoints: [fileURLToPath(new URL("../lib/json/index.ts", import.meta.url))],

@@ -69,7 +69,8 @@ if (!executablePath || !existsSync(executablePath)) {
   console.log("Chromium: not found on PATH (set CHROMIUM_PATH); skipped");
 } else {
   const bundle = await build({
-    entryPoints: [fileURLToPath(new URL("#lib/json", import.meta.url))],
+    // A path of its own: "#lib/json" is a package import, which a URL does not resolve.
+    entryPoints: [fileURLToPath(new URL("../lib/json/index.ts", import.meta.url))],
     bundle: true,
     write: false,
     format: "iife",

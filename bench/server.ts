@@ -1,11 +1,14 @@
 /**
- * The game server under load, in a process of its own: 50 clients polling a
- * 10,000-entry leaderboard, players joining contests and saving push tokens,
- * and unrelated reads. Prints the server's resident memory and latencies;
- * asserts nothing.
+ * The game server under load, in a process of its own: 200 clients polling a
+ * 10,000-entry leaderboard once a second (their phases spread over the
+ * second, then all at once just past each price step's boundary), players
+ * joining contests and saving push tokens, and unrelated reads; beside them
+ * in each run, the unrelated reads alone (the floor). Prints the server's
+ * resident memory and latencies; asserts nothing.
  */
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
@@ -13,11 +16,12 @@ import autocannon from "autocannon";
 import { decodeJson, encodeJson, type JsonValue, member } from "#lib/json";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
-const POLLERS = 50;
+const POLLERS = Number(process.env.BENCH_POLLERS ?? 200);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const JOINERS = 20;
-// The app polls a live contest every 10 s; by default each poller asks once a
-// second. BENCH_POLL_RATE=0 polls flat out.
-const POLL_RATE = Number(process.env.BENCH_POLL_RATE ?? 1);
+// The app polls a live contest every 10 s; here each poller asks once a second.
+const POLL_EVERY_MS = 1000;
+const PRICE_STEP_MS = 10_000;
 
 const dir = mkdtempSync(join(tmpdir(), "zentrova-bench-"));
 const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
@@ -141,17 +145,64 @@ try {
     peak = Math.max(peak, rssMb());
   }, 200);
 
+  const url = new URL(`/api/v1/contests/${crowdedId}?user_id=1`, origin);
+  /** One poll as a web view makes it: brotli, and the tag of the answer it has. */
+  const poll = (etag: string | undefined) =>
+    new Promise<{ ms: number; status: number; etag: string | undefined }>((resolve, reject) => {
+      const started = performance.now();
+      const headers: Record<string, string> = {
+        Accept: "application/json",
+        "Accept-Encoding": "gzip, deflate, br",
+      };
+      if (etag) headers["If-None-Match"] = etag;
+      request(url, { headers }, (res) => {
+        res.on("data", () => {});
+        res.on("end", () => {
+          const tag = res.headers["etag"];
+          resolve({
+            ms: performance.now() - started,
+            status: res.statusCode ?? 0,
+            etag: typeof tag === "string" ? tag : etag,
+          });
+        });
+      })
+        .on("error", reject)
+        .end();
+    });
+
+  /** Pollers once a second for SECONDS; `phase(i)` is when in the second poller i asks. */
+  async function pollers(phase: (i: number) => number) {
+    const latencies: number[] = [];
+    const statuses = new Map<number, number>();
+    let errors = 0;
+    const until = Date.now() + SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: POLLERS }, async (_, i) => {
+        let etag: string | undefined;
+        for (;;) {
+          const now = Date.now();
+          const second = Math.floor(now / POLL_EVERY_MS) * POLL_EVERY_MS;
+          let at = second + phase(i);
+          if (at <= now) at += POLL_EVERY_MS;
+          if (at >= until) return;
+          await new Promise((r) => setTimeout(r, at - now));
+          try {
+            const got = await poll(etag);
+            latencies.push(got.ms);
+            statuses.set(got.status, (statuses.get(got.status) ?? 0) + 1);
+            etag = got.etag;
+          } catch {
+            errors++;
+          }
+        }
+      }),
+    );
+    return { latencies, statuses, errors };
+  }
+
   const run = (opts: Omit<autocannon.Options, "url">) =>
     autocannon({ url: origin, duration: SECONDS, ...opts }) as Promise<autocannon.Result>;
-  const [pollers, joiners, unrelated] = await Promise.all([
-    run({
-      connections: POLLERS,
-      ...(POLL_RATE > 0 ? { connectionRate: POLL_RATE } : {}),
-      // A phone's web view asks for compressed answers.
-      headers: { Accept: "application/json", "Accept-Encoding": "gzip, deflate, br" },
-      requests: [{ method: "GET", path: `/api/v1/contests/${crowdedId}?user_id=1` }],
-    }),
-    run({ connections: 2, requests: joins }),
+  const unrelatedReads = () =>
     run({
       connections: 5,
       headers: { Accept: "application/json" },
@@ -160,21 +211,52 @@ try {
         { method: "GET", path: "/api/v1/upcoming-sessions" },
         { method: "GET", path: "/__dev/clock" },
       ],
-    }),
-  ]);
-  clearInterval(sampler);
+    });
+  const pct = (xs: number[], q: number) => {
+    const sorted = [...xs].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  };
+  const figures: Record<string, number[]> = {};
+  const keep = (name: string, value: number) => (figures[name] ??= []).push(value);
 
-  const line = (name: string, r: autocannon.Result) =>
-    `${name.padEnd(10)} ${String(r.requests.total).padStart(6)} requests  ` +
-    `p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  ` +
-    `non-2xx ${r.non2xx}  errors ${r.errors}  ${(r.throughput.average / 1e6).toFixed(1)} MB/s`;
-  const rate = POLL_RATE > 0 ? `${POLL_RATE}/s each` : "flat out";
   console.log(
-    `Game server, ${SECONDS} s: ${POLLERS} pollers (${rate}) of a 10,000-entry leaderboard`,
+    `Game server: ${POLLERS} pollers at 1/s of a 10,000-entry leaderboard, ${SECONDS} s a phase, ${RUNS} runs`,
   );
-  console.log(line("pollers", pollers));
-  console.log(line("joins", joiners));
-  console.log(line("unrelated", unrelated));
+  // A first poll builds the list with nobody's answer to serve meanwhile: measured apart.
+  const cold = await poll(undefined);
+  console.log(`first poll of the contest (cold, builds its list): ${cold.ms.toFixed(0)} ms`);
+  for (let r = 1; r <= RUNS; r++) {
+    const floor = await unrelatedReads();
+    keep("floor unrelated p99", floor.latency.p99);
+    for (const [mode, phase] of [
+      ["spread", (i: number) => Math.floor((i * POLL_EVERY_MS) / POLLERS)],
+      // All at once, just past the second; every tenth second is a price step's boundary.
+      ["lockstep", () => 5],
+    ] as const) {
+      const [polled, joiners, unrelated] = await Promise.all([
+        pollers(phase),
+        run({ connections: 2, requests: joins }),
+        unrelatedReads(),
+      ]);
+      const p50 = pct(polled.latencies, 0.5);
+      const p99 = pct(polled.latencies, 0.99);
+      keep(`${mode} poller p99`, p99);
+      keep(`${mode} unrelated p99`, unrelated.latency.p99);
+      keep(`${mode} unrelated p99 / floor`, unrelated.latency.p99 / Math.max(1, floor.latency.p99));
+      const statuses = [...polled.statuses].map(([s, n]) => `${n}×${s}`).join(" ");
+      console.log(
+        `run ${r} ${mode.padEnd(8)} pollers ${polled.latencies.length} (${statuses}, ${polled.errors} errors) p50 ${p50.toFixed(0)} ms p99 ${p99.toFixed(0)} ms; ` +
+          `unrelated p99 ${unrelated.latency.p99} ms (floor ${floor.latency.p99} ms); joins p99 ${joiners.latency.p99} ms, non-2xx ${joiners.non2xx}`,
+      );
+    }
+  }
+  clearInterval(sampler);
+  console.log(`\nOver ${RUNS} runs (step ${PRICE_STEP_MS / 1000} s):`);
+  for (const [name, xs] of Object.entries(figures)) {
+    const sorted = [...xs].sort((a, b) => a - b);
+    const at = (q: number) => (sorted[Math.floor(q * (sorted.length - 1))] ?? NaN).toFixed(2);
+    console.log(`${name.padEnd(28)} min ${at(0)}  median ${at(0.5)}  max ${at(1)}`);
+  }
   console.log(`server RSS: ${idle.toFixed(0)} MB idle, ${peak.toFixed(0)} MB peak`);
 } finally {
   child.kill("SIGTERM");

@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 import { decodeJson, isList, isObject, type JsonValue, member, valueText } from "#lib/json";
 
@@ -13,12 +13,18 @@ import {
 } from "./fixtures.ts";
 
 // A newcomer plays a whole quick session in real time: no clock is moved, on
-// the server or in the page. The quick session is shortened from its ten
-// minutes so the journey fits in a few.
+// the server or in the page, and no other person plays: the house players
+// bring each contest to its minimum. The quick session is shortened from its
+// ten minutes so the journey fits in a few.
 const LEAD_SECONDS = 45;
 const LENGTH_SECONDS = 30;
 test.use({
-  quickSessions: { leadSeconds: LEAD_SECONDS, lengthSeconds: LENGTH_SECONDS, count: 2 },
+  quickSessions: {
+    leadSeconds: LEAD_SECONDS,
+    lengthSeconds: LENGTH_SECONDS,
+    count: 2,
+    housePlayers: true,
+  },
 });
 
 const shown = (page: Page) => page.locator(".zv-entry.ion-page:not([aria-hidden])").last();
@@ -52,66 +58,19 @@ async function call(game: Game, method: "GET" | "POST", path: string, body?: unk
 const listOf = (value: JsonValue | undefined) => (isList(value) ? value.filter(isObject) : []);
 const textOf = (value: JsonValue | undefined, key: string) => valueText(member(value, key)) ?? "";
 
-/**
- * A second player enters the quick session's Starter contest with three
- * baskets: a contest below its minimum of four entries is cancelled, and one
- * player alone holds at most three.
- */
-async function rivalJoins(game: Game, info: TestInfo): Promise<number> {
-  const rival = await game.registerPlayer(newMobile(info, "+915", 7), "Ravi Kumar");
+/** The quick session's Starter contest, the one the newcomer joins. */
+async function quickStarter(game: Game): Promise<number> {
   const sessions = listOf(member(await call(game, "GET", "/upcoming-sessions"), "sessions"));
   const quick = sessions.find((s) => textOf(s, "name").startsWith("Quick Play"));
-  const sessionId = Number(textOf(quick, "id"));
-  const assets = listOf(
-    member(await call(game, "GET", `/league-session-assets/${sessionId}`), "assets"),
-  );
-  const of = (category: string) => assets.filter((a) => textOf(a, "category_name") === category);
-  const picks = [
-    ...of("Large Cap").slice(4, 8),
-    ...of("Mid Cap").slice(3, 6),
-    ...of("Small Cap").slice(3, 6),
-  ];
-  const basketIds: number[] = [];
-  for (const flip of [0, 1, 2]) {
-    const calls = picks.map((a, i) => ({
-      name: textOf(a, "symbol"),
-      prediction: (i + flip) % 2 === 0 ? "DOWN" : "UP",
-      multiplier: i === flip ? 2 : i === flip + 1 ? 1.5 : 1,
-    }));
-    const saved = await call(game, "POST", "/save-basket", {
-      user_id: Number(rival),
-      session_id: sessionId,
-      is_standalone: 1,
-      assets: calls.map((c) => ({
-        name: c.name,
-        sector: "x",
-        category_id: 0,
-        prediction: c.prediction,
-      })),
-      multipliers: calls.map((c, index) => ({
-        index,
-        asset_name: c.name,
-        multiplier: c.multiplier,
-        prediction: c.prediction,
-        selected: true,
-      })),
-    });
-    basketIds.push(Number(textOf(saved, "basket_id")));
-  }
   const contests = listOf(
-    member(await call(game, "GET", `/contests/session/${sessionId}`), "contests"),
+    member(await call(game, "GET", `/contests/session/${textOf(quick, "id")}`), "contests"),
   );
-  const starter = contests.find((c) => c.category === "STARTER");
-  const contestId = Number(textOf(starter, "id"));
-  await call(game, "POST", "/bulk-join-contest", {
-    user_id: Number(rival),
-    contest_id: contestId,
-    entry_fee: 10,
-    basket_ids: basketIds,
-    assets: [],
-    multipliers: [],
-  });
-  return contestId;
+  return Number(
+    textOf(
+      contests.find((c) => c.category === "STARTER"),
+      "id",
+    ),
+  );
 }
 
 test("a new player joins a quick session and sees its final results, with no clock moved", async ({
@@ -158,7 +117,7 @@ test("a new player joins a quick session and sees its final results, with no clo
   await shown(page).getByRole("button", { name: "Join Contest" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Join", exact: true }).click();
   await expect(page.getByText("Successfully joined with 1 basket(s)!")).toBeVisible();
-  const contestId = await rivalJoins(game, info);
+  const contestId = await quickStarter(game);
 
   // At the start the contest list sends the player home.
   await expect(page.getByText("Session status changed. Redirected to home.")).toBeVisible({
@@ -177,9 +136,11 @@ test("a new player joins a quick session and sees its final results, with no clo
   await expect(subtitle(page)).toHaveText("COMPLETED", { timeout: (LENGTH_SECONDS + 15) * 1000 });
   await visible(page.getByRole("tab", { name: "Leaderboard" })).click();
   const lines = visible(page.getByRole("list", { name: "Leaderboard" })).getByRole("listitem");
-  await expect(lines).toHaveCount(4);
+  // The newcomer among the house players' four entries.
+  await expect(lines).toHaveCount(5);
   await expect(lines.first()).toContainText("#1");
   await expect(lines.filter({ hasText: "Nila Bose" })).toHaveCount(1);
+  await expect(lines.filter({ hasText: /House Bot \d/ })).toHaveCount(4);
   // Final: the client's own contest check has had the results calculated, and the board,
   // reloading by itself, shows the ranks with their prizes.
   await expect
@@ -193,5 +154,7 @@ test("a new player joins a quick session and sees its final results, with no clo
     )
     .toBe(true);
   await expect(lines.first()).toContainText(/#1\s*\d+\.\d\d$/);
+  // The Starter of five pays every place, so the newcomer wins a prize too.
+  await expect(lines.filter({ hasText: "Nila Bose" })).toContainText(/#\d\s*\d+\.\d\d$/);
   await shootBothWidths(page, game, "quick-session-results");
 });

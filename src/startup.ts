@@ -18,7 +18,8 @@ export interface StartupSteps {
 
 export async function startApp({ prepare, render }: StartupSteps): Promise<void> {
   prepare();
-  await startPush(FCMService);
+  // Loaded with the first message, so it stays out of the first screen.
+  await startPush(FCMService, () => import("#/screens/dashboard/pushMessages"));
   AuthController.instance();
   PriceFeedController.instance();
   RealtimeController.instance();

@@ -10,7 +10,13 @@ export class Parser {
   // given key is predicted and, when the text matches, the same string is
   // reused: no new string to make and look up for every member.
   private readonly nextKey = new Map<string, string>();
-  constructor(readonly text: string) {}
+  constructor(public text: string) {}
+
+  /** Drops what is read and appends `more`: the text arrives in pieces. */
+  feed(more: string): void {
+    this.text = this.text.slice(this.pos) + more;
+    this.pos = 0;
+  }
 
   key(previous: string): string {
     const t = this.text;

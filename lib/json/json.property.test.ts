@@ -5,6 +5,7 @@ import {
   decodeJsonInSlices,
   encodeJson,
   type JsonValue,
+  member,
   Real,
   real,
   realText,
@@ -143,6 +144,73 @@ describe("decoding in slices", () => {
         );
         expect(sliced).toStrictEqual(whole);
       }),
+    );
+  });
+
+  /** The text in pieces cut at the given points, as a body stream hands it over. */
+  async function* inPieces(text: string, cuts: number[]) {
+    let from = 0;
+    for (const cut of [...cuts.map((c) => c % (text.length + 1))].sort((a, b) => a - b)) {
+      yield text.slice(from, cut);
+      from = cut;
+    }
+    yield text.slice(from);
+  }
+
+  it("gives the same values from pieces cut anywhere, numbers and keys included", async () => {
+    await fc.assert(
+      fc.asyncProperty(markedJson, fc.array(fc.nat(), { maxLength: 12 }), async (value, cuts) => {
+        const text = encodeJson({ head: value, list: [value, value] });
+        const decoded = await decodeJsonInSlices(inPieces(text, cuts), everyTurn);
+        expect(decoded).toStrictEqual(decodeJson(text));
+      }),
+    );
+  });
+
+  it("refuses from pieces what decoding in one go refuses", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.json(),
+        fc.nat(),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        async (text, cut, cuts) => {
+          const broken = text.slice(0, cut % (text.length + 1)) + (cut % 2 ? "]" : ",");
+          const refused = (error: unknown) => (error instanceof SyntaxError ? "refused" : error);
+          let whole: unknown;
+          try {
+            whole = decodeJson(broken);
+          } catch (error) {
+            whole = refused(error);
+          }
+          const pieces = await decodeJsonInSlices(inPieces(broken, cuts), everyTurn).catch(refused);
+          expect(pieces).toStrictEqual(whole);
+        },
+      ),
+    );
+  });
+
+  it("hands each element of the outer object's lists over as read, and keeps what it returns", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(markedJson, { maxLength: 6 }),
+        fc.array(fc.nat()),
+        async (list, cuts) => {
+          const text = encodeJson({ head: { list }, participants: list });
+          const seen: [string, number][] = [];
+          const decoded = await decodeJsonInSlices(inPieces(text, cuts), {
+            ...everyTurn,
+            eachElement: (key, _element, index) => {
+              seen.push([key, index]);
+              return `#${index}`;
+            },
+          });
+          expect(member(decoded, "participants")).toStrictEqual(list.map((_, i) => `#${i}`));
+          expect(member(member(decoded, "head"), "list")).toStrictEqual(
+            decodeJson(encodeJson(list)),
+          );
+          expect(seen).toStrictEqual(list.map((_, i) => ["participants", i]));
+        },
+      ),
     );
   });
 

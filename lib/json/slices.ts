@@ -58,7 +58,9 @@ const SLICED_DEPTH = 2;
 
 /**
  * `decodeJson` in slices: the same result, but a large answer (a crowded
- * leaderboard) does not hold the main thread for its whole decoding.
+ * leaderboard) does not hold the main thread for its whole decoding. The
+ * text may come in pieces as it arrives (a response body's stream): it is
+ * decoded as they come, so no one task ever holds all of it.
  */
 export interface DecodeInSlicesOptions extends SliceOptions {
   /**
@@ -67,38 +69,91 @@ export interface DecodeInSlicesOptions extends SliceOptions {
    * (a contest) before its long tail (the entries) is decoded.
    */
   beforeMember?: (key: string, soFar: JsonObject) => void;
+  /**
+   * Called with each element of a list that is a member of the outermost
+   * object, as soon as it is read; what it returns stands for the element.
+   * A caller builds its records (leaderboard rows) while the text arrives.
+   */
+  eachElement?: (key: string, element: JsonValue, index: number) => JsonValue;
 }
 
 export async function decodeJsonInSlices(
-  text: string,
+  input: string | AsyncIterable<string>,
   options: DecodeInSlicesOptions = {},
 ): Promise<JsonValue> {
-  const parser = new Parser(text);
+  const pieces = typeof input === "string" ? undefined : input[Symbol.asyncIterator]();
+  const parser = new Parser(typeof input === "string" ? input : "");
+  let ended = pieces === undefined;
   const slices = slicer(options);
-  const t = text;
 
-  async function container(depth: number): Promise<JsonValue> {
-    parser.skipWhite();
-    const c = t.charCodeAt(parser.pos);
-    if (depth >= SLICED_DEPTH || (c !== 123 && c !== 91)) return parser.value();
+  /** Appends the next piece; false once the input has ended. */
+  async function more(): Promise<boolean> {
+    while (!ended && pieces) {
+      const next = await pieces.next();
+      if (next.done) ended = true;
+      else if (next.value.length > 0) {
+        parser.feed(next.value);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  async function skipWhite(): Promise<void> {
+    for (;;) {
+      parser.skipWhite();
+      if (parser.pos < parser.text.length || !(await more())) return;
+    }
+  }
+
+  /**
+   * Reads one whole value (or key). While text is still to come, one that
+   * fails or reaches the end of the text so far (a number may go on) is
+   * read again once more has arrived.
+   */
+  async function whole<T>(read: () => T): Promise<T> {
+    for (;;) {
+      if (ended) return read();
+      const start = parser.pos;
+      try {
+        const v = read();
+        if (parser.pos < parser.text.length) return v;
+      } catch (error) {
+        if (!(error instanceof SyntaxError)) throw error;
+      }
+      parser.pos = start;
+      await more();
+    }
+  }
+
+  async function container(depth: number, member?: string): Promise<JsonValue> {
+    await skipWhite();
+    const c = parser.text.charCodeAt(parser.pos);
+    if (depth >= SLICED_DEPTH || (c !== 123 && c !== 91)) return whole(() => parser.value());
     const inner = depth + 1 >= SLICED_DEPTH;
-    const read = async (): Promise<JsonValue> => {
-      const v = inner ? parser.value() : await container(depth + 1);
+    const read = async (of?: string): Promise<JsonValue> => {
+      const v = inner ? await whole(() => parser.value()) : await container(depth + 1, of);
       await slices.check();
       return v;
     };
+    /** The next character past white space, consumed. */
+    const next = async (): Promise<number> => {
+      await skipWhite();
+      return parser.text.charCodeAt(parser.pos++);
+    };
     parser.pos++;
-    parser.skipWhite();
+    await skipWhite();
     if (c === 91) {
       const out: JsonValue[] = [];
-      if (t.charCodeAt(parser.pos) === 93) {
+      if (parser.text.charCodeAt(parser.pos) === 93) {
         parser.pos++;
         return out;
       }
+      const each = depth === 1 && member !== undefined ? options.eachElement : undefined;
       for (;;) {
-        out.push(await read());
-        parser.skipWhite();
-        const d = t.charCodeAt(parser.pos++);
+        const v = await read();
+        out.push(each ? each(member ?? "", v, out.length) : v);
+        const d = await next();
         if (d === 44) continue;
         if (d === 93) return out;
         parser.pos--;
@@ -106,23 +161,24 @@ export async function decodeJsonInSlices(
       }
     }
     const out: JsonObject = {};
-    if (t.charCodeAt(parser.pos) === 125) {
+    if (parser.text.charCodeAt(parser.pos) === 125) {
       parser.pos++;
       return out;
     }
     let key = "{";
     for (;;) {
-      parser.skipWhite();
-      if (t.charCodeAt(parser.pos) !== 34) parser.fail("Expected property name");
-      key = parser.key(key);
-      parser.skipWhite();
-      if (t.charCodeAt(parser.pos) !== 58) parser.fail("Expected ':'");
-      parser.pos++;
+      await skipWhite();
+      if (parser.text.charCodeAt(parser.pos) !== 34) parser.fail("Expected property name");
+      const previous = key;
+      key = await whole(() => parser.key(previous));
+      if ((await next()) !== 58) {
+        parser.pos--;
+        parser.fail("Expected ':'");
+      }
       if (depth === 0) options.beforeMember?.(key, out);
-      const v = await read();
+      const v = await read(key);
       setMember(out, key, v);
-      parser.skipWhite();
-      const d = t.charCodeAt(parser.pos++);
+      const d = await next();
       if (d === 44) continue;
       if (d === 125) return out;
       parser.pos--;
@@ -131,7 +187,8 @@ export async function decodeJsonInSlices(
   }
 
   const result = await container(0);
-  parser.skipWhite();
-  if (parser.pos < text.length) parser.fail("Unexpected non-whitespace character after JSON");
+  await skipWhite();
+  if (parser.pos < parser.text.length)
+    parser.fail("Unexpected non-whitespace character after JSON");
   return result;
 }

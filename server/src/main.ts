@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from "node:path";
 import type { GameMode } from "./context.ts";
 import { defaultSecurity, type SecuritySettings } from "./http/security.ts";
 import { startServer } from "./server.ts";
+import { HOUSE_NAME } from "./world/house.ts";
 import { defaultQuickSessions, type QuickSessionSettings } from "./world/store.ts";
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -15,16 +16,25 @@ function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, mi
   return Number(text);
 }
 
-/** Quick sessions are on by default in development; QUICK_SESSIONS=off keeps only the hourly ones. */
+function onOffSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = env[name]?.trim() || "on";
+  if (text !== "on" && text !== "off") {
+    throw new Error(`${name} must be "on" or "off", not "${text}".`);
+  }
+  return text === "on";
+}
+
+/**
+ * Quick sessions are on by default in development, with house players;
+ * QUICK_SESSIONS=off keeps only the hourly ones.
+ */
 function readQuickSessions(
   env: NodeJS.ProcessEnv,
   mode: GameMode,
 ): QuickSessionSettings | undefined {
-  const onText = env.QUICK_SESSIONS?.trim() || "on";
-  if (onText !== "on" && onText !== "off") {
-    throw new Error(`QUICK_SESSIONS must be "on" or "off", not "${onText}".`);
-  }
-  if (mode !== "development" || onText === "off") return undefined;
+  const on = onOffSetting(env, "QUICK_SESSIONS");
+  const housePlayers = onOffSetting(env, "QUICK_SESSION_HOUSE_PLAYERS");
+  if (mode !== "development" || !on) return undefined;
   return {
     leadSeconds: wholeSetting(
       env,
@@ -39,6 +49,7 @@ function readQuickSessions(
       10,
     ),
     count: defaultQuickSessions.count,
+    housePlayers,
   };
 }
 
@@ -107,10 +118,15 @@ const server = await startServer({ ...settings, serveClient: true }).catch((erro
 });
 console.log(`Zentrova is running at ${server.origin} (game mode: ${settings.mode})`);
 if (settings.quickSessions) {
-  const { leadSeconds, lengthSeconds } = settings.quickSessions;
+  const { leadSeconds, lengthSeconds, housePlayers } = settings.quickSessions;
   console.log(
     `Quick sessions: the first starts in ${leadSeconds} s and runs ${lengthSeconds} s; join it now.`,
   );
+  if (housePlayers) {
+    console.log(
+      `House players ("${HOUSE_NAME} 1", …) enter each quick contest up to its minimum, from their own wallets.`,
+    );
+  }
 }
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

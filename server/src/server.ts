@@ -24,6 +24,7 @@ import { walletSchema } from "./money/wallet.ts";
 import { registerAccountRoutes, registerAccountWeb } from "./routes/accounts.ts";
 import { moneySchema, registerMoneyRoutes, registerMoneyWeb } from "./routes/money.ts";
 import { registerWorldRoutes, registerWorldWeb, seedWorld, worldSchema } from "./routes/world.ts";
+import { enterHousePlayers } from "./world/house.ts";
 import { type QuickSessionSettings, scheduleQuickSessions } from "./world/store.ts";
 
 // The largest JSON or form body the client sends is a basket of a few kilobytes.
@@ -215,7 +216,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   await seedWorld(ctx);
   if (options.quickSessions && options.mode === "development") {
-    await scheduleQuickSessions(ctx, options.quickSessions);
+    const quick = await scheduleQuickSessions(ctx, options.quickSessions);
+    if (options.quickSessions.housePlayers) await enterHousePlayers(ctx, quick);
   }
   const app = await buildApp(ctx, options);
   await app.listen({ host: "127.0.0.1", port: options.port });

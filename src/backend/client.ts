@@ -167,19 +167,8 @@ async function fetchExchange(url: string, init: RequestInit): Promise<HttpAnswer
   return { status: response.status, contentType: response.headers.get("Content-Type"), text };
 }
 
-/**
- * Sends one request. The time limit, when given, covers the whole exchange
- * including the body. It is a timer of our own raced against the request,
- * since a transport may ignore the abort signal (Capacitor's native HTTP
- * does); a plain timer, so fake timers drive it in tests.
- */
-export async function send(options: SendOptions): Promise<BackendAnswer> {
-  const { method, url, headers, body, timeoutMs, signal } = options;
-  const requestIsSecret = isSecretBody(body);
-  const sent = requestBody(body, headers);
-  const shownBody = requestIsSecret ? undefined : loggableBody(body, sent);
-  debugLog(`📤 ${method} ${logUrl(url)}`, ...(shownBody !== undefined ? [shownBody] : []));
-
+/** The time limit and the caller's signal, raced against an exchange. */
+function limits(timeoutMs: number | undefined, signal: AbortSignal | undefined) {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onAbort: (() => void) | undefined;
@@ -200,28 +189,154 @@ export async function send(options: SendOptions): Promise<BackendAnswer> {
       }, timeoutMs);
     }
   });
+  stopped.catch(() => {});
+  return {
+    signal: controller.signal,
+    race<T>(work: Promise<T>): Promise<T> {
+      // the loser of the race may still fail later; that is no longer anybody's concern
+      work.catch(() => {});
+      return Promise.race([work, stopped]);
+    },
+    end(): void {
+      if (timer !== undefined) clearTimeout(timer);
+      if (onAbort) signal?.removeEventListener("abort", onAbort);
+    },
+  };
+}
 
-  const init: RequestInit = {
+function prepare(options: SendOptions) {
+  const { method, url, headers, body } = options;
+  const requestIsSecret = isSecretBody(body);
+  const sent = requestBody(body, headers);
+  const shownBody = requestIsSecret ? undefined : loggableBody(body, sent);
+  debugLog(`📤 ${method} ${logUrl(url)}`, ...(shownBody !== undefined ? [shownBody] : []));
+  const logAnswer = (status: number, text: string) => {
+    const shownAnswer = requestIsSecret ? undefined : loggableAnswer(text);
+    debugLog(`📥 ${status} ${logUrl(url)}`, ...(shownAnswer !== undefined ? [shownAnswer] : []));
+  };
+  const init = (signal: AbortSignal): RequestInit => ({
     method,
     headers: { ...headers },
     body: sent,
-    signal: controller.signal,
-  };
-  const native = nativeHttp();
-  const exchange = native ? native.send(url, init, timeoutMs) : fetchExchange(url, init);
-  // the loser of the race may still fail later; that is no longer anybody's concern
-  exchange.catch(() => {});
-  stopped.catch(() => {});
+    signal,
+  });
+  return { init, logAnswer };
+}
 
+/**
+ * Sends one request. The time limit, when given, covers the whole exchange
+ * including the body. It is a timer of our own raced against the request,
+ * since a transport may ignore the abort signal (Capacitor's native HTTP
+ * does); a plain timer, so fake timers drive it in tests.
+ */
+export async function send(options: SendOptions): Promise<BackendAnswer> {
+  const { url, timeoutMs, signal } = options;
+  const { init, logAnswer } = prepare(options);
+  const limit = limits(timeoutMs, signal);
+  const native = nativeHttp();
   try {
-    const { status, contentType, text } = await Promise.race([exchange, stopped]);
-    const shownAnswer = requestIsSecret ? undefined : loggableAnswer(text);
-    debugLog(`📥 ${status} ${logUrl(url)}`, ...(shownAnswer !== undefined ? [shownAnswer] : []));
+    const requestInit = init(limit.signal);
+    const { status, contentType, text } = await limit.race(
+      native ? native.send(url, requestInit, timeoutMs) : fetchExchange(url, requestInit),
+    );
+    logAnswer(status, text);
     return { status, contentType, text, json: () => decodeJson(text) };
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
-    if (onAbort) signal?.removeEventListener("abort", onAbort);
+    limit.end();
   }
+}
+
+/** An answer whose body text is read in pieces as it arrives. */
+export interface BackendAnswerInPieces {
+  status: number;
+  contentType: string | null;
+  /** The body's text; read it once, or `discard()` it. */
+  pieces: AsyncIterable<string>;
+  discard(): void;
+}
+
+async function* streamText(body: ReadableStream<BufferSource>): AsyncGenerator<string> {
+  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (value) yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+async function* onlyPiece(text: string): AsyncGenerator<string> {
+  yield text;
+}
+
+/**
+ * As `send`, but the body is handed over in pieces as it arrives, so that a
+ * long answer is never received or decoded in one task. The time limit
+ * covers the reading of the pieces too.
+ */
+export async function sendInPieces(options: SendOptions): Promise<BackendAnswerInPieces> {
+  const { url, timeoutMs, signal } = options;
+  const { init, logAnswer } = prepare(options);
+  const limit = limits(timeoutMs, signal);
+  const native = nativeHttp();
+  const requestInit = init(limit.signal);
+  let exchange: { status: number; contentType: string | null; pieces: AsyncIterable<string> };
+  try {
+    if (native) {
+      exchange = await limit.race(
+        native.sendInPieces
+          ? native.sendInPieces(url, requestInit, timeoutMs)
+          : native
+              .send(url, requestInit, timeoutMs)
+              .then((a) => ({ ...a, pieces: onlyPiece(a.text) })),
+      );
+    } else {
+      const response = await limit.race(fetch(url, requestInit));
+      exchange = {
+        status: response.status,
+        contentType: response.headers.get("Content-Type"),
+        pieces:
+          response.body && typeof TextDecoderStream === "function"
+            ? streamText(response.body)
+            : onlyPiece(await limit.race(response.text())),
+      };
+    }
+  } catch (error) {
+    limit.end();
+    throw error;
+  }
+  const { status, contentType } = exchange;
+  const source = exchange.pieces[Symbol.asyncIterator]();
+  let logged = false;
+  async function* pieces(): AsyncGenerator<string> {
+    try {
+      for (;;) {
+        const next = await limit.race(source.next());
+        if (next.done) break;
+        if (!logged) {
+          logged = true;
+          logAnswer(status, next.value);
+        }
+        yield next.value;
+      }
+      if (!logged) logAnswer(status, "");
+    } finally {
+      limit.end();
+      void source.return?.();
+    }
+  }
+  return {
+    status,
+    contentType,
+    pieces: pieces(),
+    discard() {
+      limit.end();
+      void source.return?.();
+    },
+  };
 }
 
 /** True only when the answer's "success" is exactly the boolean true. */

@@ -1,6 +1,12 @@
 import { decodeJson, isObject, type JsonObject } from "#lib/json";
 
-import { BasketDecodeError, multiplierOf, SavedBasket, UserBasket } from "./basket";
+import {
+  BasketDecodeError,
+  multiplierOf,
+  readEditedBasket,
+  SavedBasket,
+  UserBasket,
+} from "./basket";
 
 function obj(text: string): JsonObject {
   const v = decodeJson(text);
@@ -153,5 +159,33 @@ describe("an asset's multiplier", () => {
 
   it("counts 1.0 and UP without multipliers", () => {
     expect(multiplierOf(undefined, "INFY")).toEqual({ weight: 1, prediction: "UP" });
+  });
+});
+
+describe("a stored basket read for the builder", () => {
+  it("reads the id, each asset's name and call, and the first weight naming an asset", () => {
+    const b = readEditedBasket(
+      obj(`{"id": " 12 ", "assets": [{"name": "RELI", "prediction": "down"}, 7, {"name": "TATA"}],
+        "multipliers": [{"asset_name": "RELI", "multiplier": 2.0}, {"asset_name": "RELI", "multiplier": 1.5},
+                        {"asset_name": "TATA", "multiplier": "1.5"}, {"asset_name": "IRCTC", "multiplier": null}]}`),
+    );
+    expect(b.idText).toBe(" 12 ");
+    expect(b.id).toBe(12);
+    expect(b.assets).toEqual([
+      { name: "RELI", prediction: "DOWN" },
+      { name: "", prediction: "UP" },
+      { name: "TATA", prediction: "UP" },
+    ]);
+    expect(["RELI", "TATA", "IRCTC", "ZOMA"].map((n) => b.weightOf(n))).toEqual([
+      2,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("takes a basket with no id, assets or weights", () => {
+    const b = readEditedBasket(obj('{"assets": {"name": "RELI"}}'));
+    expect([b.idText, b.id, b.assets, b.weightOf("RELI")]).toEqual(["", undefined, [], undefined]);
   });
 });

@@ -6,6 +6,7 @@ import {
   type JsonValue,
   numberValue,
   parseWhole,
+  type Real,
   valueText,
 } from "#lib/json";
 
@@ -134,3 +135,75 @@ export function multiplierOf(
   const weight = numberValue(raw);
   return { weight, prediction: valueText(firstValue(entry, "prediction")) ?? "UP" };
 }
+
+/** A stored basket's asset as the builder reads it: its name and its call. */
+export interface EditedAsset {
+  readonly name: string;
+  readonly prediction: string;
+}
+
+/** A stored basket opened in the builder. */
+export interface EditedBasket {
+  /** The id as sent, "" when there is none (the builder's subtitle). */
+  readonly idText: string;
+  readonly id: number | undefined;
+  readonly assets: readonly EditedAsset[];
+  /** The weight of the first multiplier entry naming an asset; undefined when there is none. */
+  weightOf(assetName: string): number | undefined;
+}
+
+/**
+ * The builder's reading of a stored basket: "id", "assets" (an entry that is
+ * not an object counts as one with no name) and "multipliers". A weight that
+ * is not a number reads as none, as the save screen reads it.
+ */
+export function readEditedBasket(json: JsonObject): EditedBasket {
+  const idText = text(json, "id") ?? "";
+  const rawAssets = isList(json.assets) ? json.assets : [];
+  const rawMultipliers = isList(json.multipliers) ? json.multipliers : [];
+  return {
+    idText,
+    id: parseWhole(idText),
+    assets: rawAssets.map((entry) => {
+      const obj = isObject(entry) ? entry : {};
+      return {
+        name: text(obj, "name") ?? "",
+        prediction: (text(obj, "prediction") ?? "UP").toUpperCase(),
+      };
+    }),
+    weightOf(assetName) {
+      const entry = rawMultipliers.find(
+        (m): m is JsonObject => isObject(m) && text(m, "asset_name") === assetName,
+      );
+      return entry === undefined ? undefined : numberValue(entry.multiplier ?? undefined);
+    },
+  };
+}
+
+/** One asset the session offers, as the builder holds it. */
+export interface PortfolioAsset {
+  readonly name: string;
+  readonly fullName: string;
+  readonly sector: string;
+  readonly category_id: number;
+}
+
+/** One of the builder's tabs: a category of the session's assets. */
+export interface AssetCategory {
+  readonly id: number;
+  readonly name: string;
+}
+
+/**
+ * An asset chosen in the builder, as the save screen takes it: the asset
+ * with its call flags and its weight (1.0 unless the edited basket gave one).
+ */
+export type ChosenAsset = {
+  readonly name: string;
+  readonly fullName: string;
+  readonly sector: string;
+  readonly category_id: number;
+  readonly upSelected: boolean;
+  readonly downSelected: boolean;
+  readonly multiplier: Real;
+};

@@ -146,6 +146,19 @@ export interface HttpAnswer {
 export interface NativeHttp {
   /** `init` as fetch takes it (method, headers, a body fetch can send). */
   send(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<HttpAnswer>;
+  /** As `send`, the body's text handed over in pieces, so no one task decodes all of a long one. */
+  sendInPieces?(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number | undefined,
+  ): Promise<HttpAnswerInPieces>;
+}
+
+/** An exchange whose body text comes in pieces as it is read. */
+export interface HttpAnswerInPieces {
+  status: number;
+  contentType: string | null;
+  pieces: AsyncIterable<string>;
 }
 
 /** Android back button and similar hardware events. */

@@ -66,9 +66,16 @@ export const routes: RouteTable = {
     const { BasketPreviewScreen } = await import("./contest/basket/BasketPreviewScreen");
     return { element: <BasketPreviewScreen {...args} />, options: { name: "BasketPreviewScreen" } };
   },
-  userBaskets: async (args) => {
-    const { UserBasketsScreen } = await import("./contest/basket/UserBasketsScreen");
-    return { element: <UserBasketsScreen {...args} />, options: { name: "UserBasketsScreen" } };
+  userBaskets: async ({ userName, baskets }) => {
+    // Both in the screen's chunk; the leaderboard's objects become rows here.
+    const [{ UserBasketsScreen }, { playerBaskets }] = await Promise.all([
+      import("./contest/basket/UserBasketsScreen"),
+      import("./contest/basket/basketViews"),
+    ]);
+    return {
+      element: <UserBasketsScreen userName={userName} baskets={playerBaskets(baskets)} />,
+      options: { name: "UserBasketsScreen" },
+    };
   },
   sessionDetail: async (args) => {
     const { MySessionDetailScreen } = await import("./contest/session/MySessionDetailScreen");

@@ -28,6 +28,7 @@ beforeEach(() => {
   setPlatform(fake);
   resetControllers();
   resetFCMService();
+  FCMService.handleMessagesWith(() => import("#/screens/dashboard/pushMessages"));
 });
 
 afterEach(() => {
@@ -131,6 +132,24 @@ describe("foreground messages", () => {
     // and on its own every 10 seconds
     await advance(10_000);
     expect(api.paths()).toHaveLength(4);
+  });
+
+  it("gives every message's notice an id of its own, also at the same moment", async () => {
+    useGameClock(new Date("2027-01-02T10:00:00Z"));
+    // a random id alone could repeat
+    const random = vi.spyOn(Math, "random").mockReturnValue(0.5);
+    api.get("/notifications", { success: true, notifications: [] });
+    showOnStack(<p>Home</p>);
+    await FCMService.initialize();
+    for (const title of ["One", "Two", "Three"]) {
+      act(() => fake.push.receive({ title, data: {} }));
+      await eventually(() => expect(fake.localNotifications.shown.at(-1)?.title).toBe(title));
+    }
+    const ids = fake.localNotifications.shown.map((n) => n.id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids)
+      expect(id).toSatisfy((n: number) => Number.isInteger(n) && n >= 0 && n < 2 ** 31);
+    random.mockRestore();
   });
 
   it("tapping the message bar follows the announcement rule", async () => {

@@ -1,10 +1,11 @@
 /**
  * Push messages: channel and permission set-up, the subscriptions to
- * foreground and tapped messages (handled in pushMessages.ts), and the device
- * token registration for the signed-in player.
+ * foreground and tapped messages (handled by what start-up hands in), and the
+ * device token registration for the signed-in player.
  * Every failure here is logged and swallowed; the token itself never
  * reaches the log.
  */
+import type { PushHandlers } from "#/app/listeners";
 import { apiUrl, HeaderSets, jsonBody, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import { debugLog, errorText, platform, type PushMessage, type PushService } from "#/platform";
@@ -13,8 +14,23 @@ import { NotificationChannel } from "./notificationChannel";
 
 // The messaging client, present once initialize has obtained it.
 let _messaging: PushService | undefined;
+// Loads the handlers; without them a message is only logged.
+let _loadHandlers: (() => Promise<PushHandlers>) | undefined;
+
+function withHandlers(message: PushMessage, use: (handlers: PushHandlers) => unknown): void {
+  if (!_loadHandlers) {
+    debugLog("🔔 Message with no handler: " + (message.messageId ?? ""));
+    return;
+  }
+  void _loadHandlers().then(use);
+}
 
 export const FCMService = {
+  /** Sets what is done with foreground and tapped messages, loaded with the first one. */
+  handleMessagesWith(load: () => Promise<PushHandlers>): void {
+    _loadHandlers = load;
+  },
+
   /** Set-up on the phone; does nothing where there is no push service. */
   async initialize(): Promise<void> {
     const push = platform().push;
@@ -32,14 +48,10 @@ export const FCMService = {
       // What is done with a message is loaded with the first one, so it stays
       // out of the first screen; messages keep their order.
       push.onForegroundMessage((message) => {
-        void import("./pushMessages").then(({ _onForegroundMessage }) =>
-          _onForegroundMessage(message),
-        );
+        withHandlers(message, (handlers) => handlers.onForegroundMessage(message));
       });
       push.onMessageOpened((message) => {
-        void import("./pushMessages").then(({ _handleNotificationTap }) =>
-          _handleNotificationTap(message),
-        );
+        withHandlers(message, (handlers) => handlers.onMessageOpened(message));
       });
       debugLog("✅ FCM initialized");
     } catch (error) {
@@ -86,7 +98,8 @@ function _firebaseMessagingBackgroundHandler(message: PushMessage): void {
   debugLog("🔔 Background message: " + (message.messageId ?? ""));
 }
 
-/** Forgets the messaging client; tests start each case without one. */
+/** Forgets the messaging client and the handlers; tests start each case without them. */
 export function resetFCMService(): void {
   _messaging = undefined;
+  _loadHandlers = undefined;
 }

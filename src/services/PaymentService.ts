@@ -18,7 +18,12 @@ function base64(bytes: Uint8Array): string {
 }
 
 export type PayoutAnswer =
-  | { readonly status: "success"; readonly data: PayoutDetails }
+  | {
+      readonly status: "success";
+      readonly data: PayoutDetails;
+      /** Whether "data" was an object; without one the fields are all empty. */
+      readonly given: boolean;
+    }
   /** `unreachable`: the answer never came or could not be read (as opposed to a refusal). */
   | { readonly status: "error"; readonly message: string; readonly unreachable: boolean };
 
@@ -127,7 +132,7 @@ export const PaymentService = {
           unreachable: false,
         };
       }
-      return { status: "success", data: readPayoutDetails(body.data) };
+      return { status: "success", data: readPayoutDetails(body.data), given: isObject(body.data) };
     } catch (error) {
       return {
         status: "error",
@@ -163,7 +168,8 @@ export const PaymentService = {
           unreachable: false,
         };
       }
-      return { status: "success", data: readPayoutDetails(decoded.data ?? body) };
+      const saved = decoded.data ?? body;
+      return { status: "success", data: readPayoutDetails(saved), given: isObject(saved) };
     } catch (error) {
       return {
         status: "error",

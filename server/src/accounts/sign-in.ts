@@ -8,7 +8,6 @@ import { writing } from "../db.ts";
 import type { Answered } from "../http/answer.ts";
 import { capped, type Fields, readFields, shownName } from "../http/input.ts";
 import { Refusal } from "../http/refusal.ts";
-import { openWallet } from "../money/wallet.ts";
 import {
   isCodeText,
   isLockedOut,
@@ -30,7 +29,7 @@ import {
 import { type MobileInput, parseMobile, toStored } from "./mobile.ts";
 import { hashPassword, verifyPassword } from "./passwords.ts";
 import {
-  newReferralCode,
+  openAccount,
   publicUser,
   startSignInSession,
   userById,
@@ -144,14 +143,7 @@ export async function register(ctx: ServerContext, body: unknown) {
     const verdict = useCode(ctx, mobile, code);
     if (!verdict.ok) return verdict;
     const now = ctx.clock.now();
-    const inserted = db
-      .prepare(
-        `INSERT INTO users (name, email, mobile, password_hash, referral_code, session_id,
-           created_at) VALUES (?, ?, ?, ?, ?, 1, ?)`,
-      )
-      .run(name, email, mobile, passwordHash, newReferralCode(db), now.toISOString());
-    const userId = Number(inserted.lastInsertRowid);
-    openWallet(db, userId, now);
+    const userId = openAccount(db, { name, email, mobile, passwordHash, signedIn: true }, now);
     return { ok: true as const, userId };
   });
   if (!result.ok) throw new Refusal(result.status, result.message);

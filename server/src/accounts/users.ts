@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 
 import type { ServerContext } from "../context.ts";
 import { Refusal } from "../http/refusal.ts";
+import { openWallet } from "../money/wallet.ts";
 import { type MobileInput, storedCandidates } from "./mobile.ts";
 
 export interface UserRow {
@@ -82,13 +83,48 @@ export function photoAddress(ctx: ServerContext, relativePath: string): string {
 
 const REFERRAL_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 
-export function newReferralCode(db: Database.Database): string {
+function newReferralCode(db: Database.Database): string {
   const taken = db.prepare("SELECT 1 FROM users WHERE referral_code = ?");
   for (;;) {
     let code = "ZEN";
     for (let i = 0; i < 6; i++) code += REFERRAL_ALPHABET[randomInt(REFERRAL_ALPHABET.length)];
     if (!taken.get(code)) return code;
   }
+}
+
+/**
+ * A new account: its row and its wallet with the welcome bonus. Call inside
+ * a writing transaction. `signedIn`: registration signs the player in
+ * (sign-in session 1); an account opened otherwise has none yet.
+ */
+export function openAccount(
+  db: Database.Database,
+  account: {
+    name: string;
+    email: string;
+    mobile: string;
+    passwordHash: string | null;
+    signedIn: boolean;
+  },
+  now: Date,
+): number {
+  const inserted = db
+    .prepare(
+      `INSERT INTO users (name, email, mobile, password_hash, referral_code, session_id,
+         created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      account.name,
+      account.email,
+      account.mobile,
+      account.passwordHash,
+      newReferralCode(db),
+      account.signedIn ? 1 : null,
+      now.toISOString(),
+    );
+  const userId = Number(inserted.lastInsertRowid);
+  openWallet(db, userId, now);
+  return userId;
 }
 
 /** A sign-in hands out the next sign-in session number. */

@@ -1,30 +1,72 @@
+import { randomBytes } from "node:crypto";
 import type Database from "better-sqlite3";
 
 import { encodeJson } from "#lib/json";
 
 import type { ServerContext } from "../context.ts";
-import { SharedAnswer } from "../http/shared-answer.ts";
+import { QUICK_BROTLI, SharedAnswer } from "../http/shared-answer.ts";
 import { contestAndSession } from "./entries.ts";
-import { leaderboardText } from "./leaderboard.ts";
+import { BuiltList, leaderboardList } from "./leaderboard.ts";
 import { statusAt } from "./store.ts";
 import { basketJson, contestJson, loadBaskets, sessionQuotes } from "./views.ts";
 
+// Made ahead of the clients that will ask for it, a list's answer can take a
+// slower, smaller brotli (about a fifth smaller than the quick level); one
+// that a client is waiting for takes the quick level.
+const AHEAD_BROTLI = 9;
+
+// Tags of an earlier run of the server must not match this one's.
+const RUN = randomBytes(6).toString("base64url");
+
+/** The contest's own part of the head, once per list: it changes only with the list's key. */
+const contestParts = new WeakMap<BuiltList, ReturnType<typeof contestJson>>();
+
 /**
- * Whole answers of started contests, per contest for the current step: one
- * per entry count of the asking player (the only part of the head that
- * differs between players), so a few at most.
+ * The whole answer on a list for a player with `mine` entries (the only part
+ * of the head that differs between players, so a few per list at most).
  */
-const answerCache = new WeakMap<
-  Database.Database,
-  Map<
-    number,
-    {
-      key: string;
-      contestPart: ReturnType<typeof contestJson>;
-      byCount: Map<number, Promise<SharedAnswer>>;
-    }
-  >
->();
+function answerOn(
+  db: Database.Database,
+  list: BuiltList,
+  mine: number,
+  brotliQuality = QUICK_BROTLI,
+): Promise<SharedAnswer> {
+  const k = String(mine);
+  let made = list.answers.get(k);
+  if (made) return made;
+  let contestPart = contestParts.get(list);
+  if (!contestPart) {
+    contestPart = contestJson(db, list.contest, list.session, list.nowMs);
+    contestParts.set(list, contestPart);
+  }
+  const head = encodeJson({
+    success: true,
+    contest: { ...contestPart, user_entries: mine },
+    user_joined: mine > 0,
+  });
+  const raw = Buffer.concat([
+    Buffer.from(`${head.slice(0, -1)},"participants":`),
+    list.bytes,
+    Buffer.from("}"),
+  ]);
+  // Every built list is new bytes to a client: its tag names this server run, the build and the head.
+  const etag = `"${RUN}-${list.id}-${mine}"`;
+  const answer = new SharedAnswer(raw, { etag, brotliQuality });
+  made = Promise.resolve(answer);
+  list.answers.set(k, made);
+  answer.encodedAs("br").then(
+    () => list.ready.set(k, answer),
+    () => list.answers.delete(k),
+  );
+  return made;
+}
+
+/** Before a new step's list is served: the answers the last one was asked for, compressed. */
+async function prepareAnswers(db: Database.Database, list: BuiltList, before?: BuiltList) {
+  for (const k of before?.ready.keys() ?? []) {
+    await (await answerOn(db, list, Number(k), AHEAD_BROTLI)).encodedAs("br");
+  }
+}
 
 /**
  * "/contests/{id}" as JSON text: the contest and its entries. While the
@@ -72,15 +114,6 @@ export function contestDetail(
     return new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${participants}}`));
   }
 
-  const board = leaderboardText(ctx, contest, session, nowMs);
-  let answers = answerCache.get(db);
-  if (!answers) answerCache.set(db, (answers = new Map()));
-  let current = answers.get(contest.id);
-  if (current?.key !== board.key) {
-    // The contest's own part of the head changes only with the list's key.
-    const contestPart = contestJson(db, contest, session, nowMs);
-    answers.set(contest.id, (current = { key: board.key, contestPart, byCount: new Map() }));
-  }
   const mine =
     userId === undefined
       ? 0
@@ -89,19 +122,16 @@ export function contestDetail(
             "SELECT COUNT(*) AS n FROM entries WHERE user_id = ? AND contest_id = ?",
           )
           .get(userId, contest.id)?.n ?? 0);
-  let shared = current.byCount.get(mine);
-  if (!shared) {
-    const head = encodeJson({
-      success: true,
-      contest: { ...current.contestPart, user_entries: mine },
-      user_joined: mine > 0,
-    });
-    shared = board.text.then(
-      (text) => new SharedAnswer(Buffer.from(`${head.slice(0, -1)},"participants":${text}}`)),
-    );
-    current.byCount.set(mine, shared);
-    const kept = current;
-    shared.catch(() => kept.byCount.delete(mine));
+  const { fresh, stale } = leaderboardList(ctx, contest, session, nowMs, (list, before) =>
+    prepareAnswers(db, list, before),
+  );
+  if (fresh instanceof BuiltList) return fresh.ready.get(String(mine)) ?? answerOn(db, fresh, mine);
+  const pending = fresh.then((list) => answerOn(db, list, mine));
+  // A poll in the first moments of a step gets the last step's answer rather than waiting.
+  const last = stale?.ready.get(String(mine));
+  if (last) {
+    pending.catch(() => {});
+    return last;
   }
-  return shared;
+  return pending;
 }

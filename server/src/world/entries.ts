@@ -46,12 +46,17 @@ export function loadEntries(db: Database.Database, contestId: number): LoadedEnt
   return loadEntryPage(db, contestId, 0, -1);
 }
 
-/** Entries with ids above `afterId`, at most `limit` of them (-1: all). */
+/**
+ * Entries with ids above `afterId`, at most `limit` of them (-1: all). With
+ * `knownPicks`, baskets found there are not read again (a started session's
+ * baskets never change) and those read are added to it.
+ */
 export function loadEntryPage(
   db: Database.Database,
   contestId: number,
   afterId: number,
   limit: number,
+  knownPicks?: Map<number, Pick[]>,
 ): LoadedEntry[] {
   const rows = db
     .prepare<[number, number, number], EntryRow>(
@@ -61,21 +66,26 @@ export function loadEntryPage(
        WHERE e.contest_id = ? AND e.id > ? ORDER BY e.id LIMIT ?`,
     )
     .all(contestId, afterId, limit);
-  const lastId = rows.at(-1)?.entry_id ?? afterId;
-  const picks = new Map<number, Pick[]>();
-  // Arrays rather than row objects: a crowded contest has 100,000 picks.
-  const pickRows = db
-    .prepare<[number, number, number], [number, number, number, Prediction, number]>(
-      `SELECT ba.basket_id, ba.position, ba.asset_id, ba.prediction, ba.weight_tenths
-       FROM basket_assets ba JOIN entries e ON e.basket_id = ba.basket_id
-       WHERE e.contest_id = ? AND e.id > ? AND e.id <= ? ORDER BY ba.basket_id, ba.position`,
-    )
-    .raw()
-    .all(contestId, afterId, lastId);
-  for (const [basketId, position, assetId, prediction, weight] of pickRows) {
-    let list = picks.get(basketId);
-    if (!list) picks.set(basketId, (list = []));
-    list.push({ position, asset_id: assetId, prediction, weight_tenths: weight });
+  const picks = knownPicks ?? new Map<number, Pick[]>();
+  if (rows.some((r) => !picks.has(r.basket_id))) {
+    const lastId = rows.at(-1)?.entry_id ?? afterId;
+    const read = new Map<number, Pick[]>();
+    // Arrays rather than row objects: a crowded contest has 100,000 picks.
+    const pickRows = db
+      .prepare<[number, number, number], [number, number, number, Prediction, number]>(
+        `SELECT ba.basket_id, ba.position, ba.asset_id, ba.prediction, ba.weight_tenths
+         FROM basket_assets ba JOIN entries e ON e.basket_id = ba.basket_id
+         WHERE e.contest_id = ? AND e.id > ? AND e.id <= ? ORDER BY ba.basket_id, ba.position`,
+      )
+      .raw()
+      .all(contestId, afterId, lastId);
+    for (const [basketId, position, assetId, prediction, weight] of pickRows) {
+      let list = read.get(basketId);
+      if (!list) read.set(basketId, (list = []));
+      list.push({ position, asset_id: assetId, prediction, weight_tenths: weight });
+    }
+    for (const r of rows)
+      if (!picks.has(r.basket_id)) picks.set(r.basket_id, read.get(r.basket_id) ?? []);
   }
   return rows.map((r) => ({
     ...r,

@@ -94,4 +94,9 @@ CREATE TABLE IF NOT EXISTS world_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- The computer players of the quick sessions: seat 1 is "House Bot 1".
+CREATE TABLE IF NOT EXISTS house_players (
+  seat INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id)
+);
 `;

@@ -170,12 +170,15 @@ export interface QuickSessionSettings {
   lengthSeconds: number;
   /** How many follow one another (each starts as the one before ends). */
   count: number;
+  /** House players enter each quick contest up to its minimum. */
+  housePlayers: boolean;
 }
 
 export const defaultQuickSessions: QuickSessionSettings = {
   leadSeconds: 180,
   lengthSeconds: 600,
   count: 2,
+  housePlayers: true,
 };
 
 function quickSessionName(startMs: number): string {
@@ -188,11 +191,12 @@ function quickSessionName(startMs: number): string {
 /**
  * Adds the quick sessions from now, each with the usual contests. Slotless, so
  * the hourly schedule goes on beside them; every start adds a fresh pair.
+ * Answers their ids.
  */
 export async function scheduleQuickSessions(
   ctx: ServerContext,
   quick: QuickSessionSettings,
-): Promise<void> {
+): Promise<number[]> {
   const now = ctx.clock.now().getTime();
   // Whole seconds, as every time the client reads is.
   const firstStart = Math.ceil((now + quick.leadSeconds * 1000) / 1000) * 1000;
@@ -201,7 +205,8 @@ export async function scheduleQuickSessions(
     `INSERT INTO sessions (slot, name, start_ms, end_ms, joining_start_ms, max_stocks)
      VALUES (NULL, ?, ?, ?, ?, ?)`,
   );
-  await writing(ctx.db, () => {
+  return writing(ctx.db, () => {
+    const ids: number[] = [];
     for (let i = 0; i < quick.count; i++) {
       const start = firstStart + i * lengthMs;
       const result = insert.run(
@@ -213,7 +218,9 @@ export async function scheduleQuickSessions(
       );
       const sessionId = Number(result.lastInsertRowid);
       for (const template of contestTemplates) insertContest(ctx.db, sessionId, template);
+      ids.push(sessionId);
     }
+    return ids;
   });
 }
 

@@ -2,7 +2,8 @@
  * Process-wide listeners, each a headless piece that owns its start or its
  * subscription, and each started once:
  *
- *   startPush(FCMService)                    before the controllers (start-up, src/startup.ts)
+ *   startPush(FCMService, loadHandlers)      before the controllers (start-up, src/startup.ts);
+ *                                            the message handlers live with the inbox screens
  *   startContestMonitor(ContestMonitorService) after them, before the first frame
  *   <AppListeners paymentReturn={load} />     app links and the payment return (its handler
  *                                            loaded on demand by `load`, registered through
@@ -19,7 +20,7 @@ import { type PaymentReturnHandler, PaymentReturnListener } from "./PaymentRetur
 export { resetDeepLinks, setDeepLinkHandler } from "./AppLinkListener";
 export { type ContestMonitor, startContestMonitor } from "./ContestMonitorStart";
 export type { PaymentReturnHandler } from "./PaymentReturnListener";
-export { type PushClient, startPush } from "./PushStart";
+export { type PushClient, type PushHandlers, startPush } from "./PushStart";
 
 export function AppListeners({
   paymentReturn,

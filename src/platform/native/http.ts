@@ -10,7 +10,7 @@
  */
 import { registerPlugin } from "@capacitor/core";
 
-import type { HttpAnswer, NativeHttp } from "../ports";
+import type { HttpAnswer, HttpAnswerInPieces, NativeHttp } from "../ports";
 
 export interface RawHttpOptions {
   method: string;
@@ -86,6 +86,33 @@ export function readRawResult(result: RawHttpResult): HttpAnswer {
   };
 }
 
+// Base64 characters decoded at a time: a multiple of 4, about 48 KiB of bytes.
+const PIECE_CHARS = 64 * 1024;
+
+/** The base64 body's text in pieces, as fetch's text() reads it (UTF-8, a byte-order mark dropped). */
+export async function* textInPieces(base64: string): AsyncGenerator<string> {
+  const clean = base64.replace(/\s+/g, "");
+  const decoder = new TextDecoder("utf-8");
+  for (let i = 0; i < clean.length; i += PIECE_CHARS) {
+    const text = decoder.decode(fromBase64(clean.slice(i, i + PIECE_CHARS)), { stream: true });
+    if (text) yield text;
+  }
+  const rest = decoder.decode();
+  if (rest) yield rest;
+}
+
+function readRawResultInPieces(result: RawHttpResult): HttpAnswerInPieces {
+  return {
+    status: result.status,
+    contentType: headerValue(result.headers, "Content-Type"),
+    pieces: textInPieces(result.body),
+  };
+}
+
+async function* onePiece(text: Promise<string>): AsyncGenerator<string> {
+  yield await text;
+}
+
 export function createNativeHttp(
   plugin: RawHttpPlugin = registerPlugin<RawHttpPlugin>("RawHttp"),
   log: (line: string) => void = () => {},
@@ -96,17 +123,30 @@ export function createNativeHttp(
     const text = await response.text();
     return { status: response.status, contentType: response.headers.get("Content-Type"), text };
   };
+  const viaPlugin = async <T>(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number | undefined,
+    read: (result: RawHttpResult) => T,
+    fallback: () => Promise<T>,
+  ): Promise<T> => {
+    if (missing) return fallback();
+    try {
+      return read(await plugin.request(await rawOptions(url, init, timeoutMs)));
+    } catch (error) {
+      if (!isUnimplemented(error)) throw error;
+      missing = true;
+      log("❌ RawHttp plugin missing: requests go through fetch, POST answers lose their reals");
+      return fallback();
+    }
+  };
   return {
-    async send(url, init, timeoutMs) {
-      if (missing) return viaFetch(url, init);
-      try {
-        return readRawResult(await plugin.request(await rawOptions(url, init, timeoutMs)));
-      } catch (error) {
-        if (!isUnimplemented(error)) throw error;
-        missing = true;
-        log("❌ RawHttp plugin missing: requests go through fetch, POST answers lose their reals");
-        return viaFetch(url, init);
-      }
-    },
+    send: (url, init, timeoutMs) =>
+      viaPlugin(url, init, timeoutMs, readRawResult, () => viaFetch(url, init)),
+    sendInPieces: (url, init, timeoutMs) =>
+      viaPlugin(url, init, timeoutMs, readRawResultInPieces, async () => {
+        const answer = await viaFetch(url, init);
+        return { ...answer, pieces: onePiece(Promise.resolve(answer.text)) };
+      }),
   };
 }

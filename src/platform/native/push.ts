@@ -65,7 +65,8 @@ export function createNativePush(): PushService {
       ),
     onTokenRefresh: (listener) =>
       listen((p) => p.addListener("tokenReceived", (e) => listener(e.token))),
-    // the plugin hands the launching tap to onMessageOpened instead
+    // The plugin reports taps that bring a running app back (onMessageOpened)
+    // and never the one that started it, which the app does not look at.
     getInitialMessage: async () => undefined,
     // The native SDK shows a message that arrives in the background itself and
     // hands the web layer nothing until it is tapped, so there is nothing to call.

@@ -41,6 +41,20 @@ describe("web view screen", () => {
     expect(fake.log.text()).toContain("❌ Web view failed: Error: no web view");
   });
 
+  it("shows the progress indicator until a page has finished, again for a link inside it", async () => {
+    await openTerms();
+    await waitFor(() => expect(fake.webView.current()).toBeDefined());
+    const view = fake.webView.current();
+    expect(view?.url).toBe("https://site.example/terms");
+    expect(screen.getByLabelText("Loading")).toBeInTheDocument();
+    act(() => view?.pageFinished("https://site.example/terms"));
+    expect(screen.queryByLabelText("Loading")).not.toBeInTheDocument();
+    act(() => view?.pageStarted("https://site.example/about-us/"));
+    expect(screen.getByLabelText("Loading")).toBeInTheDocument();
+    act(() => view?.pageFinished("https://site.example/about-us/"));
+    expect(screen.queryByLabelText("Loading")).not.toBeInTheDocument();
+  });
+
   it("stops the progress indicator on a load error and stays open", async () => {
     await openTerms();
     await waitFor(() => expect(fake.webView.current()).toBeDefined());

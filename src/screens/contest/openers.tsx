@@ -3,7 +3,7 @@
  * it stays in its own chunk and no screen imports another).
  */
 import { openRoute } from "#/app/routes";
-import type { UserBasket } from "#/models/basket";
+import type { ChosenAsset, EditedBasket, UserBasket } from "#/models/basket";
 import type { JsonObject } from "#lib/json";
 
 export interface ContestListArgs {
@@ -23,16 +23,16 @@ export async function openCreatePortfolio(sessionId: number): Promise<boolean> {
 export interface CreatePortfolioArgs {
   sessionId: number;
   /** The basket to edit, as stored or as its card holds it. */
-  basket?: JsonObject;
+  basket?: EditedBasket;
 }
 
 /** The builder on a saved basket; resolves true when it was saved. */
-export async function openBasketEditor(sessionId: number, basket: JsonObject): Promise<boolean> {
+export async function openBasketEditor(sessionId: number, basket: EditedBasket): Promise<boolean> {
   return (await openRoute("createPortfolio", { sessionId, basket })) === true;
 }
 
 export interface SaveBasketArgs {
-  selectedAssets: JsonObject[];
+  selectedAssets: readonly ChosenAsset[];
   sessionId: number;
   /** Set when an existing basket is updated. */
   basketId?: number | undefined;

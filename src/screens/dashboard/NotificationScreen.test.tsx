@@ -100,6 +100,20 @@ describe("NotificationScreen", () => {
     expect(screen.getByText("No notifications yet")).toBeInTheDocument();
   });
 
+  it("sends an empty stored user id as it is stored, to the list and to mark-read", async () => {
+    await player.current().store.setString("userId", "");
+    answerInbox();
+    api.post("/notifications/mark-read", { success: true });
+    await open();
+    expect(api.paths()).toEqual(["/notifications?user_id="]);
+    fireEvent.click(card("Double coins"));
+    await settle();
+    expect(api.sentTo("/notifications/mark-read")[0]?.fields).toEqual([
+      ["user_id", ""],
+      ["notification_id", "17"],
+    ]);
+  });
+
   it("marks an unread one read before its dialog opens, in the promo colours", async () => {
     answerInbox();
     const marked = later<Response>();

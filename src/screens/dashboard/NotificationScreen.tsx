@@ -14,12 +14,6 @@ import css from "./NotificationScreen.module.css";
 
 const REFRESH_MS = 10_000;
 
-/** The stored "userId", undefined when none (or an empty one) is stored. */
-async function storedUserId(): Promise<string | undefined> {
-  const id = await SessionStore.getUserId();
-  return id === undefined || id === "" ? undefined : id;
-}
-
 /** Now as the phone's local date and time, "2027-01-02 14:05:09.123". */
 function localNowText(now = new Date()): string {
   const two = (n: number) => String(n).padStart(2, "0");
@@ -37,7 +31,7 @@ export function NotificationScreen(): ReactElement {
   const [isLoading, setIsLoading] = useState(true);
 
   const fetchNotifications = useCallback(async (): Promise<void> => {
-    const userId = await storedUserId();
+    const userId = await SessionStore.getUserId();
     if (userId === undefined) {
       if (stillShown()) setIsLoading(false);
       return;
@@ -56,7 +50,7 @@ export function NotificationScreen(): ReactElement {
   useInterval(() => void fetchNotifications(), REFRESH_MS);
 
   const _markAsRead = async (id: string): Promise<void> => {
-    const userId = await storedUserId();
+    const userId = await SessionStore.getUserId();
     if (userId === undefined) return;
     if (!(await postMarkRead(userId, id)) || !stillShown()) return;
     const readAt = localNowText();

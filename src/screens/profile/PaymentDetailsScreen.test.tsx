@@ -136,6 +136,11 @@ describe("PaymentDetailsScreen", () => {
     await player.current().store.remove("user_id");
     await open();
     await expectTopMessage("Error", "Please log in again");
+    // the form still opens for editing; without a user id a save sends nothing
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    fireEvent.change(screen.getByLabelText("UPI ID"), { target: { value: "asha@okbank" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await settle();
     expect(api.seen).toEqual([]);
   });
 });

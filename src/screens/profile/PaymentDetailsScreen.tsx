@@ -164,7 +164,8 @@ export function PaymentDetailsScreen(): ReactElement {
     <IonSpinner className={css.saving} name="crescent" aria-label="Saving" />
   ) : editing ? (
     <IconButton label="Save" icon={PayoutIcons.save} onClick={() => void _saveDetails()} />
-  ) : loaded ? (
+  ) : loaded || (!loading && userId === undefined) ? (
+    // after a failed load only a reload brings the pencil; without a user a save does nothing
     <IconButton label="Edit" icon={PayoutIcons.edit} onClick={() => setEditing(true)} />
   ) : undefined;
 

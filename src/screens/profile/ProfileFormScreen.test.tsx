@@ -139,6 +139,14 @@ describe("loading the profile", () => {
     expect(photo()).toBe(shownPhoto);
   });
 
+  it("shows the person in place of a photo address that does not load", async () => {
+    await open();
+    const shown = screen.getByRole("img", { name: "Your avatar" });
+    fireEvent.error(shown);
+    expect(photo()).toBeUndefined();
+    expect(screen.getByRole("button", { name: "Change profile photo" })).toBeInTheDocument();
+  });
+
   it('sends "null" for a missing user id', async () => {
     await player.current().store.remove("userId");
     await open();

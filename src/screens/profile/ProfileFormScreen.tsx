@@ -9,6 +9,7 @@ import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText, type PickedImage, platform } from "#/platform";
 import { isValidEmail } from "#/screens/auth/authShared";
 import { SessionKeys, SessionStore } from "#/session/SessionStore";
+import { NetImage } from "#/widgets/NetImage";
 
 import { fetchProfile, postProfileUpdate, ProfileUpdateRefused } from "./api";
 import {
@@ -163,6 +164,7 @@ export function ProfileFormScreen(): ReactElement {
     setEntries((current) => ({ ...current, [field]: value }));
 
   const photo = picked?.previewUrl ?? (photoAddress ? photoAddress : undefined);
+  const personIcon = <IonIcon icon={person} className={css.placeholder} aria-hidden="true" />;
 
   return (
     <ScreenFrame back title="Edit Profile">
@@ -186,9 +188,10 @@ export function ProfileFormScreen(): ReactElement {
             onClick={() => void _pickImage()}
           >
             {photo ? (
-              <img src={photo} alt="Your avatar" />
+              // a photo address that does not load shows the person, not a broken picture
+              <NetImage key={photo} src={photo} alt="Your avatar" fallback={personIcon} />
             ) : (
-              <IonIcon icon={person} className={css.placeholder} aria-hidden="true" />
+              personIcon
             )}
             <span className={css.badge} aria-hidden="true">
               <IonIcon icon={camera} />

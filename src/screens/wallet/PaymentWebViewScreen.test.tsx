@@ -182,6 +182,22 @@ describe("PaymentWebViewScreen", () => {
     expect(snackText()).toBeUndefined();
   });
 
+  it("opens an intent link whose fallback is malformed, and only then says no app took it", async () => {
+    const session = await open();
+    phone.urlLauncher.canOpenAnswer = (url) => url.startsWith("upi:");
+    session.navigate("intent://pay?pa=x#Intent;scheme=upi;S.browser_fallback_url=%E0%A4%A;end");
+    await settle();
+    expect(phone.urlLauncher.opened).toEqual(["upi://pay?pa=x"]);
+    expect(snackText()).toBeUndefined();
+
+    phone.urlLauncher.canOpenAnswer = () => false;
+    session.navigate("intent://pay?pa=y#Intent;scheme=upi;S.browser_fallback_url=%E0%A4%A;end");
+    await settle();
+    expect(phone.urlLauncher.opened).toEqual(["upi://pay?pa=x", "upi://pay?pa=y"]);
+    expect(session.loaded).toEqual([]);
+    expect(snackText()).toBe("App not installed. Please choose another payment option.");
+  });
+
   it("launches an external address that failed to load and goes one page back", async () => {
     const session = await open();
     session.loadError("upi://pay?pa=x");
@@ -189,5 +205,7 @@ describe("PaymentWebViewScreen", () => {
     await settle();
     expect(phone.urlLauncher.opened).toEqual(["upi://pay?pa=x"]);
     expect(session.backs).toBe(1);
+    // a failed load is no finished page: the page is still on its way
+    expect(screen.getByLabelText("Loading")).toBeInTheDocument();
   });
 });

@@ -13,6 +13,7 @@ import { openWallet, type PaymentWebViewArgs } from "./openers";
 import {
   _isExternalScheme,
   channelOutcome,
+  fallbackPage,
   finishedPageOutcome,
   isIntentLink,
   readIntentLink,
@@ -70,7 +71,9 @@ export function PaymentWebViewScreen({
             debugLog("❌ Intent launch failed: " + errorText(error));
             return false;
           });
-          if (!opened && fallback !== undefined && shown()) await handle?.loadUrl(fallback);
+          if (opened || fallback === undefined) return;
+          const page = fallbackPage(fallback);
+          if (page !== undefined && shown()) await handle?.loadUrl(page);
           return;
         }
         if (!(await launcher.open(url)) && shown()) showSnackBar(WalletMessages.appNotInstalled);
@@ -124,7 +127,6 @@ export function PaymentWebViewScreen({
           },
           onLoadError: (url) => {
             if (closed) return;
-            setLoading(false);
             if (url !== undefined && _isExternalScheme(url)) {
               void _launchExternal(url);
               void handle?.goBack();

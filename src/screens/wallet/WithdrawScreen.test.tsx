@@ -158,6 +158,25 @@ describe("WithdrawScreen", () => {
     expect(api.sentTo("/payment-details/7").length).toBeGreaterThanOrEqual(3);
   });
 
+  it.each([
+    ["a reload that fails", () => json({ message: "down" }, 500)],
+    ["a reload without a details object", () => json({ status: "success", data: null })],
+  ])("keeps the loaded details on %s and goes back to the ready bank", async (_, reply) => {
+    details(BANK);
+    await open();
+    fireEvent.click(screen.getByRole("radio", { name: /UPI/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Add payment details" }));
+    await eventually(() => expect(screen.getByText("Payment Details")).toBeInTheDocument());
+    api.get("/payment-details/7", reply);
+    act(() => nav.pop());
+    await eventually(() =>
+      expect(screen.getByRole("radio", { name: /Bank Transfer/ })).toBeChecked(),
+    );
+    expect(screen.getByText(/Test Holder/).textContent).toBe(
+      "Test HolderA/c ••••9012 · HDFC0000001",
+    );
+  });
+
   it("says the player is not signed in when no user id is stored at submit", async () => {
     details({ upi_id: "asha@okbank" });
     await open();

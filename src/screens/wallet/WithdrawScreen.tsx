@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
-import { type ReactElement, useCallback, useEffect, useState } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
 import { type MessageColor, showSnackBar } from "#/app/messages";
@@ -12,6 +12,7 @@ import {
   lastDigits,
   type PayoutDetails,
 } from "#/models/payout";
+import { debugLog } from "#/platform";
 import { openPaymentDetails } from "#/screens/profile/openers";
 import { PaymentService } from "#/services/PaymentService";
 import { SessionStore } from "#/session/SessionStore";
@@ -36,19 +37,23 @@ export function WithdrawScreen(): ReactElement {
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
 
+  // the details as last loaded, for the readiness check after a reload
+  const held = useRef<PayoutDetails>(emptyPayoutDetails);
+
   const _loadDetails = useCallback(async (): Promise<void> => {
     setLoading(true);
-    let loaded: PayoutDetails | undefined;
     const id = parseWhole((await SessionStore.getUserId()) ?? "");
     if (id !== undefined) {
       const answer = await PaymentService.getPaymentDetails(id);
-      if (answer.status === "success") loaded = answer.data;
+      // without a details object the previous details stay
+      if (answer.status === "success" && answer.given) held.current = answer.data;
+      else debugLog("❌ Payment details not loaded");
     }
     if (!stillShown()) return;
-    if (loaded) setDetails(loaded);
+    const now = held.current;
+    setDetails(now);
     setLoading(false);
-    const now = loaded;
-    if (now && !hasUpi(now) && hasBank(now)) setMethod("bank");
+    if (!hasUpi(now) && hasBank(now)) setMethod("bank");
   }, [stillShown]);
 
   useEffect(() => {

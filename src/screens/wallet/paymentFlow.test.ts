@@ -1,6 +1,7 @@
 import {
   _isExternalScheme,
   channelOutcome,
+  fallbackPage,
   finishedPageOutcome,
   readIntentLink,
 } from "./paymentFlow";
@@ -37,18 +38,17 @@ describe("intent links", () => {
 
   it("takes upi without a scheme entry and decodes the fallback page", () => {
     const fallback = encodeURIComponent("https://site.example/pay?o=1&x=a b");
-    expect(
-      readIntentLink(
-        `intent://pay?pa=x&am=5#Intent;package=some.app;S.browser_fallback_url=${fallback};end`,
-      ),
-    ).toEqual({ target: "upi://pay?pa=x&am=5", fallback: "https://site.example/pay?o=1&x=a b" });
+    const link = readIntentLink(
+      `intent://pay?pa=x&am=5#Intent;package=some.app;S.browser_fallback_url=${fallback};end`,
+    );
+    expect(link).toEqual({ target: "upi://pay?pa=x&am=5", fallback });
+    expect(fallbackPage(fallback)).toBe("https://site.example/pay?o=1&x=a b");
   });
 
   it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "upi://pay"])(
     "loads no fallback that is not a web page: %s",
     (page) => {
-      const link = `intent://pay#Intent;S.browser_fallback_url=${encodeURIComponent(page)};end`;
-      expect(readIntentLink(link).fallback).toBeUndefined();
+      expect(fallbackPage(encodeURIComponent(page))).toBeUndefined();
     },
   );
 

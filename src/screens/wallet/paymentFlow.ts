@@ -23,7 +23,8 @@ export function isIntentLink(url: string): boolean {
 
 /**
  * What an intent link opens: its own scheme ("upi" when it names none) with
- * the address part of the link, and the page to show when no app takes it.
+ * the address part of the link, and the page to show when no app takes it
+ * (still percent-encoded: it is decoded only when it is needed).
  */
 export function readIntentLink(url: string): { target: string; fallback: string | undefined } {
   const entries = new Map<string, string>();
@@ -38,10 +39,16 @@ export function readIntentLink(url: string): { target: string; fallback: string 
   const rest = url.slice("intent://".length);
   const hash = rest.indexOf("#");
   const target = `${entries.get("scheme") ?? "upi"}://${hash >= 0 ? rest.slice(0, hash) : rest}`;
-  const raw = entries.get("S.browser_fallback_url");
-  const fallback = raw === undefined ? undefined : decodeURIComponent(raw);
-  // Only a web page: a javascript: or data: fallback would run in the payment view.
-  return { target, fallback: fallback !== undefined && isWebPage(fallback) ? fallback : undefined };
+  return { target, fallback: entries.get("S.browser_fallback_url") };
+}
+
+/**
+ * The fallback page to load, decoded; throws when it is not percent-encoded
+ * text. Only a web page: a javascript: or data: one would run in the payment view.
+ */
+export function fallbackPage(encoded: string): string | undefined {
+  const page = decodeURIComponent(encoded);
+  return isWebPage(page) ? page : undefined;
 }
 
 function isWebPage(url: string): boolean {

@@ -6,12 +6,11 @@ import { IonIcon } from "@ionic/react";
 import type { CSSProperties, ReactElement } from "react";
 
 import { ScreenFrame } from "#/app/ui";
-import type { JsonValue } from "#lib/json";
 
 import { flash } from "../icons";
 import type { BasketPreviewArgs } from "../openers";
 import styles from "./BasketPreviewScreen.module.css";
-import { sectionsOf, tileOf, wholePoints } from "./basketViews";
+import { previewSections, type TileData, wholePoints } from "./basketViews";
 import { SectionHeaderLabel } from "./SectionHeaderLabel";
 import { StockItem } from "./StockItem";
 
@@ -64,10 +63,10 @@ export function BasketPreviewScreen({
       }
     >
       <div className={styles.body}>
-        {sectionsOf(basket.assets).map(([section, assets]) => (
+        {previewSections(basket).map(({ section, tiles }) => (
           <section key={section} aria-label={section}>
             <SectionHeaderLabel text={section} />
-            {_buildAssetRow(assets, basket.multipliers)}
+            {_buildAssetRow(tiles)}
           </section>
         ))}
       </div>
@@ -75,14 +74,10 @@ export function BasketPreviewScreen({
   );
 }
 
-function _buildAssetRow(
-  assets: readonly JsonValue[],
-  multipliers: readonly JsonValue[],
-): ReactElement {
+function _buildAssetRow(tiles: readonly TileData[]): ReactElement {
   return (
     <ul className={styles.row}>
-      {assets.map((asset, i) => {
-        const tile = tileOf(asset, multipliers);
+      {tiles.map((tile, i) => {
         return (
           <StockItem
             key={i}

@@ -15,6 +15,7 @@ import {
 import { decodeJson, isObject, type JsonObject, type JsonValue } from "#lib/json";
 
 import { BasketPreviewScreen, type BasketPreviewScreenProps } from "./BasketPreviewScreen";
+import { playerBaskets } from "./basketViews";
 import { MyBasketsTab } from "./MyBasketsTab";
 import { SectionHeaderLabel, SlantedClipper } from "./SectionHeaderLabel";
 import { UserBasketsScreen } from "./UserBasketsScreen";
@@ -157,7 +158,9 @@ describe("a player's baskets", () => {
   ]`);
 
   it("lists each basket with its number, asset count and points rounded half away from zero", () => {
-    showOnStack(<UserBasketsScreen userName="Ravi" baskets={baskets} />, { home: below });
+    showOnStack(<UserBasketsScreen userName="Ravi" baskets={playerBaskets(baskets)} />, {
+      home: below,
+    });
     expect(screen.getByText("Ravi Baskets")).toBeInTheDocument();
     const tiles = screen
       .getAllByRole("button")
@@ -171,7 +174,9 @@ describe("a player's baskets", () => {
 
   it("opens a basket's preview with the points cut to a whole number", async () => {
     const user = userEvent.setup();
-    showOnStack(<UserBasketsScreen userName="Ravi" baskets={baskets} />, { home: below });
+    showOnStack(<UserBasketsScreen userName="Ravi" baskets={playerBaskets(baskets)} />, {
+      home: below,
+    });
     await user.click(screen.getByRole("button", { name: /Basket 31/ }));
     expect(await screen.findByText("B1: 12 points")).toBeInTheDocument();
     expect(screen.getByText("LIVE")).toBeInTheDocument();
@@ -182,7 +187,9 @@ describe("a player's baskets", () => {
     const user = userEvent.setup();
     renderApp(() => <p>Leaderboard</p>);
     act(() => {
-      void nav.push(<UserBasketsScreen userName="Ravi" baskets={baskets.slice(0, 1)} />);
+      void nav.push(
+        <UserBasketsScreen userName="Ravi" baskets={playerBaskets(baskets.slice(0, 1))} />,
+      );
     });
     expect(await screen.findByText("B1: 12 points")).toBeInTheDocument();
     expect(screen.queryByText("Ravi Baskets")).toBeNull();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 
+import { readEditedBasket } from "#/models/basket";
 import {
   expectSnack,
   failedRequest,
@@ -60,7 +61,10 @@ function serveSession(
 function openBuilder(sessionId = 5, basket?: JsonObject) {
   const user = userEvent.setup();
   const { result } = showOnStack<boolean>(
-    <CreatePortfolioScreen sessionId={sessionId} basket={basket} />,
+    <CreatePortfolioScreen
+      sessionId={sessionId}
+      basket={basket ? readEditedBasket(basket) : undefined}
+    />,
   );
   return { user, result };
 }

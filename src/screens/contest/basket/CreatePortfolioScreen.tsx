@@ -9,8 +9,8 @@ import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useSt
 import { showSnackBar } from "#/app/messages";
 import { useScreen } from "#/app/navigation";
 import { EmptyState, PrimaryButton, ScreenFrame, Tabs } from "#/app/ui";
+import type { AssetCategory, EditedBasket, PortfolioAsset } from "#/models/basket";
 import { debugLog, errorText } from "#/platform";
-import { firstValue, type JsonObject, parseWhole, valueText } from "#lib/json";
 
 import { arrowDown, arrowUp, informationCircleOutline } from "../icons";
 import { openSaveBasket } from "../openers";
@@ -19,19 +19,16 @@ import {
   fetchActiveSessionId,
   fetchFirstSessionId,
   fetchPortfolioSize,
-  fetchSessionAssetItems,
+  fetchSessionAssets,
 } from "./api";
 import { BottomBar } from "./BottomBar";
 import { CallBadge } from "./CallBadge";
 import styles from "./CreatePortfolioScreen.module.css";
 import { assetLoadFailed, pickEachCategory, pickStocks, tooManyStocks } from "./messages";
 import {
-  type AssetCategory,
   chosenList,
   emptySelection,
-  groupAssets,
   missingCategories,
-  type PortfolioAsset,
   prefill,
   pressCall,
   type Selection,
@@ -40,8 +37,8 @@ import {
 export interface CreatePortfolioScreenProps {
   /** The session to build for; below 1 means none is known. */
   sessionId: number;
-  /** The stored basket being edited ("id", "assets", "multipliers"). */
-  basket?: JsonObject;
+  /** The stored basket being edited. */
+  basket?: EditedBasket;
 }
 
 interface StockLoad {
@@ -62,8 +59,7 @@ const PREFILL_RETRY_MS = 500;
 /** Size, then assets of session S. A failed asset request is not caught here. */
 async function _fetchAssetsForSession(sessionId: number): Promise<StockLoad> {
   const maxAssets = await fetchPortfolioSize(sessionId);
-  const items = await fetchSessionAssetItems(sessionId);
-  const { allAssets, categories } = groupAssets(items);
+  const { allAssets, categories } = await fetchSessionAssets(sessionId);
   debugLog(`📊 ${allAssets.length} assets in ${categories.length} categories, size ${maxAssets}`);
   return { allAssets, categories, maxAssets, actualSessionId: sessionId };
 }
@@ -134,15 +130,11 @@ export function CreatePortfolioScreen({
     const shown = () => open && screen.isShown();
 
     // Edit mode: the stored choices, once the assets are there; one retry.
-    const _prefilBasketData = (stored: JsonObject): void => {
+    const _prefilBasketData = (stored: EditedBasket): void => {
       const attempt = (): boolean => {
         const now = loadRef.current;
         if (!shown() || now.kind !== "ready" || now.allAssets.length === 0) return false;
-        const filled = prefill(now.allAssets, stored, now.maxAssets);
-        const next = { ...now, allAssets: filled.assets };
-        loadRef.current = next;
-        setLoad(next);
-        apply(filled.selection);
+        apply(prefill(now.allAssets, stored, now.maxAssets));
         return true;
       };
       if (!attempt()) retry = setTimeout(attempt, PREFILL_RETRY_MS);
@@ -185,7 +177,7 @@ export function CreatePortfolioScreen({
   );
 
   const ready = load.kind === "ready" ? load : undefined;
-  const editedId = basket ? (valueText(firstValue(basket, "id")) ?? "") : undefined;
+  const editedId = basket?.idText;
 
   function _validateCategorySelection(chosen: readonly PortfolioAsset[]): string {
     return missingCategories(chosen);
@@ -211,11 +203,10 @@ export function CreatePortfolioScreen({
       return;
     }
     if (!ready) return;
-    const basketId = basket ? wholeId(basket) : undefined;
     const result = await openSaveBasket({
       selectedAssets: chosenList(allAssets, chosen, basket),
       sessionId: ready.actualSessionId ?? sessionId,
-      basketId,
+      basketId: basket?.id,
     });
     if (result === true) screen.close(true);
   }
@@ -259,10 +250,6 @@ export function CreatePortfolioScreen({
       )}
     </ScreenFrame>
   );
-}
-
-function wholeId(basket: JsonObject): number | undefined {
-  return parseWhole(valueText(firstValue(basket, "id")) ?? "");
 }
 
 function SlotRow({

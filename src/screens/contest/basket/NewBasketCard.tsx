@@ -4,9 +4,8 @@ import { memo, type ReactElement, useRef } from "react";
 
 import { useScreen } from "#/app/navigation";
 import { AuthController } from "#/controllers/AuthController";
-import { ALPHA, BETA, type SavedBasket, UserBasket } from "#/models/basket";
+import { ALPHA, BETA, type EditedBasket, type SavedBasket, UserBasket } from "#/models/basket";
 import { debugLog, errorText } from "#/platform";
-import type { JsonObject } from "#lib/json";
 
 import { createOutline, eyeOutline, logoBitcoin, trendingUp } from "../icons";
 import { openBasketEditor, openBasketPreview } from "../openers";
@@ -52,7 +51,7 @@ export const NewBasketCard = memo(function NewBasketCard({
     if (editing.current) return;
     editing.current = true;
     try {
-      let stored: JsonObject | undefined;
+      let stored: EditedBasket | undefined;
       try {
         stored = await fetchStoredBasket(basket.id, AuthController.instance().getSnapshot().userId);
       } catch (error) {

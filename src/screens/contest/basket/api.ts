@@ -15,6 +15,12 @@ import {
 import { Endpoints, idText, type IdValue } from "#/backend/endpoints";
 import { getJson } from "#/backend/requests";
 import {
+  type AssetCategory,
+  type EditedBasket,
+  type PortfolioAsset,
+  readEditedBasket,
+} from "#/models/basket";
+import {
   decodeJson,
   isList,
   isObject,
@@ -26,6 +32,7 @@ import {
 } from "#lib/json";
 
 import { type JoinableBasket, readJoinableBasket } from "./joinBaskets";
+import { groupAssets } from "./portfolio";
 
 /** A user id that is not a whole number; nothing is sent with it. */
 export class UserIdError extends Error {
@@ -102,7 +109,7 @@ export const DEFAULT_PORTFOLIO_SIZE = 10;
  * request, a body that is not JSON, an "assets" that is not a list or an
  * item that is not an object.
  */
-export async function fetchSessionAssetItems(sessionId: number): Promise<JsonObject[]> {
+async function fetchSessionAssetItems(sessionId: number): Promise<JsonObject[]> {
   const answer = await get(Endpoints.leagueSessionAssets(sessionId), HeaderSets.none);
   if (answer.status !== 200) return [];
   const body = answer.json();
@@ -114,6 +121,13 @@ export async function fetchSessionAssetItems(sessionId: number): Promise<JsonObj
     if (!isObject(item)) throw new TypeError("an asset of the session is not an object");
     return item;
   });
+}
+
+/** The session's assets grouped into the builder's tabs; throws as the items' request does. */
+export async function fetchSessionAssets(
+  sessionId: number,
+): Promise<{ allAssets: PortfolioAsset[]; categories: AssetCategory[] }> {
+  return groupAssets(await fetchSessionAssetItems(sessionId));
 }
 
 // ---------------------------------------------------------------------------
@@ -222,10 +236,12 @@ export async function postBulkJoin(body: Record<string, unknown>): Promise<JoinA
 export async function fetchStoredBasket(
   basketId: IdValue,
   userId: string,
-): Promise<JsonObject | undefined> {
+): Promise<EditedBasket | undefined> {
   const answer = await get(Endpoints.basket(basketId, userId), HeaderSets.contentJson);
   if (answer.status !== 200) return undefined;
   const body = answer.json();
   const basket = member(body, "basket");
-  return member(body, "success") === true && isObject(basket) ? basket : undefined;
+  return member(body, "success") === true && isObject(basket)
+    ? readEditedBasket(basket)
+    : undefined;
 }

@@ -2,7 +2,15 @@
  * Reading rules of the basket views: preview sections and tiles, the asset
  * colours and icons, and the saved-basket card's weighted assets.
  */
-import { ALPHA, BETA, multiplierOf, type SavedBasket } from "#/models/basket";
+import {
+  ALPHA,
+  BETA,
+  type EditedBasket,
+  multiplierOf,
+  readEditedBasket,
+  type SavedBasket,
+  UserBasket,
+} from "#/models/basket";
 import {
   firstValue,
   isList,
@@ -106,6 +114,47 @@ export function sectionsOf(
   });
 }
 
+/** The preview's sections in cap order, each with its tiles; an empty section is left out. */
+export function previewSections(
+  basket: UserBasket,
+): ReadonlyArray<{ readonly section: Section; readonly tiles: readonly TileData[] }> {
+  return sectionsOf(basket.assets).map(([section, assets]) => ({
+    section,
+    tiles: assets.map((asset) => tileOf(asset, basket.multipliers)),
+  }));
+}
+
+/** One row of another player's basket list, and the basket its preview draws. */
+export interface PlayerBasket {
+  /** "basket_id" as sent, else the basket's place in the list from 1. */
+  readonly number: string;
+  readonly assetCount: number;
+  /** The points rounded to a whole number, halves away from zero. */
+  readonly points: number;
+  readonly basket: UserBasket;
+}
+
+function listMember(basket: JsonValue, key: string): JsonValue[] {
+  const value = isObject(basket) ? firstValue(basket, key) : undefined;
+  return isList(value) ? value : [];
+}
+
+/** The leaderboard's basket objects ("basket_id", "total_points", "assets", "multipliers") as rows. */
+export function playerBaskets(baskets: readonly JsonValue[]): PlayerBasket[] {
+  return baskets.map((basket, k) => {
+    const points = leaderboardPoints(basket);
+    const assets = listMember(basket, "assets");
+    return {
+      number:
+        (isObject(basket) ? valueText(firstValue(basket, "basket_id")) : undefined) ??
+        String(k + 1),
+      assetCount: assets.length,
+      points: roundHalfAway(points),
+      basket: new UserBasket(assets, listMember(basket, "multipliers"), points.toFixed(2)),
+    };
+  });
+}
+
 const CRYPTO = ["BTC", "ETH", "USDT", "BNB", "XRP", "ADA", "SOL", "DOGE", "MATIC", "DOT"];
 
 /** A crypto asset of the basket card by its name: one of ten major symbols anywhere in it. */
@@ -143,16 +192,12 @@ export function capAssets(basket: SavedBasket): JsonValue[] {
 }
 
 /** The basket the builder edits when the stored one cannot be fetched. */
-export function heldBasket(basket: SavedBasket): JsonObject {
-  return {
+export function heldBasket(basket: SavedBasket): EditedBasket {
+  return readEditedBasket({
     id: basket.id,
     assets: [...basket.assets],
     ...(basket.multipliers ? { multipliers: [...basket.multipliers] } : {}),
-    assets_by_category: basket.assetsByCategory,
-    is_standalone: basket.isStandalone,
-    total_score: basket.totalPoints,
-    ...(basket.createdAt !== undefined ? { created_at: basket.createdAt } : {}),
-  };
+  });
 }
 
 /** Points of a leaderboard basket object: "total_points", else the sum of its assets' points. */

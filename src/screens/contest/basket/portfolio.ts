@@ -3,30 +3,8 @@
  * grouped asset objects, the category key, choosing assets with their calls,
  * the category check, the edit prefill and the list handed to the save screen.
  */
-import {
-  firstValue,
-  isList,
-  isObject,
-  type JsonObject,
-  type JsonValue,
-  real,
-  valueText,
-} from "#lib/json";
-
-/** One asset the session offers, as the builder holds it. */
-export interface PortfolioAsset {
-  readonly name: string;
-  readonly fullName: string;
-  readonly sector: string;
-  readonly category_id: number;
-  /** Only in edit mode: the weight the edited basket gave this asset. */
-  readonly multiplier?: JsonValue;
-}
-
-export interface AssetCategory {
-  readonly id: number;
-  readonly name: string;
-}
+import type { AssetCategory, ChosenAsset, EditedBasket, PortfolioAsset } from "#/models/basket";
+import { firstValue, type JsonObject, real, valueText } from "#lib/json";
 
 /** Chosen positions in the order chosen, and the call of each. */
 export interface Selection {
@@ -149,75 +127,49 @@ export function pressCall(
   return { order, calls };
 }
 
-function listOf(value: JsonValue | undefined): JsonValue[] {
-  return isList(value) ? value : [];
-}
-
-/** The first multiplier entry whose "asset_name" is `name`. */
-export function multiplierEntryFor(
-  multipliers: JsonValue | undefined,
-  name: string,
-): JsonObject | undefined {
-  for (const entry of listOf(multipliers)) {
-    if (isObject(entry) && valueText(firstValue(entry, "asset_name")) === name) return entry;
-  }
-  return undefined;
-}
-
 /**
  * The edited basket's choices applied to the session's assets: its first
  * `max` assets found by name (an asset no longer offered is dropped, one
- * named twice counts once) with their calls, and its weights on the assets.
+ * named twice counts once) with their calls.
  */
 export function prefill(
   allAssets: readonly PortfolioAsset[],
-  basket: JsonObject,
+  basket: EditedBasket,
   max: number,
-): { selection: Selection; assets: PortfolioAsset[] } {
-  const entries = listOf(basket.assets).slice(0, Math.max(0, max));
-  const multipliers = basket.multipliers;
+): Selection {
   const order: number[] = [];
   const calls = new Map<number, string>();
-  const assets = [...allAssets];
-  for (const entry of entries) {
-    const obj = isObject(entry) ? entry : {};
-    const name = valueText(firstValue(obj, "name")) ?? "";
-    const call = (valueText(firstValue(obj, "prediction")) ?? "UP").toUpperCase();
-    const position = assets.findIndex((a) => a.name === name);
+  for (const { name, prediction } of basket.assets.slice(0, Math.max(0, max))) {
+    const position = allAssets.findIndex((a) => a.name === name);
     if (position < 0 || order.includes(position)) continue;
     order.push(position);
-    calls.set(position, call);
-    const weight = multiplierEntryFor(multipliers, name)?.multiplier;
-    const asset = assets[position];
-    if (asset && weight !== undefined && weight !== null) {
-      assets[position] = { ...asset, multiplier: weight };
-    }
+    calls.set(position, prediction);
   }
-  return { selection: { order, calls }, assets };
+  return { order, calls };
 }
 
 /**
  * What NEXT hands the save screen: each chosen asset in slot order with its
  * call flags and multiplier (the edited basket's weight in edit mode, else
- * the asset's own, else 1.0).
+ * 1.0).
  */
 export function chosenList(
   allAssets: readonly PortfolioAsset[],
   selection: Selection,
-  basket: JsonObject | undefined,
-): JsonObject[] {
+  basket: EditedBasket | undefined,
+): ChosenAsset[] {
   return selection.order.flatMap((position) => {
     const asset = allAssets[position];
     if (!asset) return [];
     const call = selection.calls.get(position);
-    let multiplier: JsonValue = real(1);
-    if (basket) {
-      const weight = multiplierEntryFor(basket.multipliers, asset.name)?.multiplier;
-      if (weight !== undefined && weight !== null) multiplier = weight;
-    } else if (asset.multiplier !== undefined && asset.multiplier !== null) {
-      multiplier = asset.multiplier;
-    }
-    const { multiplier: _own, ...rest } = asset;
-    return [{ ...rest, upSelected: call === "UP", downSelected: call === "DOWN", multiplier }];
+    const weight = basket?.weightOf(asset.name) ?? 1;
+    return [
+      {
+        ...asset,
+        upSelected: call === "UP",
+        downSelected: call === "DOWN",
+        multiplier: real(weight),
+      },
+    ];
   });
 }

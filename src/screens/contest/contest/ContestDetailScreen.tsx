@@ -19,6 +19,7 @@ import {
 import styles from "./ContestDetailScreen.module.css";
 import { ContestHeaderCard } from "./ContestHeaderCard";
 import { LeaderboardView } from "./LeaderboardView";
+import { turnBetweenFrames } from "./scrollActivity";
 import { WinningsView } from "./WinningsView";
 
 interface Loaded {
@@ -59,6 +60,8 @@ export function ContestDetailScreen({ contestId, contestName }: ContestDetailArg
         {
           previous: current.current.leaderboard,
           stillWanted: stillShown,
+          // Short slices, and while the list scrolls one a frame: a reload never holds up a fling.
+          slices: { sliceMs: 5, pause: turnBetweenFrames },
           // Only a first load shows the contest ahead of its entries; a reload replaces all at once.
           onHead: current.current.isLoading
             ? (head) => {

@@ -1,7 +1,16 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { type ReactElement, useState } from "react";
 
 import { nav } from "#/app/navigation";
-import { eventually, giveScrollersASize, settle, showOnStack, signIn } from "#/test/gameKit";
+import {
+  advance,
+  eventually,
+  giveScrollersASize,
+  settle,
+  showOnStack,
+  signIn,
+  useGameClock,
+} from "#/test/gameKit";
 import { type JsonObject, type JsonValue, real } from "#lib/json";
 
 import { buildContestData, buildLeaderboard, type LeaderboardRow } from "./api/leaderboard";
@@ -96,6 +105,41 @@ describe("LeaderboardView", () => {
     expect(nav.top()?.name).toBe("BasketPreviewScreen");
     const band = screen.getByText("B2: 10 points").parentElement as HTMLElement;
     expect(band).toHaveTextContent(/^MeeraB2: 10 points$/);
+  });
+});
+
+describe("LeaderboardView lines for the keyboard and during a scroll", () => {
+  it("opens a focused entry's basket with Enter; a line without a basket takes no focus", async () => {
+    await show([entry({}), entry({ user_name: "Meera", rank: 2, basket_id: 2 })]);
+    const line = lines()[1] as HTMLElement;
+    expect(line).toHaveAttribute("tabindex", "0");
+    line.focus();
+    fireEvent.keyDown(line, { key: "Enter" });
+    await eventually(() => expect(screen.getByText("B2: 10 points")).toBeInTheDocument());
+    expect(nav.top()?.name).toBe("BasketPreviewScreen");
+  });
+
+  it("draws a reload's entries once a scroll in progress has settled", async () => {
+    useGameClock(new Date("2026-12-19T10:00:00Z"));
+    const contestData = buildContestData({ status: "live", session_status: "live" });
+    const before = await buildLeaderboard([entry({ user_name: "Asha" })]);
+    const after = await buildLeaderboard([entry({ user_name: "Meera" })]);
+    let swap: (rows: LeaderboardRow[]) => void = () => {};
+    function Reloading(): ReactElement {
+      const [rows, setRows] = useState(before);
+      swap = setRows;
+      return <LeaderboardView leaderboard={rows} contestData={contestData} />;
+    }
+    showOnStack(<Reloading />);
+    await settle();
+    expect(lines()[0]).toHaveTextContent("Asha");
+
+    fireEvent.scroll(document.querySelector("[data-virtual-scroller]") as HTMLElement);
+    act(() => swap(after));
+    await advance(50);
+    expect(lines()[0]).toHaveTextContent("Asha");
+    await advance(200);
+    expect(lines()[0]).toHaveTextContent("Meera");
   });
 });
 

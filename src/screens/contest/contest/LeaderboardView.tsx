@@ -1,5 +1,16 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  memo,
+  type MouseEvent,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 
 import { useAuth } from "#/controllers/AuthController";
 import { twoDecimals } from "#/format/numbers";
@@ -9,13 +20,11 @@ import { type JsonValue, numberValue, parseReal, valueText } from "#lib/json";
 import { openBasketPreview, openUserBaskets } from "../openers";
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
 import styles from "./LeaderboardView.module.css";
+import { markScrolled, quietFor, SETTLE_MS } from "./scrollActivity";
 
 /** Every entry line has this height, so the list needs no measuring. */
 export const ROW_HEIGHT = 68;
 const rowHeight = (): number => ROW_HEIGHT;
-
-// More than ever fit on a screen with the overscan, so slot keys never collide.
-const LINE_SLOTS = 64;
 
 /** The prize of an entry with two decimals; empty when there is none above 0. */
 export function _getPrizeForRank(prize: JsonValue | undefined): string {
@@ -58,65 +67,119 @@ function _showUserBasketsDialog(
   }
 }
 
+const PERSON_PATH =
+  "M332.64 64.58C313.18 43.57 286 32 256 32c-30.16 0-57.43 11.5-76.8 32.38-19.58 21.11-29.12 49.8-26.88 80.78C156.76 206.28 203.27 256 256 256s99.16-49.71 103.67-110.82c2.27-30.7-7.33-59.33-27.03-80.6M432 480H80a31 31 0 0 1-24.2-11.13c-6.5-7.77-9.12-18.38-7.18-29.11C57.06 392.94 83.4 353.61 124.8 326c36.78-24.51 83.37-38 131.2-38s94.42 13.5 131.2 38c41.4 27.6 67.74 66.93 76.18 113.75 1.94 10.73-.68 21.34-7.18 29.11A31 31 0 0 1 432 480";
+const LINK_PATH =
+  "M200.66 352H144a96 96 0 0 1 0-192h55.41M312.59 160H368a96 96 0 0 1 0 192h-56.66M169.07 256h175.86";
+
+interface RowIcons {
+  readonly avatar: string;
+  readonly tie: string;
+}
+
+function svgUrl(body: string, viewBox: string): string {
+  return `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`)}`;
+}
+
+/**
+ * The row icons as images in the theme's colours, read where the list is
+ * drawn. Images rather than masks: a decoded image is reused by every row,
+ * where a mask is painted again for each one on every frame of a fling.
+ */
+function rowIcons(from: Element | null): RowIcons {
+  const style = from ? getComputedStyle(from) : undefined;
+  const colour = (name: string) => style?.getPropertyValue(name).trim() || "currentColor";
+  const disc = colour("--zv-pale-blue");
+  const primary = colour("--ion-color-primary");
+  const notice = colour("--zv-notice");
+  return {
+    // The person sits in the disc with 7 px of 32 around it, as the screen's avatars do.
+    avatar: svgUrl(
+      `<circle cx="256" cy="256" r="256" fill="${disc}"/><path transform="translate(112 112) scale(0.5625)" fill="${primary}" d="${PERSON_PATH}"/>`,
+      "0 0 512 512",
+    ),
+    tie: svgUrl(
+      `<path d="${LINK_PATH}" fill="none" stroke="${notice}" stroke-linecap="round" stroke-linejoin="round" stroke-width="48"/>`,
+      "0 0 512 512",
+    ),
+  };
+}
+
 interface EntryLineProps {
   row: LeaderboardRow;
   index: number;
   top: number;
-  onTap: (row: LeaderboardRow, index: number) => void;
+  icons: RowIcons;
 }
 
+/** One entry: few elements, no handler of its own (the list has one for every line). */
 const EntryLine = memo(function EntryLine({
   row,
   index,
   top,
-  onTap,
+  icons,
 }: EntryLineProps): ReactElement {
   const tappable = row.baskets.length > 0;
   const tied = row.is_tied === true;
   const tiedCount = numberValue(row.tied_count) ?? 0;
   const prize = _getPrizeForRank(row.prize_amount);
-  const content = (
-    <>
-      <span className={styles.player}>
-        <span className={styles.avatar} aria-hidden="true" />
-        <span className={styles.who}>
-          <span className={styles.serial}>{serialLabel(row, index)}</span>
-          <span className={styles.name}>{valueText(row.user_name) ?? "Player"}</span>
-          {tappable && <span className={styles.tap}>Tap to view basket</span>}
-        </span>
-      </span>
-      <span className={styles.points}>{valueText(row.total_score) ?? "0"}</span>
-      <span className={styles.rank}>
-        <span className={styles.rankLine}>
-          {"#" + String(row.rank)}
-          {tied && <span className={styles.tieIcon} role="img" aria-label="Tied" />}
-        </span>
+  return (
+    <div
+      className={styles.row}
+      style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
+      role="listitem"
+      data-line={index}
+      {...(tappable ? { tabIndex: 0, "data-tappable": "" } : {})}
+    >
+      <img className={styles.avatar} src={icons.avatar} alt="" width={32} height={32} />
+      <div className={styles.who}>
+        {serialLabel(row, index)}
+        <span className={styles.name}>{valueText(row.user_name) ?? "Player"}</span>
+        {tappable && <span className={styles.tap}>Tap to view basket</span>}
+      </div>
+      <div className={styles.points}>{valueText(row.total_score) ?? "0"}</div>
+      <div className={styles.rank}>
+        {"#" + String(row.rank)}
+        {tied && (
+          <img
+            className={styles.tieIcon}
+            src={icons.tie}
+            alt="Tied"
+            aria-label="Tied"
+            width={14}
+            height={14}
+          />
+        )}
         {tied && tiedCount > 0 && (
           <span className={styles.tied}>{"Tied with " + String(tiedCount)}</span>
         )}
         {prize !== "" && <span className={styles.prize}>{prize}</span>}
-      </span>
-    </>
-  );
-  const style = { height: ROW_HEIGHT, transform: `translateY(${top}px)` };
-  return tappable ? (
-    <button
-      type="button"
-      className={styles.row}
-      style={style}
-      // A list item that opens the row's baskets: read as one of the list's rows.
-      // eslint-disable-next-line jsx-a11y/no-interactive-element-to-noninteractive-role
-      role="listitem"
-      onClick={() => onTap(row, index)}
-    >
-      {content}
-    </button>
-  ) : (
-    <div className={styles.row} style={style} role="listitem">
-      {content}
+      </div>
     </div>
   );
 });
+
+/**
+ * The list to draw: a reload's rows wait until a scroll in progress has
+ * settled, so a fling never pays for redrawing every line at once.
+ */
+function useSettledList(
+  leaderboard: readonly LeaderboardRow[],
+): [readonly LeaderboardRow[], () => void] {
+  const [applied, setApplied] = useState(leaderboard);
+  useEffect(() => {
+    if (applied === leaderboard) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const apply = () => {
+      const quiet = quietFor();
+      if (quiet >= SETTLE_MS) setApplied(leaderboard);
+      else timer = setTimeout(apply, SETTLE_MS - quiet);
+    };
+    apply();
+    return () => clearTimeout(timer);
+  }, [applied, leaderboard]);
+  return [applied, markScrolled];
+}
 
 export interface LeaderboardViewProps {
   leaderboard: readonly LeaderboardRow[];
@@ -131,32 +194,54 @@ export const LeaderboardView = memo(function LeaderboardView({
   const { userId } = useAuth();
   const [showOnlyMine, setShowOnlyMine] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
+  const [applied, onScroll] = useSettledList(leaderboard);
   const shown = useMemo(
-    () =>
-      showOnlyMine ? leaderboard.filter((row) => valueText(row.user_id) === userId) : leaderboard,
-    [leaderboard, showOnlyMine, userId],
+    () => (showOnlyMine ? applied.filter((row) => valueText(row.user_id) === userId) : applied),
+    [applied, showOnlyMine, userId],
   );
   const latest = useRef(contestData);
   useEffect(() => {
     latest.current = contestData;
   }, [contestData]);
-  // One handler for every line, so a redraw of the list leaves unchanged lines alone.
-  const onTap = useMemo(
-    () => (row: LeaderboardRow, index: number) =>
-      _showUserBasketsDialog(row, index + 1, latest.current),
-    [],
+  const [icons, setIcons] = useState(() => rowIcons(null));
+  const view = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => setIcons(rowIcons(view.current)), []);
+  const shownNow = useRef(shown);
+  useEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+  // One handler for every line, on the list: a line holds no function of its own.
+  const open = useCallback((target: EventTarget | null) => {
+    const line = target instanceof Element ? target.closest<HTMLElement>("[data-tappable]") : null;
+    const index = Number(line?.dataset.line);
+    const row = Number.isInteger(index) ? shownNow.current[index] : undefined;
+    if (row && row.baskets.length > 0) _showUserBasketsDialog(row, index + 1, latest.current);
+  }, []);
+  const onClick = useCallback((event: MouseEvent) => open(event.target), [open]);
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key !== "Enter" && event.key !== " ") return;
+      if (!(event.target instanceof HTMLElement) || !event.target.hasAttribute("data-tappable")) {
+        return;
+      }
+      event.preventDefault();
+      open(event.target);
+    },
+    [open],
   );
+  // The list redraws on the virtualiser's own schedule; the React compiler is not used.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: rowHeight,
-    overscan: 3,
+    overscan: 2,
     // Redraw on React's own schedule rather than synchronously inside every scroll event.
     useFlushSync: false,
   });
 
   return (
-    <div className={styles.view}>
+    <div ref={view} className={styles.view}>
       <label className={styles.filter}>
         Show only my entries
         <input
@@ -175,24 +260,33 @@ export const LeaderboardView = memo(function LeaderboardView({
       {shown.length === 0 ? (
         <p className={styles.empty}>No data available</p>
       ) : (
-        <div ref={scroller} className={styles.scroller} data-virtual-scroller="">
+        <div
+          ref={scroller}
+          className={styles.scroller}
+          data-virtual-scroller=""
+          onScroll={onScroll}
+        >
+          {/* The lines' one handler, on the list: each line with a basket takes focus itself. */}
+          {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
           <div
             className={styles.rows}
             role="list"
             aria-label="Leaderboard"
             style={{ height: virtualizer.getTotalSize() }}
+            onClick={onClick}
+            onKeyDown={onKeyDown}
           >
             {virtualizer.getVirtualItems().map((item) => {
               const row = shown[item.index];
-              // Keyed by slot, not by entry: a line scrolled out is reused for the one scrolled
-              // in, so a fling updates a few texts instead of building and dropping lines.
+              // Keyed by place: a line that stays on screen keeps its props and is neither
+              // redrawn by React nor painted again; only the lines scrolled in are new.
               return row ? (
                 <EntryLine
-                  key={item.index % LINE_SLOTS}
+                  key={item.index}
                   row={row}
                   index={item.index}
                   top={item.start}
-                  onTap={onTap}
+                  icons={icons}
                 />
               ) : null;
             })}

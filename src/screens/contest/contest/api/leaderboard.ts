@@ -2,9 +2,8 @@
  * The contest detail's request and the records built from its answer: the
  * contest's key-value object, the prize list and the ranked entries.
  */
-import { HeaderSets, isSuccess } from "#/backend/client";
+import { apiUrl, HeaderSets, isSuccess, sendInPieces } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { getJson } from "#/backend/requests";
 import {
   decodeJsonInSlices,
   firstValue,
@@ -201,6 +200,37 @@ function rowKey(row: LeaderboardRow): string | undefined {
 }
 
 /**
+ * Builds rows one answer element at a time. A row equal to the last load's
+ * row in the same place (else to that entry's row) is that same object.
+ */
+function rowBuilder(previous: readonly LeaderboardRow[]) {
+  // Most entries keep their place between two reloads: the row in the same
+  // place is tried first, the others are looked up by entry.
+  let earlier: Map<string, LeaderboardRow> | undefined;
+  const byEntry = () => {
+    const map = new Map<string, LeaderboardRow>();
+    for (const row of previous) {
+      const key = rowKey(row);
+      if (key !== undefined) map.set(key, row);
+    }
+    return map;
+  };
+  return (element: JsonValue, index: number): LeaderboardRow => {
+    const row = buildLeaderboardRow(element);
+    const key = rowKey(row);
+    if (key === undefined) return row;
+    const inPlace = previous[index];
+    const old = inPlace && rowKey(inPlace) === key ? inPlace : (earlier ??= byEntry()).get(key);
+    return old !== undefined && sameRow(old, row) ? old : row;
+  };
+}
+
+/** A stable sort: equal ranks keep the answer's order. */
+function byRank(rows: LeaderboardRow[]): LeaderboardRow[] {
+  return rows.sort((a, b) => a.rank - b.rank);
+}
+
+/**
  * The entries sorted by rank. A row equal to one of `previous` is that same
  * object, so a reload redraws only the entries that changed.
  */
@@ -210,22 +240,13 @@ export async function buildLeaderboard(
   options?: SliceOptions,
 ): Promise<LeaderboardRow[]> {
   const slices = slicer(options);
-  const earlier = new Map<string, LeaderboardRow>();
-  for (const row of previous) {
-    const key = rowKey(row);
-    if (key !== undefined) earlier.set(key, row);
-    await slices.check();
-  }
+  const build = rowBuilder(previous);
   const rows: LeaderboardRow[] = [];
-  for (const element of participants) {
-    const row = buildLeaderboardRow(element);
-    const key = rowKey(row);
-    const old = key === undefined ? undefined : earlier.get(key);
-    rows.push(old !== undefined && sameRow(old, row) ? old : row);
+  for (const [index, element] of participants.entries()) {
+    rows.push(build(element, index));
     await slices.check();
   }
-  // A stable sort: equal ranks keep the answer's order.
-  return rows.sort((a, b) => a.rank - b.rank);
+  return byRank(rows);
 }
 
 /** Answers at least this long show their contest before their entries are decoded. */
@@ -258,19 +279,52 @@ export async function fetchContestDetails(
   userId: string,
   options: FetchContestOptions = {},
 ): Promise<ContestDetails | undefined> {
-  const answer = await getJson(
-    `${Endpoints.contest(contestId)}?user_id=${encodeURIComponent(userId)}`,
-    30_000,
-    HeaderSets.contentJson,
-  );
-  if (answer.status !== 200) return undefined;
+  const answer = await sendInPieces({
+    method: "GET",
+    url: apiUrl(`${Endpoints.contest(contestId)}?user_id=${encodeURIComponent(userId)}`),
+    headers: HeaderSets.contentJson,
+    timeoutMs: 30_000,
+  });
+  if (answer.status !== 200) {
+    answer.discard();
+    return undefined;
+  }
   const wanted = (): void => {
     if (options.stillWanted && !options.stillWanted()) throw new NoLongerWanted();
   };
-  wanted();
+  // The body is decoded as it arrives; whether it is long is known from its first pieces.
+  const pieces = answer.pieces[Symbol.asyncIterator]();
+  let first = "";
+  let ended = false;
+  try {
+    wanted();
+    while (first.length < EARLY_HEAD_CHARS) {
+      const next = await pieces.next();
+      if (next.done) {
+        ended = true;
+        break;
+      }
+      first += next.value;
+    }
+    wanted();
+  } catch (error) {
+    void pieces.return?.();
+    throw error;
+  }
+  async function* text(): AsyncGenerator<string> {
+    yield first;
+    if (ended) return;
+    for (;;) {
+      const next = await pieces.next();
+      if (next.done) return;
+      yield next.value;
+      // A closed screen stops reading the rest.
+      wanted();
+    }
+  }
   const { onHead } = options;
   const beforeMember =
-    onHead && answer.text.length >= EARLY_HEAD_CHARS
+    onHead && first.length >= EARLY_HEAD_CHARS
       ? (key: string, soFar: JsonObject) => {
           if (key !== "participants") return;
           const c = given(soFar, "contest");
@@ -285,10 +339,27 @@ export async function fetchContestDetails(
           }
         }
       : undefined;
-  const body = objectOf(
-    await decodeJsonInSlices(answer.text, { ...options.slices, beforeMember }),
-    "the answer",
-  );
+  // The rows are built as the entries are read, so they are ready when the last byte is.
+  const build = rowBuilder(options.previous ?? []);
+  const built = new WeakSet<object>();
+  const eachElement = (key: string, element: JsonValue, index: number): JsonValue => {
+    if (key !== "participants") return element;
+    try {
+      const row = build(element, index);
+      built.add(row);
+      return row as unknown as JsonValue;
+    } catch {
+      // Refused below, once the answer as a whole is known to be one to use.
+      return element;
+    }
+  };
+  let decoded: JsonValue;
+  try {
+    decoded = await decodeJsonInSlices(text(), { ...options.slices, beforeMember, eachElement });
+  } finally {
+    void pieces.return?.();
+  }
+  const body = objectOf(decoded, "the answer");
   wanted();
   const contest = given(body, "contest");
   if (!isSuccess(body) && contest === undefined) return undefined;
@@ -297,7 +368,13 @@ export async function fetchContestDetails(
   const participants = given(body, "participants") ?? [];
   if (!isList(participants)) throw new AnswerShapeError("participants is not a list");
   const contestData = buildContestData(c);
-  const leaderboard = await buildLeaderboard(participants, options.previous, options.slices);
+  const leaderboard = byRank(
+    participants.map((p, index) =>
+      typeof p === "object" && p !== null && built.has(p)
+        ? (p as unknown as LeaderboardRow)
+        : build(p, index),
+    ),
+  );
   wanted();
   return { contestData, userJoined: given(body, "user_joined") === true, leaderboard };
 }

@@ -1,21 +1,28 @@
 /**
  * What the push service does with a message: a foreground one shows a system
  * notification, then the message bar, then refreshes the notification
- * controller; a tapped announcement opens the inbox.
+ * controller; a tapped announcement opens the inbox. Start-up hands this
+ * module to the push service, which loads it with the first message.
  */
 import { showTopMessage } from "#/app/messages";
 import { NotificationController } from "#/controllers/NotificationController";
 import { debugLog, errorText, platform, type PushMessage } from "#/platform";
-import { openAnnouncements } from "#/screens/dashboard/openers";
+import { NotificationChannel } from "#/services/notificationChannel";
 
-import { NotificationChannel } from "./notificationChannel";
+import { openAnnouncements } from "./openers";
+
+// A notice with the id of one still shown would replace it: each message gets
+// the next id, starting from the clock so a restart rarely meets old ones.
+let lastNotificationId: number | undefined;
 
 function nextNotificationId(): number {
-  // Any 32-bit value will do as long as two messages rarely share one.
-  return Math.floor(Math.random() * 0x7fffffff);
+  const fromClock = Math.floor(Date.now() / 1000) % 0x7fffffff;
+  const next = lastNotificationId === undefined ? fromClock : (lastNotificationId + 1) % 0x7fffffff;
+  lastNotificationId = next;
+  return next;
 }
 
-export async function _onForegroundMessage(message: PushMessage): Promise<void> {
+export async function onForegroundMessage(message: PushMessage): Promise<void> {
   debugLog("🔔 Foreground message: " + (message.messageId ?? ""));
   try {
     await _showLocalNotification(message);
@@ -43,7 +50,7 @@ function _showNotificationSnackbar(message: PushMessage): void {
       durationMs: 4000,
       color: "primary",
       icon: "notifications",
-      onTap: () => _handleNotificationTap(message),
+      onTap: () => onMessageOpened(message),
     });
   } catch (error) {
     // No screen to draw on yet.
@@ -61,7 +68,7 @@ async function _refreshNotifications(): Promise<void> {
 }
 
 /** An announcement opens the inbox ("/announcements"), unless it is the screen shown. */
-export function _handleNotificationTap(message: PushMessage): void {
+export function onMessageOpened(message: PushMessage): void {
   if (message.data.type !== "announcement") return;
   debugLog("🎯 Announcement tapped");
   openAnnouncements().catch((error: unknown) => {
