@@ -162,6 +162,8 @@ export { expect };
  */
 export async function seedSession(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((stored) => {
+    // Pages that are not the app's (the blank start page) have no storage to seed.
+    if (location.protocol !== "http:" && location.protocol !== "https:") return;
     if (sessionStorage.getItem("zv-seeded")) return;
     sessionStorage.setItem("zv-seeded", "1");
     for (const [key, value] of Object.entries(stored)) {
