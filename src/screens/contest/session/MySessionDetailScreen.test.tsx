@@ -336,7 +336,7 @@ describe("MySessionDetailScreen lists", () => {
     const [first, second] = within(screen.getByRole("tabpanel")).getAllByRole("region");
     const alpha = within(first as HTMLElement).getByLabelText("α");
     expect(alpha).toHaveTextContent("αBTCUSD3.46 pts");
-    expect(within(alpha).getByText("3.46 pts")).toHaveStyle({ color: "var(--zv-gain)" });
+    expect(within(alpha).getByText("3.46 pts")).toHaveStyle({ color: "var(--zv-up-ink)" });
     expect(alpha.querySelector("[data-kind]")).toHaveAttribute("data-kind", "crypto");
     const beta = within(first as HTMLElement).getByLabelText("β");
     expect(beta).toHaveTextContent(/^βUNITED STEEL$/);
@@ -353,9 +353,9 @@ describe("MySessionDetailScreen lists", () => {
   });
 
   it.each([
-    ["a loss in red", real(-1.5), "-1.50 pts", "var(--zv-loss)"],
-    ["zero in green", 0, "0.00 pts", "var(--zv-gain)"],
-    ["a gain in green", real(0.25), "0.25 pts", "var(--zv-gain)"],
+    ["a loss in red", real(-1.5), "-1.50 pts", "var(--zv-down-ink)"],
+    ["zero in green", 0, "0.00 pts", "var(--zv-up-ink)"],
+    ["a gain in green", real(0.25), "0.25 pts", "var(--zv-up-ink)"],
   ])("draws %s in the coin column", async (_, points, text, colour) => {
     const assets = { lc: [{ name: "TCS", points }] };
     const multipliers = [{ asset_name: "TCS", multiplier: real(2) }];
