@@ -113,7 +113,9 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       installable(),
-      firstScreenBudget(140 * 1024),
+      // The splash's JavaScript is about 95,640 bytes gzip: the budget leaves room for a fix there,
+      // not for a new screen, which loads on demand instead.
+      firstScreenBudget(96_000),
       preCompress(outDir),
     ],
     resolve: {

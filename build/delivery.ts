@@ -71,7 +71,8 @@ export function firstScreenBudget(maxGzipBytes: number): Plugin {
   return {
     name: "first-screen-budget",
     apply: "build",
-    generateBundle(_options, bundle) {
+    // Once written: before that the chunks still lack the preload lists Vite adds last.
+    writeBundle(_options, bundle) {
       const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
       if (!entry || entry.type !== "chunk") return;
       const seen = new Set<string>();
@@ -89,8 +90,8 @@ export function firstScreenBudget(maxGzipBytes: number): Plugin {
       }
       if (total > maxGzipBytes) {
         this.error(
-          `The first screen's JavaScript is ${(total / 1024).toFixed(1)} KiB gzip, over its ` +
-            `${(maxGzipBytes / 1024).toFixed(0)} KiB budget: load the new code on demand ` +
+          `The first screen's JavaScript is ${total} bytes gzip, over its ` +
+            `${maxGzipBytes} byte budget: load the new code on demand ` +
             `(dynamic import), or keep @ionic/react and ionicons out of the splash's modules.`,
         );
       }

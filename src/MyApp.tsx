@@ -8,12 +8,11 @@ import { AppRoot } from "#/app/AppRoot";
 import { AppListeners } from "#/app/listeners";
 import { setRoutes } from "#/app/routes";
 import { SplashScreen } from "#/screens/auth/SplashScreen";
-import { routes } from "#/screens/routeTable";
 
 export const AppTitle = "Zentrova";
 export const AppLocale = "en-US";
 
-setRoutes(routes);
+setRoutes(async () => (await import("#/screens/routeTable")).routes);
 
 const loadPaymentReturn = async () =>
   (await import("#/screens/wallet/paymentReturn"))._handleDeepLink;

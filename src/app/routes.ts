@@ -3,7 +3,8 @@
  * instead of importing it, so screens that open each other (login and signup,
  * the contest list and the contest detail) never import each other; the table
  * of names, which loads each screen on demand, is handed in by the app
- * (src/screens/routeTable.tsx).
+ * (src/screens/routeTable.tsx), itself loaded with the first screen opened
+ * so the splash does not carry it.
  *
  * Each area adds its names and the arguments they take to `Routes`:
  *   declare module "#/app/routes" { interface Routes { contestDetail: ContestDetailArgs } }
@@ -32,10 +33,25 @@ export type RouteTable = {
 
 type ArgsOf<N extends RouteName> = Routes[N] extends undefined ? [] : [args: Routes[N]];
 
-let table: RouteTable | undefined;
+let table: RouteTable | (() => Promise<RouteTable>) | undefined;
+let loading: Promise<RouteTable> | undefined;
 
-export function setRoutes(routes: RouteTable): void {
+/** The table, or a loader of it called when a screen is first opened. */
+export function setRoutes(routes: RouteTable | (() => Promise<RouteTable>)): void {
   table = routes;
+  loading = undefined;
+}
+
+async function currentTable(name: string): Promise<RouteTable> {
+  if (!table) throw new Error(`no routes set to open "${name}"`);
+  if (typeof table !== "function") return table;
+  const load = table;
+  // A failed load (a chunk missing offline) is tried again on the next open.
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
 }
 
 /** Loads the named screen and pushes it; resolves to the screen's result. */
@@ -43,9 +59,9 @@ export async function openRoute<N extends RouteName>(
   name: N,
   ...args: ArgsOf<N>
 ): Promise<unknown> {
-  if (!table) throw new Error(`no routes set to open "${name}"`);
+  const routes = await currentTable(name);
   // TypeScript cannot tie the rest tuple back to the table's own argument type.
-  const load = table[name] as (args: Routes[N] | undefined) => Promise<RouteEntry>;
+  const load = routes[name] as (args: Routes[N] | undefined) => Promise<RouteEntry>;
   const { element, options } = await load(args[0]);
   return nav.push(element, options);
 }
