@@ -12,6 +12,9 @@ import { expect, newMobile, shownTab, signedIn, test } from "./fixtures.ts";
 
 type Failure = "500" | "aborted" | "malformed" | "lost" | "late";
 
+// A control a failed load left disabled must not hold a step for the whole run.
+test.use({ actionTimeout: 15_000 });
+
 /** A small seeded generator, so a failing run can be replayed. */
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -420,7 +423,13 @@ test("a player deposits through the payment page and withdraws winnings on a fai
     net,
     "withdrawal",
     async () => {
-      if (!(await shown(page).getByLabel("Amount (₹)").isVisible())) {
+      const amount = shown(page).getByLabel("Amount (₹)");
+      const toBank = shown(page).getByRole("button", { name: "Withdraw to Bank (IMPS)" });
+      // A screen whose payout details did not load is left, to be opened afresh.
+      if ((await amount.isVisible()) && !(await toBank.isVisible())) {
+        await shown(page).getByRole("button", { name: "Back" }).click();
+      }
+      if (!(await amount.isVisible())) {
         if (!(await balance().isVisible())) {
           await shown(page).getByRole("button", { name: "Back" }).click();
         }
@@ -429,13 +438,20 @@ test("a player deposits through the payment page and withdraws winnings on a fai
         if (await retry.isVisible()) await retry.click();
         await balance().getByRole("button", { name: "Withdraw" }).click({ timeout: 12_000 });
       }
-      await shown(page).getByLabel("Amount (₹)").fill("300", { timeout: 12_000 });
-      await shown(page).getByRole("button", { name: "Withdraw to Bank (IMPS)" }).click();
+      await amount.fill("300", { timeout: 12_000 });
+      await toBank.click({ timeout: 12_000 });
       await expect(page.getByRole("status").or(page.getByRole("alert")).first()).toBeVisible({
         timeout: 12_000,
       });
     },
-    async () => (await sent.isVisible()) || (await balance().isVisible()),
+    async () => {
+      const row = db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ? AND type = 'withdraw'",
+        )
+        .get(Number(userId)) as { n: number };
+      return row.n > 0 || (await sent.isVisible());
+    },
   );
   net.failing = false;
   await usable(page);

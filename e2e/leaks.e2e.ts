@@ -126,8 +126,11 @@ const sessionCard = (page: Page, world: Entered) =>
   shown(page).getByRole("button").filter({ hasText: world.sessionName }).first();
 
 async function toContestList(page: Page, world: Entered): Promise<void> {
-  await sessionCard(page, world).click();
-  await expect(shownTab(page, /^Contests/)).toBeVisible();
+  // A tap while the list is still being drawn again after a refresh can land between cards.
+  await expect(async () => {
+    if (!(await shownTab(page, /^Contests/).isVisible())) await sessionCard(page, world).click();
+    await expect(shownTab(page, /^Contests/)).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 const contestListShown = (page: Page) => shownTab(page, /^Contests/);
