@@ -1,11 +1,8 @@
-import { IonSpinner } from "@ionic/react";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 
 import { useScreen } from "#/app/navigation";
-import { ScreenFrame } from "#/app/ui";
+import { ScreenFrame, WebPage } from "#/app/ui";
 import { debugLog, platform, type WebViewHandle } from "#/platform";
-
-import css from "./WebViewScreen.module.css";
 
 export interface WebViewScreenProps {
   /** Absolute page address. */
@@ -60,12 +57,7 @@ export function WebViewScreen({ url, title }: WebViewScreenProps): ReactElement 
 
   return (
     <ScreenFrame back title={title}>
-      <div ref={container} className={css.page} />
-      {loading && (
-        <div className={css.loading}>
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      )}
+      <WebPage ref={container} loading={loading} />
     </ScreenFrame>
   );
 }

@@ -3,7 +3,7 @@ import { type ReactElement, useCallback, useEffect, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
 import { showTopMessage } from "#/app/messages";
-import { IconButton, ScreenFrame } from "#/app/ui";
+import { IconButton, LoadingSpinner, ScreenFrame } from "#/app/ui";
 import {
   cleanPayout,
   emptyPayoutDetails,
@@ -178,9 +178,7 @@ export function PaymentDetailsScreen(): ReactElement {
       onRefresh={!loaded && userId !== undefined ? () => _loadSavedData(userId) : undefined}
     >
       {loading ? (
-        <div className={css.centre}>
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
+        <LoadingSpinner />
       ) : (
         <div className={css.page}>
           {_buildUPISection()}

@@ -1,10 +1,10 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
 import { showSnackBar } from "#/app/messages";
 import { useScreen } from "#/app/navigation";
-import { PrimaryButton, ScreenFrame } from "#/app/ui";
+import { LoadingSpinner, PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
 import { debugLog, errorText, type PickedImage, platform } from "#/platform";
 import { isValidEmail } from "#/screens/auth/authShared";
@@ -51,6 +51,38 @@ export function checkProfileForm(form: ProfileEntries): ProfileErrors {
   }
   return errors;
 }
+
+/** The contact fields, in the order they stand on the form; the password follows with its eye. */
+const CONTACT_FIELDS: readonly (Pick<
+  FieldProps,
+  "label" | "icon" | "placeholder" | "type" | "inputMode" | "autoComplete"
+> & { name: Exclude<FieldName, "password"> })[] = [
+  {
+    name: "name",
+    label: "Full Name",
+    icon: personOutline,
+    placeholder: "Enter your full name",
+    autoComplete: "name",
+  },
+  {
+    name: "email",
+    label: "Email Address",
+    icon: mailOutline,
+    placeholder: "Enter your email",
+    type: "email",
+    inputMode: "email",
+    autoComplete: "email",
+  },
+  {
+    name: "mobile",
+    label: "Phone Number",
+    icon: callOutline,
+    placeholder: "Enter your phone number",
+    type: "tel",
+    inputMode: "tel",
+    autoComplete: "tel",
+  },
+];
 
 const emptyEntries: ProfileEntries = { name: "", email: "", mobile: "", password: "" };
 
@@ -169,9 +201,7 @@ export function ProfileFormScreen(): ReactElement {
   return (
     <ScreenFrame back title="Edit Profile">
       {isLoading ? (
-        <div className={css.loading}>
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
+        <LoadingSpinner />
       ) : (
         <form
           className={css.form}
@@ -198,37 +228,15 @@ export function ProfileFormScreen(): ReactElement {
             </span>
           </button>
 
-          <Field
-            label="Full Name"
-            icon={personOutline}
-            placeholder="Enter your full name"
-            autoComplete="name"
-            value={entries.name}
-            onChange={set("name")}
-            error={errors.name}
-          />
-          <Field
-            label="Email Address"
-            icon={mailOutline}
-            placeholder="Enter your email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            value={entries.email}
-            onChange={set("email")}
-            error={errors.email}
-          />
-          <Field
-            label="Phone Number"
-            icon={callOutline}
-            placeholder="Enter your phone number"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            value={entries.mobile}
-            onChange={set("mobile")}
-            error={errors.mobile}
-          />
+          {CONTACT_FIELDS.map(({ name, ...settings }) => (
+            <Field
+              key={name}
+              {...settings}
+              value={entries[name]}
+              onChange={set(name)}
+              error={errors[name]}
+            />
+          ))}
           <Field
             label="New Password (Optional)"
             icon={lockClosedOutline}

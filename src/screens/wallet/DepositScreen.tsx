@@ -10,6 +10,7 @@ import { NetImage } from "#/widgets/NetImage";
 import { _openTelegram } from "#/widgets/openTelegram";
 import { parseReal } from "#lib/json";
 
+import { AmountField } from "./AmountField";
 import css from "./DepositScreen.module.css";
 import { WalletIcons } from "./icons";
 import { WalletMessages } from "./messages";
@@ -85,19 +86,14 @@ export function DepositScreen(): ReactElement {
     >
       <div className={css.page}>
         <h2 className={css.heading}>Enter Amount</h2>
-        <label className={css.field}>
-          <span className={css.label}>Amount</span>
-          <span className={css.input}>
-            <Coin />
-            <input
-              value={amountText}
-              inputMode="numeric"
-              placeholder="Min 200, Max 50,000"
-              aria-label="Amount"
-              onChange={(event) => setAmountText(event.target.value)}
-            />
-          </span>
-        </label>
+        <AmountField
+          label="Amount"
+          mark={<Coin />}
+          inputMode="numeric"
+          placeholder="Min 200, Max 50,000"
+          value={amountText}
+          onChange={setAmountText}
+        />
 
         <h3 className={css.subheading}>Quick Select</h3>
         <div className={css.chips}>

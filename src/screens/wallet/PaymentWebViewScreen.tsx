@@ -1,9 +1,8 @@
-import { IonSpinner } from "@ionic/react";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 
 import { showSnackBar } from "#/app/messages";
 import { nav, useScreen } from "#/app/navigation";
-import { IconButton, ScreenFrame } from "#/app/ui";
+import { IconButton, ScreenFrame, WebPage } from "#/app/ui";
 import { debugLog, errorText, platform, type WebViewHandle } from "#/platform";
 import { PaymentService } from "#/services/PaymentService";
 
@@ -18,7 +17,6 @@ import {
   isIntentLink,
   readIntentLink,
 } from "./paymentFlow";
-import css from "./PaymentWebViewScreen.module.css";
 
 const POLL_MS = 3000;
 export const PAYMENT_CHANNEL = "PaymentStatus";
@@ -175,12 +173,7 @@ export function PaymentWebViewScreen({
       title="Payment Gateway"
       end={<IconButton label="Close" icon={WalletIcons.close} onClick={closeByIcon} />}
     >
-      <div ref={container} className={css.page} />
-      {loading && (
-        <div className={css.loading}>
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      )}
+      <WebPage ref={container} loading={loading} />
     </ScreenFrame>
   );
 }

@@ -1,10 +1,10 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 
 import { useStillShown } from "#/app/hooks";
 import { type MessageColor, showSnackBar } from "#/app/messages";
 import { useScreen } from "#/app/navigation";
-import { PrimaryButton, ScreenFrame } from "#/app/ui";
+import { LoadingSpinner, PrimaryButton, ScreenFrame } from "#/app/ui";
 import {
   emptyPayoutDetails,
   hasBank,
@@ -18,6 +18,7 @@ import { PaymentService } from "#/services/PaymentService";
 import { SessionStore } from "#/session/SessionStore";
 import { parseReal, parseWhole } from "#lib/json";
 
+import { AmountField } from "./AmountField";
 import { requestWithdrawal, type WithdrawMethod } from "./api";
 import { WalletIcons } from "./icons";
 import { WalletMessages } from "./messages";
@@ -144,26 +145,21 @@ export function WithdrawScreen(): ReactElement {
   return (
     <ScreenFrame back title="Withdraw">
       {loading ? (
-        <div className={css.centre}>
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
+        <LoadingSpinner />
       ) : (
         <div className={css.page}>
           <h2 className={css.heading}>Enter Amount to Withdraw</h2>
-          <label className={css.field}>
-            <span className={css.label}>Amount (₹)</span>
-            <span className={css.input}>
+          <AmountField
+            label="Amount (₹)"
+            mark={
               <span className={css.rupee} aria-hidden="true">
                 ₹
               </span>
-              <input
-                value={amountText}
-                inputMode="decimal"
-                aria-label="Amount (₹)"
-                onChange={(event) => setAmountText(event.target.value)}
-              />
-            </span>
-          </label>
+            }
+            inputMode="decimal"
+            value={amountText}
+            onChange={setAmountText}
+          />
 
           <h2 className={css.heading}>Withdraw To</h2>
           <div className={css.tiles} role="radiogroup" aria-label="Withdraw To">
