@@ -208,7 +208,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   // Entering the STARTER contest with both baskets.
   const before = await apiGet(game, `/wallet-amount?user_id=${userId}`);
   await shownTab(page, /^Contests/).click();
-  const starter = shown(page).getByRole("button", { name: "STARTER contest" });
+  const starter = shown(page).getByRole("article", { name: "STARTER contest" });
   await starter.getByRole("button", { name: "Entry 10" }).click();
   await expect(shown(page).getByText("Select Baskets (0)")).toBeVisible();
   await expect(shown(page).getByText("Select your baskets to join (Max 3)")).toBeVisible();
@@ -231,7 +231,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
 
   // A third basket reaches the contest's limit of three: its entry button greys out.
   const entry = shown(page)
-    .getByRole("button", { name: "STARTER contest" })
+    .getByRole("article", { name: "STARTER contest" })
     .getByRole("button", { name: "Entry 10" });
   await expect(entry).toHaveAttribute("aria-disabled", "false");
   await createBasket(page, thirdBasket, "TALV", "MOTH");
@@ -239,7 +239,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   await expect(shownTab(page, /^My Baskets \(3\)$/)).toBeVisible();
   await shownTab(page, /^Contests/).click();
   await entry.click();
-  await expect(shown(page).getByRole("button", { name: /^B\d$/ })).toHaveCount(1);
+  await expect(shown(page).getByRole("button", { name: /^B\d\b/ })).toHaveCount(1);
   await expect(shown(page).getByRole("button", { name: "B3" })).toBeVisible();
   await shown(page).getByRole("button", { name: "B3" }).click();
   await shown(page).getByRole("button", { name: "Join Contest" }).click();
@@ -325,7 +325,7 @@ test("a tap on a call, a weight or a basket card is drawn in the next frame, wit
   await expect(shownTab(page, /^My Baskets \(2\)$/)).toBeVisible();
 
   await shown(page)
-    .getByRole("button", { name: "MEGA contest" })
+    .getByRole("article", { name: "MEGA contest" })
     .getByRole("button", { name: /^Entry / })
     .click();
   await expect(shown(page).getByRole("button", { name: "B2" })).toBeVisible();

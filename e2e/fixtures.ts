@@ -12,6 +12,8 @@ import { tsImport } from "tsx/esm/api";
 import { decodeJson, isObject, type JsonValue, valueText } from "#lib/json";
 import type { RunningServer } from "#server";
 
+import { expectAccessible, type PageWatch, watchPage } from "./guards.ts";
+
 const here = dirname(fileURLToPath(import.meta.url));
 const screenshotDir = join(here, "screenshots");
 
@@ -31,7 +33,7 @@ export interface Game {
   advanceClock(seconds: number): Promise<void>;
   /** Takes over the page's timers, starting at the present time, like the server's clock. */
   installClock(): Promise<void>;
-  /** Writes e2e/screenshots/<name>.png. */
+  /** Writes e2e/screenshots/<name>.png, then checks the screen with axe-core. */
   screenshot(name: string): Promise<string>;
   /** Registers a player through the API (code from the outbox); gives the user id text. */
   registerPlayer(mobile: string, name: string): Promise<string>;
@@ -43,7 +45,7 @@ async function getJson(response: Response): Promise<JsonValue> {
   return decodeJson(text);
 }
 
-function gameFor(server: RunningServer, page: Page): Game {
+function gameFor(server: RunningServer, page: Page, watch: PageWatch): Game {
   const origin = server.origin;
   return {
     origin,
@@ -53,6 +55,7 @@ function gameFor(server: RunningServer, page: Page): Game {
       );
       const otp = isObject(body) ? valueText(body.otp) : undefined;
       if (!otp) throw new Error(`no code was sent to ${mobile}`);
+      watch.addSecret(otp);
       return otp;
     },
     async advanceClock(seconds) {
@@ -74,6 +77,7 @@ function gameFor(server: RunningServer, page: Page): Game {
       await getJson(await fetch(`${origin}/api/v1/send-otp`, form({ mobile })));
       const otp = await this.readOtp(mobile);
       const password = "journey-pass-7";
+      watch.addSecret(password);
       const body = await getJson(
         await fetch(
           `${origin}/api/v1/register`,
@@ -100,6 +104,7 @@ function gameFor(server: RunningServer, page: Page): Game {
       const path = join(screenshotDir, `${name}.png`);
       // Opening fades and slides are ended first, so the picture shows the settled layout.
       await page.screenshot({ path, animations: "disabled" });
+      await expectAccessible(page, name);
       return path;
     },
   };
@@ -110,7 +115,7 @@ type QuickSessions = NonNullable<
 >;
 
 export const test = base.extend<
-  { game: Game },
+  { game: Game; watch: PageWatch },
   { server: RunningServer; quickSessions: QuickSessions | undefined }
 >({
   // A file that plays a session in real time sets this with test.use (a server of its own).
@@ -133,8 +138,17 @@ export const test = base.extend<
   baseURL: async ({ server }, provide) => {
     await provide(server.origin);
   },
-  game: async ({ server, page }, provide) => {
-    await provide(gameFor(server, page));
+  // Every journey's page is watched for leaked secrets and uncaught errors.
+  watch: [
+    async ({ page }, provide) => {
+      const watch = watchPage(page);
+      await provide(watch);
+      await watch.check();
+    },
+    { auto: true },
+  ],
+  game: async ({ server, page, watch }, provide) => {
+    await provide(gameFor(server, page, watch));
   },
 });
 
@@ -148,6 +162,8 @@ export { expect };
  */
 export async function seedSession(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((stored) => {
+    // Pages that are not the app's (the blank start page) have no storage to seed.
+    if (location.protocol !== "http:" && location.protocol !== "https:") return;
     if (sessionStorage.getItem("zv-seeded")) return;
     sessionStorage.setItem("zv-seeded", "1");
     for (const [key, value] of Object.entries(stored)) {

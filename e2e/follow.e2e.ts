@@ -153,7 +153,7 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
     "UPCOMING",
   );
   await shootBothWidths(page, game, "session-detail-upcoming");
-  await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
+  await visible(page.getByRole("article").filter({ hasText: "Contest Joined" })).click();
   const contestCard = visible(page.getByRole("region", { name: "Contest" }));
   await expect(contestCard).toContainText("UPCOMING");
   await expect(contestCard).toContainText("4 joined");
@@ -174,7 +174,7 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await expect(visible(page.getByText("Total Points"))).toHaveCount(2);
   await shootBothWidths(page, game, "session-detail-live");
   await visible(page.getByRole("tab", { name: "My Contests (1)" })).click();
-  await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
+  await visible(page.getByRole("article").filter({ hasText: "Contest Joined" })).click();
   await expect(contestCard).toContainText("LIVE NOW");
   await shootBothWidths(page, game, "contest-live");
   await visible(page.getByRole("tab", { name: "Leaderboard" })).click();
@@ -233,9 +233,9 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await expect(page.locator("ion-title > div + div").filter({ visible: true })).toHaveText(
     "COMPLETED",
   );
-  await expect(visible(page.getByRole("button").filter({ hasText: "Contest Joined" }))).toHaveCount(
-    1,
-  );
+  await expect(
+    visible(page.getByRole("article").filter({ hasText: "Contest Joined" })),
+  ).toHaveCount(1);
   await visible(page.getByRole("tab", { name: "My Baskets (2)" })).click();
   await expect(visible(page.getByText(/^-?\d+(\.\d+)? pts$/)).first()).toBeVisible();
   await shootBothWidths(page, game, "session-detail-completed");

@@ -47,7 +47,7 @@ test("home lists upcoming sessions with live countdowns and opens a session's co
   await expect(page.getByText("START TIME")).toBeVisible();
   await expect(page.getByText("UPCOMING", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Create Basket" })).toBeVisible();
-  const cards = page.getByRole("button", { name: / contest$/ }).filter({ visible: true });
+  const cards = page.getByRole("article", { name: / contest$/ }).filter({ visible: true });
   await expect(cards).toHaveCount(4);
   await game.screenshot("contest-list-contests");
 
@@ -93,7 +93,7 @@ for (const width of [360, 412]) {
     await game.screenshot(`home-${width}`);
     await sessionCards(page).first().click();
     await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible();
-    await expect(page.getByRole("button", { name: / contest$/ }).first()).toBeVisible();
+    await expect(page.getByRole("article", { name: / contest$/ }).first()).toBeVisible();
     await game.screenshot(`contest-list-${width}`);
   });
 }

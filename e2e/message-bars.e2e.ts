@@ -159,7 +159,7 @@ test("a message bar wraps its whole text and stands above each bottom button, wh
   // entry leaves 90 of the 100 welcome coins, short of the Pro contest's 100.
   const enter = async (contest: string, fee: number) => {
     await shown(page)
-      .getByRole("button", { name: `${contest} contest` })
+      .getByRole("article", { name: `${contest} contest` })
       .getByRole("button", { name: `Entry ${fee}` })
       .click();
     await expect(shown(page).getByText("Select Baskets (0)")).toBeVisible();

@@ -110,7 +110,7 @@ test("a new player joins a quick session and sees its final results, with no clo
 
   await shownTab(page, /^Contests/).click();
   await shown(page)
-    .getByRole("button", { name: "STARTER contest" })
+    .getByRole("article", { name: "STARTER contest" })
     .getByRole("button", { name: "Entry 10" })
     .click();
   await shown(page).getByRole("button", { name: "B1" }).click();
@@ -129,7 +129,7 @@ test("a new player joins a quick session and sees its final results, with no clo
     .first()
     .click();
   await expect(subtitle(page)).toHaveText("LIVE");
-  await visible(page.getByRole("button").filter({ hasText: "Contest Joined" })).click();
+  await visible(page.getByRole("article").filter({ hasText: "Contest Joined" })).click();
   await expect(visible(page.getByRole("region", { name: "Contest" }))).toContainText("LIVE NOW");
 
   // After the end the client's contest check records the results; the open detail polls them in.

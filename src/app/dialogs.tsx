@@ -12,6 +12,8 @@ export interface DialogOptions {
   name?: string;
   /** False for a dialog the player cannot dismiss (a progress dialog). */
   dismissible?: boolean;
+  /** Its name for a screen reader, when it has no heading of its own. */
+  label?: string;
 }
 
 type Render<R> = (close: (result?: R) => void) => ReactElement;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 
 import { setPlatform } from "#/platform";
 import type { HardwareBack, Platform } from "#/platform/ports";
@@ -406,5 +406,39 @@ describe("navigation stack", () => {
       expect(screen.queryByText("Splash")).not.toBeInTheDocument();
       expect(screen.getByText("Dashboard")).toBeVisible();
     });
+  });
+});
+
+describe("what a screen reader is told", () => {
+  function Titled({ title, field }: { title: string; field?: boolean }): ReactElement {
+    // A screen that sets its own focus when it opens.
+    const input = useRef<HTMLInputElement>(null);
+    useEffect(() => input.current?.focus(), []);
+    return (
+      <div>
+        <h1>{title}</h1>
+        {field && <input ref={input} aria-label="Amount" />}
+      </div>
+    );
+  }
+
+  it("moves the focus to the title of each screen that comes on top, not into one that took it", async () => {
+    render(<NavigationHost home={() => <Titled title="Home page" />} />);
+    await waitFor(() => expect(document.activeElement).toHaveTextContent("Home page"));
+    act(() => void nav.push(<Titled title="Wallet" />));
+    await waitFor(() => expect(document.activeElement).toHaveTextContent("Wallet"));
+    act(() => nav.pop());
+    await waitFor(() => expect(document.activeElement).toHaveTextContent("Home page"));
+    act(() => void nav.push(<Titled title="Deposit" field />));
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName("Amount"));
+  });
+
+  it("names a dialog by its heading, or by the label it was opened with", async () => {
+    render(<NavigationHost home={() => <p>Home</p>} />);
+    act(() => void showDialog(() => <h2>Join Contest</h2>));
+    expect(await screen.findByRole("dialog", { name: "Join Contest" })).toBeInTheDocument();
+    act(() => nav.pop());
+    act(() => void showDialog(() => <p>Pick one</p>, { label: "Select country" }));
+    expect(await screen.findByRole("dialog", { name: "Select country" })).toBeInTheDocument();
   });
 });

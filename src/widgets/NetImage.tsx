@@ -18,7 +18,8 @@ export function NetImage({
   fallback: ReactNode;
 }): ReactElement {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  if (state === "failed") return <>{fallback}</>;
+  // No address is a broken picture: an empty src would fetch the page itself again.
+  if (state === "failed" || src === "") return <>{fallback}</>;
   return (
     <>
       {state === "loading" && placeholder}

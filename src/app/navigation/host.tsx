@@ -31,6 +31,28 @@ import {
 const EntryContext = createContext<ScreenHandle | undefined>(undefined);
 
 /**
+ * A screen that comes on top takes the focus to its title, so a screen reader
+ * reads the title out, unless the screen already put the focus in itself.
+ */
+function focusTitle(root: HTMLElement): void {
+  if (root.contains(document.activeElement)) return;
+  const title = root.querySelector<HTMLElement>("ion-title, h1, h2");
+  if (!title) return;
+  title.setAttribute("tabindex", "-1");
+  title.setAttribute("data-screen-title", "");
+  title.focus({ preventScroll: true });
+}
+
+/** Names a dialog by its first heading, unless it was given a label. */
+function nameByHeading(panel: HTMLElement): void {
+  if (panel.hasAttribute("aria-label")) return;
+  const heading = panel.querySelector<HTMLElement>("h1, h2, h3, [role=heading]");
+  if (!heading) return;
+  if (!heading.id) heading.id = `zv-dialog-title-${Math.random().toString(36).slice(2)}`;
+  panel.setAttribute("aria-labelledby", heading.id);
+}
+
+/**
  * The entry this component is drawn in. Outside any entry (a component shown
  * on its own) the handle closes nothing and counts as shown while mounted.
  */
@@ -63,6 +85,19 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
       <ErrorBoundary>{entry.element}</ErrorBoundary>
     </EntryContext.Provider>
   );
+  const root = useRef<HTMLDivElement>(null);
+  const onTop = phase === "shown" && hidden === false;
+  useEffect(() => {
+    const element = root.current;
+    if (!onTop || !element) return;
+    if (entry.kind !== "screen") {
+      nameByHeading(element);
+      return;
+    }
+    // A frame later, once the screen has drawn its title and set its own focus.
+    const frame = requestAnimationFrame(() => focusTitle(element));
+    return () => cancelAnimationFrame(frame);
+  }, [onTop, entry.kind]);
   const motion =
     phase === "leaving" ? css.leave : entry.animateIn && phase === "shown" ? css.enter : "";
   const hiddenProps =
@@ -75,6 +110,7 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
   if (entry.kind === "screen") {
     return (
       <div
+        ref={root}
         className={`ion-page zv-entry ${css.screen} ${motion}`}
         data-entry={entry.name}
         {...hiddenProps}
@@ -94,8 +130,10 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
       {/* A pointer's way out; the keyboard's is Escape. */}
       <div className={css.backdrop} role="presentation" data-testid="backdrop" onClick={dismiss} />
       <div
+        ref={root}
         role="dialog"
         aria-modal="true"
+        aria-label={entry.label}
         className={entry.kind === "sheet" ? css.sheetPanel : css.dialogPanel}
         data-entry={entry.name}
       >

@@ -24,6 +24,8 @@ export interface PushOptions {
    * (a progress dialog). They still close through their own handle.
    */
   dismissible?: boolean;
+  /** What a screen reader calls a dialog or sheet; without it, its first heading names it. */
+  label?: string;
 }
 
 export interface Navigator {
@@ -47,6 +49,7 @@ export interface ScreenHandle {
 
 export interface Entry extends StackEntry {
   readonly dismissible: boolean;
+  readonly label?: string;
   /** Slides in when first drawn (not for the first entry of an empty stack). */
   readonly animateIn: boolean;
   readonly handle: ScreenHandle;
@@ -121,6 +124,7 @@ function makeEntry(
     element,
     name: options?.name,
     dismissible: options?.dismissible ?? true,
+    label: options?.label,
     animateIn: state.entries.length > 0 && animating(),
     handle,
     settle,

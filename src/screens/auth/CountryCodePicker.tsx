@@ -38,7 +38,7 @@ export async function pickCountry(selected: Country): Promise<Country | undefine
   const { CountryCodeSheet } = await import("./CountryCodeSheet");
   return showBottomSheet<Country>(
     (close) => <CountryCodeSheet selected={selected} onPick={(c) => close(c)} />,
-    { name: "country-code-picker" },
+    { name: "country-code-picker", label: "Select country" },
   );
 }
 

@@ -71,7 +71,7 @@ export function CountryCodeSheet({ selected, onPick }: CountryCodeSheetProps): R
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div className={`${auth.page} ${css.sheet}`} role="dialog" aria-label="Select country">
+    <div className={`${auth.page} ${css.sheet}`}>
       <label className={`${auth.field} ${css.search}`}>
         <IonIcon icon={search} aria-hidden="true" />
         <input

@@ -142,6 +142,9 @@ export function LetsGetStartedScreen(): ReactElement {
         role="region"
         aria-roledescription="carousel"
         aria-label="Introduction"
+        // The keyboard scrolls the slides with the arrow keys once it is here.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
+        tabIndex={0}
         onScroll={onScroll}
       >
         {slides.map((s, i) => _buildSlide(s, i, current, later, () => setLater(true)))}

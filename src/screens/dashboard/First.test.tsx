@@ -46,7 +46,14 @@ async function openHome(sessions: unknown[], banners: unknown = { banners: [] })
   await settle();
 }
 
-const card = (name: string) => screen.getByRole("button", { name });
+/** A session card by its name line (the card's accessible name holds all it shows). */
+function card(name: string): HTMLElement {
+  const found = screen
+    .queryAllByRole("button")
+    .find((b) => b.querySelector("[id]")?.textContent === name);
+  if (!found) throw new Error(`no session card "${name}"`);
+  return found;
+}
 const cardNames = () =>
   screen
     .queryAllByRole("button")

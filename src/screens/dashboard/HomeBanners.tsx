@@ -98,6 +98,9 @@ export function HomeBanners(props: HomeBannersProps): ReactElement {
         role="region"
         aria-roledescription="carousel"
         aria-label="Banners"
+        // The keyboard scrolls the banners with the arrow keys once it is here.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
+        tabIndex={0}
         onScroll={onScroll}
       >
         {real

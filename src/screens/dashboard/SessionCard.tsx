@@ -28,7 +28,7 @@ export function SessionCard({ session, now, onTap }: SessionCardProps): ReactEle
   const nameId = useId();
 
   return (
-    <button type="button" className={styles.card} onClick={onTap} aria-labelledby={nameId}>
+    <button type="button" className={styles.card} onClick={onTap}>
       <span className={styles.background} aria-hidden="true">
         {imageUrl ? (
           <img className={styles.backgroundImage} src={imageUrl} alt="" />

@@ -42,7 +42,9 @@ export function TransactionHistoryScreen(): ReactElement {
           <span>No transactions yet</span>
         </div>
       ) : (
-        <ul className={`${css.page} ${css.list}`} aria-label="Transactions">
+        // The page scrolls and holds no control: the list takes the keyboard so it can scroll it.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
+        <ul className={`${css.page} ${css.list}`} aria-label="Transactions" tabIndex={0}>
           {transactions.map((tx, i) => {
             const view = historyCard(tx);
             return <TransactionRow key={i} view={view} tile={view.tone} />;

@@ -56,7 +56,7 @@ export function CoinColumn({
         // Losses in red, zero and gains in green.
         <span
           className={styles.points}
-          style={{ color: Number(points) < 0 ? "var(--zv-loss)" : "var(--zv-gain)" }}
+          style={{ color: Number(points) < 0 ? "var(--zv-down-ink)" : "var(--zv-up-ink)" }}
         >{`${points} pts`}</span>
       )}
     </span>

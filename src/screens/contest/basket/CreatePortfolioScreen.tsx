@@ -262,7 +262,9 @@ function SlotRow({
   selection: Selection;
 }): ReactElement {
   return (
-    <ol className={styles.slots} aria-label="Chosen assets">
+    // The row scrolls sideways: the keyboard must be able to reach it.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
+    <ol className={styles.slots} aria-label="Chosen assets" tabIndex={0}>
       {Array.from({ length: size }, (_, i) => {
         const position = selection.order[i];
         const asset = position === undefined ? undefined : assets[position];

@@ -54,12 +54,15 @@ function openSelect(props: Partial<SelectBasketScreenProps> = {}) {
   return { user, result };
 }
 
-const card = (title: string) => screen.getByRole("button", { name: title });
+/** A card named by its first text (its name holds all it shows). */
+const startsWith = (text: string) =>
+  new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?!\\w)`);
+const card = (title: string) => screen.getByRole("button", { name: startsWith(title) });
 
 async function openWithBaskets(props: Partial<SelectBasketScreenProps> = {}) {
   api.get(LIST, () => json(savedText));
   const opened = openSelect(props);
-  await screen.findByRole("button", { name: "B1" });
+  await screen.findByRole("button", { name: startsWith("B1") });
   return opened;
 }
 
@@ -172,7 +175,7 @@ describe("picking", () => {
     );
     api.post("/bulk-join-contest", () => json({ success: true }));
     const { user } = openSelect();
-    await user.click(await screen.findByRole("button", { name: "B2" }));
+    await user.click(await screen.findByRole("button", { name: startsWith("B2") }));
     expect(card("B1")).toHaveAttribute("aria-pressed", "true");
     expect(card("B3")).toHaveAttribute("aria-pressed", "false");
     expect(screen.getByText("Select Baskets (1)")).toBeInTheDocument();

@@ -275,7 +275,6 @@ function _buildBasketCard(
       type="button"
       className={picked ? styles.cardPicked : styles.card}
       aria-pressed={picked}
-      aria-label={card.title}
       onClick={() => onToggle(card.id)}
     >
       <span className={styles.cardTitle}>

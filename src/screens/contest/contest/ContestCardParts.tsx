@@ -28,25 +28,27 @@ export function ContestCardFrame(props: {
   const open = (): void => {
     if (!inert) onOpen();
   };
+  // The card's name opens the detail; it stretches over the whole card, so a
+  // tap anywhere opens it, while a button inside (the entry fee) stays a control of its own.
   return (
-    <div
+    <article
       className={[styles.card, className].filter(Boolean).join(" ")}
-      role="button"
-      tabIndex={0}
       aria-label={`${category} contest`}
-      aria-disabled={inert || undefined}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") open();
-      }}
     >
       <div className={[styles.category, categoryClassName].filter(Boolean).join(" ")}>
-        <IonIcon icon={shieldCheckmark} className={styles.verified} aria-hidden="true" />
-        {category.toUpperCase()}
+        <button
+          type="button"
+          className={styles.open}
+          aria-disabled={inert || undefined}
+          onClick={open}
+        >
+          <IonIcon icon={shieldCheckmark} className={styles.verified} aria-hidden="true" />
+          {category.toUpperCase()}
+        </button>
         {tag}
       </div>
       {children}
-    </div>
+    </article>
   );
 }
 

@@ -351,7 +351,7 @@ describe("ContestDetailScreen join", () => {
     );
     expect(screen.getByText("Select your baskets to join (Max 3)")).toBeInTheDocument();
 
-    await user.click(await screen.findByRole("button", { name: "B1" }));
+    await user.click(await screen.findByRole("button", { name: /^B1(?!\w)/ }));
     await user.click(screen.getByRole("button", { name: "Join Contest" }));
     await user.click(
       within(await screen.findByRole("dialog")).getByRole("button", { name: "Join" }),

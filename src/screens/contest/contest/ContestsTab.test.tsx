@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
 
 import { nav, setNavigationAnimations } from "#/app/navigation";
@@ -45,7 +45,13 @@ async function tap(element: HTMLElement): Promise<void> {
 }
 
 const shown = () =>
-  screen.queryAllByRole("button", { name: / contest$/ }).map((c) => c.getAttribute("aria-label"));
+  screen.queryAllByRole("article", { name: / contest$/ }).map((c) => c.getAttribute("aria-label"));
+
+/** The card's name, which opens the contest (the card is an article, not one big button). */
+const cardOpener = (label: string) =>
+  within(screen.getByRole("article", { name: label })).getByRole("button", {
+    name: label.replace(/ contest$/, "").toUpperCase(),
+  });
 
 describe("the contests tab", () => {
   const five = [
@@ -111,7 +117,7 @@ describe("a contest card", () => {
         max_entries_per_user: 2,
       }),
     ]);
-    const card = screen.getByRole("button", { name: "head to head contest" });
+    const card = screen.getByRole("article", { name: "head to head contest" });
     expect(card).toHaveTextContent(/^HEAD TO HEAD2500Entry25/);
     expect(card).toHaveTextContent("9 joined1 spots left (10 total)");
     expect(card).toHaveTextContent("90012.5%2");
@@ -120,7 +126,7 @@ describe("a contest card", () => {
   it("draws the prize and the entry button with the coin mark", async () => {
     api.get("/user-contest-baskets", { baskets: [] });
     await showContests([contest({ category: "mega", prize_pool: 100, entry_fee: 5 })]);
-    const card = screen.getByRole("button", { name: "mega contest" });
+    const card = screen.getByRole("article", { name: "mega contest" });
     expect(coinMarks(card)).toEqual(["filled", "rimmed"]);
   });
 
@@ -134,7 +140,7 @@ describe("a contest card", () => {
       name: "ContestListScreen",
     });
     await settle();
-    const card = screen.getByRole("button", { name: "Mega contest" });
+    const card = screen.getByRole("article", { name: "Mega contest" });
     expect(card).toHaveTextContent(text);
     expect(card.querySelector("[aria-hidden] > div")).toHaveStyle({ width });
   });
@@ -214,7 +220,7 @@ describe("a contest card", () => {
     );
     act(() => nav.pop());
     await settle();
-    await tap(screen.getByRole("button", { name: "MEGA contest" }));
+    await tap(cardOpener("MEGA contest"));
     expect(screen.getByText("MEGA", { selector: "ion-title div" })).toBeInTheDocument();
   });
 
@@ -291,7 +297,7 @@ describe("the joined contests tab", () => {
       { name: "ContestListScreen" },
     );
     await settle();
-    const card = screen.getByRole("button", { name: "pro contest" });
+    const card = screen.getByRole("article", { name: "pro contest" });
     expect(card).toHaveTextContent(`PRO9009${text}Contest Joined`);
   });
 
@@ -300,7 +306,7 @@ describe("the joined contests tab", () => {
       name: "ContestListScreen",
     });
     await settle();
-    expect(coinMarks(screen.getByRole("button", { name: "pro contest" }))).toEqual([
+    expect(coinMarks(screen.getByRole("article", { name: "pro contest" }))).toEqual([
       "filled",
       "flat",
     ]);
@@ -311,7 +317,7 @@ describe("the joined contests tab", () => {
       name: "ContestListScreen",
     });
     await settle();
-    await tap(screen.getByRole("button", { name: "pro contest" }));
+    await tap(cardOpener("pro contest"));
     expect(nav.top()?.name).toBe("ContestDetailScreen");
     expect(screen.getByText("pro", { selector: "ion-title div" })).toBeInTheDocument();
   });

@@ -256,7 +256,13 @@ describe("MySessionDetailScreen lists", () => {
       endTime: "2026-03-05 12:00:00",
     });
     api.get("/user-joined-sessions", () => json({ sessions: [] }));
-    const [open1, cancelled] = within(screen.getByRole("tabpanel")).getAllByRole("button");
+    // Each card is an article; its name is the button that opens it.
+    const [open1, cancelled] = within(screen.getByRole("tabpanel")).getAllByRole("article");
+    const opener = (card: HTMLElement | undefined): HTMLElement => {
+      const [button] = within(card as HTMLElement).getAllByRole("button");
+      if (!button) throw new Error("a card without its name button");
+      return button;
+    };
     expect(open1).toHaveTextContent("B1, B2");
     expect(open1).toHaveTextContent("750 spots left");
     expect(open1).toHaveTextContent("Total: 1000");
@@ -267,13 +273,13 @@ describe("MySessionDetailScreen lists", () => {
     );
     expect(cancelled).toHaveTextContent("-250 spots left");
     expect(cancelled).toHaveTextContent("Contest Cancelled");
-    expect(cancelled).toHaveAttribute("aria-disabled", "true");
+    expect(opener(cancelled)).toHaveAttribute("aria-disabled", "true");
 
-    fireEvent.click(cancelled as HTMLElement);
+    fireEvent.click(opener(cancelled));
     await settle();
     expect(nav.top()?.name).toBe("MySessionDetailScreen");
     api.get("/contests/1", () => json({ contest: { status: "upcoming" }, participants: [] }));
-    fireEvent.click(open1 as HTMLElement);
+    fireEvent.click(opener(open1));
     await eventually(() => expect(nav.top()?.name).toBe("ContestDetailScreen"));
     await eventually(() => expect(api.paths()).toContain("/contests/1?user_id=7"));
   });
@@ -281,7 +287,7 @@ describe("MySessionDetailScreen lists", () => {
   it("draws a contest card's prize and fee with the contest cards' coin mark", async () => {
     answering(contestsAnswer([joined(1, {})]));
     await open();
-    const [card] = within(screen.getByRole("tabpanel")).getAllByRole("button");
+    const [card] = within(screen.getByRole("tabpanel")).getAllByRole("article");
     expect(coinMarks(card as HTMLElement)).toEqual(["filled", "flat"]);
   });
 
@@ -330,7 +336,7 @@ describe("MySessionDetailScreen lists", () => {
     const [first, second] = within(screen.getByRole("tabpanel")).getAllByRole("region");
     const alpha = within(first as HTMLElement).getByLabelText("α");
     expect(alpha).toHaveTextContent("αBTCUSD3.46 pts");
-    expect(within(alpha).getByText("3.46 pts")).toHaveStyle({ color: "var(--zv-gain)" });
+    expect(within(alpha).getByText("3.46 pts")).toHaveStyle({ color: "var(--zv-up-ink)" });
     expect(alpha.querySelector("[data-kind]")).toHaveAttribute("data-kind", "crypto");
     const beta = within(first as HTMLElement).getByLabelText("β");
     expect(beta).toHaveTextContent(/^βUNITED STEEL$/);
@@ -347,9 +353,9 @@ describe("MySessionDetailScreen lists", () => {
   });
 
   it.each([
-    ["a loss in red", real(-1.5), "-1.50 pts", "var(--zv-loss)"],
-    ["zero in green", 0, "0.00 pts", "var(--zv-gain)"],
-    ["a gain in green", real(0.25), "0.25 pts", "var(--zv-gain)"],
+    ["a loss in red", real(-1.5), "-1.50 pts", "var(--zv-down-ink)"],
+    ["zero in green", 0, "0.00 pts", "var(--zv-up-ink)"],
+    ["a gain in green", real(0.25), "0.25 pts", "var(--zv-up-ink)"],
   ])("draws %s in the coin column", async (_, points, text, colour) => {
     const assets = { lc: [{ name: "TCS", points }] };
     const multipliers = [{ asset_name: "TCS", multiplier: real(2) }];
