@@ -296,10 +296,12 @@ try {
   await (await visible(page, "tab", "My Sessions")).click();
   await (await visible(page, "tab", "Live")).click();
   await (await visible(page, "button", /Crowded Arena/)).click();
-  // The contest card's name is its contest's; "Contest Joined" is a line of its text.
+  // The joined contest's card: its name is the button that opens it.
   const joined = page
-    .getByRole("button")
+    .getByRole("article")
     .filter({ hasText: "Contest Joined", visible: true })
+    .first()
+    .getByRole("button")
     .first();
   await joined.waitFor({ timeout: 60_000 });
   await joined.click();

@@ -6,6 +6,8 @@ const KEY_NEEDS_ESCAPES = /["\\\u0000-\u001f]/;
 /** The decoder itself; `slices.ts` walks the outer containers with it. */
 export class Parser {
   pos = 0;
+  /** Where `text` starts in the whole input: what `feed` has dropped. */
+  base = 0;
   // Backend objects repeat their keys in the same order, so the key after a
   // given key is predicted and, when the text matches, the same string is
   // reused: no new string to make and look up for every member.
@@ -14,6 +16,7 @@ export class Parser {
 
   /** Drops what is read and appends `more`: the text arrives in pieces. */
   feed(more: string): void {
+    this.base += this.pos;
     this.text = this.text.slice(this.pos) + more;
     this.pos = 0;
   }

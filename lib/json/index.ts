@@ -17,6 +17,7 @@ export {
   textField,
   valueText,
 } from "./fields";
+export { TextSpan } from "./kept";
 export {
   type DecodeInSlicesOptions,
   decodeJsonInSlices,

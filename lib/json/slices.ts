@@ -3,6 +3,7 @@
  * leaderboard) is read in slices that give the event loop a turn.
  */
 import { Parser, setMember } from "./decode";
+import { valueKeeping } from "./kept";
 import type { JsonObject, JsonValue } from "./value";
 
 /**
@@ -77,6 +78,12 @@ export interface DecodeInSlicesOptions extends SliceOptions {
    * A caller builds its records (leaderboard rows) while the text arrives.
    */
   eachElement?: (key: string, element: JsonValue, index: number) => JsonValue;
+  /**
+   * Members of the object elements of one such list that are checked but not
+   * decoded: each stands as a `TextSpan` of the whole text, for a caller that
+   * decodes it later if at all (an entry's picks, read when it is opened).
+   */
+  keepAsText?: { readonly member: string; readonly keys: ReadonlySet<string> };
 }
 
 export async function decodeJsonInSlices(
@@ -148,9 +155,9 @@ export async function decodeJsonInSlices(
     if (depth >= SLICED_DEPTH || (c !== 123 && c !== 91)) return whole(() => parser.value());
     const inner = depth + 1 >= SLICED_DEPTH;
     const value = () => parser.value();
-    const read = async (of?: string): Promise<JsonValue> => {
-      let v: JsonValue | typeof NEED_MORE = inner ? wholeNow(value) : NEED_MORE;
-      if (v === NEED_MORE) v = inner ? await whole(value) : await container(depth + 1, of);
+    const read = async (of?: string, get = value): Promise<JsonValue> => {
+      let v: JsonValue | typeof NEED_MORE = inner ? wholeNow(get) : NEED_MORE;
+      if (v === NEED_MORE) v = inner ? await whole(get) : await container(depth + 1, of);
       // Awaited only when the slice is used up: a promise per value would cost more than the value.
       const pause = slices.check();
       if (pause) await pause;
@@ -172,11 +179,14 @@ export async function decodeJsonInSlices(
         return out;
       }
       const each = depth === 1 && member !== undefined ? options.eachElement : undefined;
+      const keep = options.keepAsText;
+      const kept = depth === 1 && keep && keep.member === member ? keep.keys : undefined;
+      const element = kept ? () => valueKeeping(parser, kept) : value;
       for (;;) {
         // The long lists' loop: a value and the comma after it are read without awaiting
         // while the text so far holds them and the slice lasts.
-        let v = inner ? wholeNow(value) : NEED_MORE;
-        if (v === NEED_MORE) v = await read();
+        let v = inner ? wholeNow(element) : NEED_MORE;
+        if (v === NEED_MORE) v = await read(undefined, element);
         else {
           const pause = slices.check();
           if (pause) await pause;

@@ -5,17 +5,21 @@
 import { apiUrl, HeaderSets, isSuccess, sendInPieces } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import {
-  decodeJsonInSlices,
+  decodeJson,
   firstValue,
   isList,
   isObject,
   type JsonObject,
   type JsonValue,
   parseWhole,
+  Real,
   type SliceOptions,
   slicer,
   valueText,
 } from "#lib/json";
+
+import { AnswerShapeError, Kind, type PackedRows, ROW_FIELDS } from "./contestAnswer";
+import { AnswerText, readContest } from "./contestReader";
 
 /** One prize tier as the winnings table reads it. */
 export interface PrizeEntry {
@@ -72,10 +76,6 @@ function given(obj: JsonObject, key: string): JsonValue | undefined {
 
 function either(e: JsonObject, first: string, second: string): JsonValue | undefined {
   return given(e, first) ?? given(e, second);
-}
-
-class AnswerShapeError extends Error {
-  override name = "AnswerShapeError";
 }
 
 function objectOf(value: JsonValue, what: string): JsonObject {
@@ -157,6 +157,31 @@ export function buildLeaderboardRow(element: JsonValue): LeaderboardRow {
   };
 }
 
+/**
+ * An entry's basket whose picks are decoded when first read: a reload reads
+ * ten thousand entries, and a player opens a few.
+ */
+class KeptBasket implements EntryBasket {
+  private decodedAssets: readonly JsonValue[] | undefined;
+  private decodedMultipliers: readonly JsonValue[] | undefined;
+  constructor(
+    readonly basket_id: JsonValue | undefined,
+    readonly assetsText: string | undefined,
+    readonly multipliersText: string | undefined,
+  ) {}
+  get assets(): readonly JsonValue[] {
+    return (this.decodedAssets ??= picksOf(this.assetsText));
+  }
+  get multipliers(): readonly JsonValue[] {
+    return (this.decodedMultipliers ??= picksOf(this.multipliersText));
+  }
+}
+
+function picksOf(text: string | undefined): readonly JsonValue[] {
+  // Checked as JSON when the answer was read.
+  return text === undefined ? [] : listOr(decodeJson(text));
+}
+
 function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) {
@@ -183,9 +208,12 @@ function sameRow(a: LeaderboardRow, b: LeaderboardRow): boolean {
     a.baskets.length === b.baskets.length &&
     a.baskets.every((x, i) => {
       const y = b.baskets[i];
+      if (y === undefined || !sameJson(x.basket_id, y.basket_id)) return false;
+      // Picks still as text are compared as text, not decoded for it.
+      if (x instanceof KeptBasket && y instanceof KeptBasket) {
+        return x.assetsText === y.assetsText && x.multipliersText === y.multipliersText;
+      }
       return (
-        y !== undefined &&
-        sameJson(x.basket_id, y.basket_id) &&
         sameJson(x.assets as JsonValue[], y.assets as JsonValue[]) &&
         sameJson(x.multipliers as JsonValue[], y.multipliers as JsonValue[])
       );
@@ -249,24 +277,120 @@ export async function buildLeaderboard(
   return byRank(rows);
 }
 
-/** Answers at least this long show their contest before their entries are decoded. */
-export const EARLY_HEAD_CHARS = 256 * 1024;
-
 export interface FetchContestOptions {
   /**
    * Given the contest of a long answer as soon as it is read, before the
-   * entries (a crowded contest's take a second to decode on a slow phone).
+   * entries (a crowded contest's take a second to read on a slow phone).
    */
   onHead?: (head: { contestData: ContestData; userJoined: boolean }) => void;
   /** The rows of the last load, to keep the ones that did not change. */
   previous?: readonly LeaderboardRow[];
-  /** Checked between the decoding's slices: a closed screen stops paying for it. */
+  /** Checked between the reading's pieces and slices: a closed screen stops paying for it. */
   stillWanted?: () => boolean;
   slices?: SliceOptions;
 }
 
 export class NoLongerWanted extends Error {
   override name = "NoLongerWanted";
+}
+
+const FIELD_COUNT = ROW_FIELDS.length;
+
+/** The packed entries as rows, by rank; a row equal to one of `previous` is that object. */
+async function rowsFrom(
+  rows: PackedRows,
+  text: AnswerText,
+  previous: readonly LeaderboardRow[],
+  wanted: () => void,
+  options?: SliceOptions,
+): Promise<LeaderboardRow[]> {
+  const slices = slicer(options);
+  // Where each entry's texts start among `texts`: they are packed in answer order.
+  const firstText = new Uint32Array(rows.count);
+  let t = 0;
+  for (let i = 0; i < rows.count; i++) {
+    firstText[i] = t;
+    for (let f = 0; f < FIELD_COUNT; f++) {
+      const kind = rows.kinds[i * FIELD_COUNT + f];
+      if (kind === Kind.text || kind === Kind.json) t++;
+    }
+  }
+  const values: (JsonValue | undefined)[] = new Array<JsonValue | undefined>(FIELD_COUNT);
+  let earlier: Map<string, LeaderboardRow> | undefined;
+  const byEntry = () => {
+    const map = new Map<string, LeaderboardRow>();
+    for (const row of previous) {
+      const key = rowKey(row);
+      if (key !== undefined) map.set(key, row);
+    }
+    return map;
+  };
+  const out: LeaderboardRow[] = new Array<LeaderboardRow>(rows.count);
+  for (let place = 0; place < rows.count; place++) {
+    const i = rows.order[place] ?? 0;
+    let next = firstText[i] ?? 0;
+    for (let f = 0; f < FIELD_COUNT; f++) {
+      const at = i * FIELD_COUNT + f;
+      const n = rows.numbers[at] ?? 0;
+      switch (rows.kinds[at]) {
+        case Kind.null:
+          values[f] = null;
+          break;
+        case Kind.false:
+          values[f] = false;
+          break;
+        case Kind.true:
+          values[f] = true;
+          break;
+        case Kind.integer:
+          values[f] = n;
+          break;
+        case Kind.real:
+          values[f] = new Real(n);
+          break;
+        case Kind.text:
+          values[f] = rows.texts[next++] ?? "";
+          break;
+        case Kind.json:
+          values[f] = decodeJson(rows.texts[next++] ?? "null");
+          break;
+        default:
+          values[f] = undefined;
+      }
+    }
+    const [userId, userName, score, prize, tied, tiedCount, serial, basketId] = values;
+    const p = i * 4;
+    const span = (k: number): string | undefined => {
+      const from = rows.picks[p + k] ?? -1;
+      return from < 0 ? undefined : text.slice(from, rows.picks[p + k + 1] ?? from);
+    };
+    const row: LeaderboardRow = {
+      ...(userId !== undefined ? { user_id: userId } : {}),
+      user_name: userName ?? "Player",
+      total_score: score ?? 0,
+      rank: rows.ranks[i] ?? 0,
+      ...(prize !== undefined ? { prize_amount: prize } : {}),
+      is_tied: tied ?? false,
+      tied_count: tiedCount ?? 0,
+      ...(serial !== undefined ? { serial_no: serial } : {}),
+      baskets: [new KeptBasket(basketId, span(0), span(2))],
+    };
+    const key = rowKey(row);
+    const inPlace = previous[place];
+    const old =
+      key === undefined
+        ? undefined
+        : inPlace && rowKey(inPlace) === key
+          ? inPlace
+          : (earlier ??= byEntry()).get(key);
+    out[place] = old !== undefined && sameRow(old, row) ? old : row;
+    const pause = slices.check();
+    if (pause) {
+      await pause;
+      wanted();
+    }
+  }
+  return out;
 }
 
 /**
@@ -292,89 +416,47 @@ export async function fetchContestDetails(
   const wanted = (): void => {
     if (options.stillWanted && !options.stillWanted()) throw new NoLongerWanted();
   };
-  // The body is decoded as it arrives; whether it is long is known from its first pieces.
-  const pieces = answer.pieces[Symbol.asyncIterator]();
-  let first = "";
-  let ended = false;
-  try {
+  async function* pieces(): AsyncGenerator<string> {
     wanted();
-    while (first.length < EARLY_HEAD_CHARS) {
-      const next = await pieces.next();
-      if (next.done) {
-        ended = true;
-        break;
-      }
-      first += next.value;
-    }
-    wanted();
-  } catch (error) {
-    void pieces.return?.();
-    throw error;
-  }
-  async function* text(): AsyncGenerator<string> {
-    yield first;
-    if (ended) return;
-    for (;;) {
-      const next = await pieces.next();
-      if (next.done) return;
-      yield next.value;
+    for await (const piece of answer.pieces) {
+      yield piece;
       // A closed screen stops reading the rest.
       wanted();
     }
   }
   const { onHead } = options;
-  const beforeMember =
-    onHead && first.length >= EARLY_HEAD_CHARS
-      ? (key: string, soFar: JsonObject) => {
-          if (key !== "participants") return;
-          const c = given(soFar, "contest");
-          if (!isObject(c)) return;
-          try {
-            onHead({
-              contestData: buildContestData(c),
-              userJoined: given(soFar, "user_joined") === true,
-            });
-          } catch {
-            // A contest that cannot be built shows with the whole answer, or not at all.
-          }
+  const text = new AnswerText();
+  const read = await readContest(pieces(), text, {
+    ...(options.slices ? { slices: options.slices } : {}),
+    ...(onHead
+      ? {
+          onHead: (soFar: JsonObject) => {
+            const c = given(soFar, "contest");
+            if (!isObject(c)) return;
+            try {
+              onHead({
+                contestData: buildContestData(c),
+                userJoined: given(soFar, "user_joined") === true,
+              });
+            } catch {
+              // A contest that cannot be built shows with the whole answer, or not at all.
+            }
+          },
         }
-      : undefined;
-  // The rows are built as the entries are read, so they are ready when the last byte is.
-  const build = rowBuilder(options.previous ?? []);
-  const built = new WeakSet<object>();
-  const eachElement = (key: string, element: JsonValue, index: number): JsonValue => {
-    if (key !== "participants") return element;
-    try {
-      const row = build(element, index);
-      built.add(row);
-      return row as unknown as JsonValue;
-    } catch {
-      // Refused below, once the answer as a whole is known to be one to use.
-      return element;
-    }
-  };
-  let decoded: JsonValue;
-  try {
-    decoded = await decodeJsonInSlices(text(), { ...options.slices, beforeMember, eachElement });
-  } finally {
-    void pieces.return?.();
-  }
-  const body = objectOf(decoded, "the answer");
+      : {}),
+  });
+  const body = objectOf(read.body, "the answer");
   wanted();
   const contest = given(body, "contest");
   if (!isSuccess(body) && contest === undefined) return undefined;
   // A success without its contest is a broken answer: the last good load stays.
   const c = objectOf(contest ?? null, "contest");
-  const participants = given(body, "participants") ?? [];
-  if (!isList(participants)) throw new AnswerShapeError("participants is not a list");
+  if (read.participants === "other") throw new AnswerShapeError("participants is not a list");
   const contestData = buildContestData(c);
-  const leaderboard = byRank(
-    participants.map((p, index) =>
-      typeof p === "object" && p !== null && built.has(p)
-        ? (p as unknown as LeaderboardRow)
-        : build(p, index),
-    ),
-  );
+  const leaderboard =
+    read.participants === "list"
+      ? await rowsFrom(read.rows, text, options.previous ?? [], wanted, options.slices)
+      : [];
   wanted();
   return { contestData, userJoined: given(body, "user_joined") === true, leaderboard };
 }
