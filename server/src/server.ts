@@ -137,8 +137,13 @@ export async function buildApp(
     : undefined;
   if (servesClient) {
     await serveBuiltClient(app, dist, (res, name) => {
-      // The service worker runs under its own script's policy and fetches the app's files.
-      const underPagePolicy = name === "index.html" || name === "sw.js" || /^workbox-/.test(name);
+      // Workers run under their own script's policy: the service worker fetches the app's
+      // files, a page's worker ("name.worker-<hash>.js") its requests to the API.
+      const underPagePolicy =
+        name === "index.html" ||
+        name === "sw.js" ||
+        /^workbox-/.test(name) ||
+        /\.worker-[\w-]+\.js$/.test(name);
       if (clientPolicy && underPagePolicy) res.setHeader("Content-Security-Policy", clientPolicy);
     });
   }

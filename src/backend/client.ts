@@ -339,6 +339,22 @@ export async function sendInPieces(options: SendOptions): Promise<BackendAnswerI
   };
 }
 
+/**
+ * Whether requests go through the page's own fetch rather than the phone's
+ * plugin: a worker's fetch then sends the same request.
+ */
+export function sentByFetch(): boolean {
+  return nativeHttp() === undefined;
+}
+
+/**
+ * For a request another context (a worker) sends: logs it as `send` would,
+ * and gives what logs its answer from the answer's first text.
+ */
+export function logRequest(options: SendOptions): (status: number, text: string) => void {
+  return prepare(options).logAnswer;
+}
+
 /** True only when the answer's "success" is exactly the boolean true. */
 export function isSuccess(value: JsonValue | undefined): boolean {
   return isObject(value) && value.success === true;

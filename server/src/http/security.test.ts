@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -137,6 +137,9 @@ describe("headers", () => {
     join(clientDir, "index.html"),
     `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${metaPolicy}" /><title>Zentrova</title></head>`,
   );
+  mkdirSync(join(clientDir, "assets"));
+  writeFileSync(join(clientDir, "assets", "reader.worker-Ab12Cd34.js"), "postMessage(1);");
+  writeFileSync(join(clientDir, "assets", "chunk-Ab12Cd34.js"), "export {};");
   const server = setUpTestServer({ serveClient: true, clientDir });
   afterAll(() => {
     rmSync(clientDir, { recursive: true, force: true });
@@ -150,6 +153,9 @@ describe("headers", () => {
     ["a legal page", "/terms", page, `frame-ancestors ${app}`, undefined],
     ["the client's page", "/", page, `${metaPolicy}; frame-ancestors 'none'`, "DENY"],
     ["a client route", "/dashboard", page, `${metaPolicy}; frame-ancestors 'none'`, "DENY"],
+    // A worker's requests are under its script's policy, not its page's.
+    ["a page's worker", "/assets/reader.worker-Ab12Cd34.js", {}, metaPolicy, "DENY"],
+    ["a script chunk", "/assets/chunk-Ab12Cd34.js", {}, "default-src 'none'", "DENY"],
   ])("%s carries the headers of its kind", async (_case, path, headers, policy, frame) => {
     const res = await fetch(server.origin + path, { headers });
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");

@@ -13,7 +13,7 @@ import {
   signIn,
   useGameClock,
 } from "#/test/gameKit";
-import { type JsonObject, real } from "#lib/json";
+import { encodeJson, type JsonObject, real } from "#lib/json";
 
 import { ContestDetailScreen } from "./ContestDetailScreen";
 
@@ -370,5 +370,92 @@ describe("ContestDetailScreen join", () => {
     fireEvent.click(screen.getByRole("button", { name: "JOIN: 49.9" }));
     await settle();
     expect(nav.top()?.name).toBe("ContestDetailScreen");
+  });
+});
+
+describe("ContestDetailScreen reloads arriving in pieces", () => {
+  const live = () => contest({ status: "live", session_status: "live" });
+  const picks = (name: string) => ({
+    assets: [{ name, sector: "Large Cap", prediction: "UP", points: real(3.5) }],
+    multipliers: [{ asset_name: name, multiplier: real(2), prediction: "UP" }],
+  });
+  const firstLoad = {
+    contest: live(),
+    participants: [entry(1, { user_name: "Asha", ...picks("GOLD") })],
+  };
+  // Names and picks outside ASCII: a cut may fall inside a character.
+  const reload = {
+    success: true,
+    contest: live(),
+    participants: [
+      entry(2, { user_name: "Ādya 🚀", serial_no: "B2", basket_id: 101, ...picks("ÉTOILE") }),
+      entry(1, { user_name: "Meera", total_score: real(20.25), ...picks("BTC") }),
+    ],
+  };
+
+  /** The body's bytes as a stream cut at `cuts`; it fails after the last cut when `fails`. */
+  function inPieces(body: JsonObject, cuts: (length: number) => number[], fails = false): Response {
+    const bytes = new TextEncoder().encode(encodeJson(body));
+    const ends = cuts(bytes.length);
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        let from = 0;
+        for (const end of ends) {
+          controller.enqueue(bytes.slice(from, end));
+          from = end;
+        }
+        if (fails) controller.error(new TypeError("network error"));
+        else {
+          controller.enqueue(bytes.slice(from));
+          controller.close();
+        }
+      },
+    });
+    return new Response(stream, { headers: { "Content-Type": "application/json" } });
+  }
+
+  const tile = (name: string) => screen.getByRole("listitem", { name });
+
+  async function reloadWith(reply: Response): Promise<void> {
+    let calls = 0;
+    api.get("/contests/12", () => (++calls === 1 ? json(firstLoad) : reply));
+    await open();
+    await showLeaderboard();
+    expect(leaderboardLines()).toEqual(["B1AshaTap to view basket12.5#1"]);
+    await advance(10_000);
+    expect(calls).toBe(2);
+    await eventually(() => expect(screen.queryByText("Updating...")).not.toBeInTheDocument());
+  }
+
+  const text = encodeJson(reload);
+  const at = (part: string) => new TextEncoder().encode(text.slice(0, text.indexOf(part))).length;
+  it.each([
+    ["every byte", (n: number) => Array.from({ length: n - 1 }, (_, i) => i + 1)],
+    ["inside a character", () => [at("🚀") + 1, at("ÉTOILE") + 1]],
+    [
+      "inside the picks and a number",
+      () => [at('"BTC"') + 2, at("20.25") + 3].sort((a, b) => a - b),
+    ],
+    ["in two halves", (n: number) => [n >> 1]],
+  ])("draws a reload cut %s as one in one piece, and a tap shows its picks", async (_, cuts) => {
+    await reloadWith(inPieces(reload, cuts));
+    expect(leaderboardLines()).toEqual([
+      "B1MeeraTap to view basket20.25#1",
+      "B2Ādya 🚀Tap to view basket12.5#2",
+    ]);
+    fireEvent.click(screen.getAllByRole("listitem")[1] as HTMLElement);
+    await eventually(() => expect(nav.top()?.name).toBe("BasketPreviewScreen"));
+    await eventually(() => expect(within(tile("ÉTOILE")).getByText("α")).toBeInTheDocument());
+    expect(screen.getByText("B2: 12 points")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["after its first piece", () => [1]],
+    ["inside the picks", () => [at('"BTC"') + 2]],
+  ])("keeps the rows shown when the answer fails %s", async (_, cuts) => {
+    await reloadWith(inPieces(reload, cuts, true));
+    expect(leaderboardLines()).toEqual(["B1AshaTap to view basket12.5#1"]);
+    fireEvent.click(screen.getAllByRole("listitem")[0] as HTMLElement);
+    await eventually(() => expect(within(tile("GOLD")).getByText("α")).toBeInTheDocument());
   });
 });

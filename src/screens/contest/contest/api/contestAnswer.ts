@@ -53,7 +53,9 @@ export const Kind = {
 
 /**
  * The entries of an answer, in the answer's order: per entry and field a kind
- * and a number (a number's value), texts in the order they occur, the rank,
+ * and a number (a number's value), the texts in the order they occur as one
+ * text and where each ends (one string crosses to the page faster than
+ * thousands), the rank,
  * and where its "assets" and "multipliers" lie in the answer's text (−1: not
  * given). `order` lists the entries by rank, equal ranks in answer order.
  */
@@ -61,7 +63,8 @@ export interface PackedRows {
   readonly count: number;
   readonly kinds: Uint8Array;
   readonly numbers: Float64Array;
-  readonly texts: string[];
+  readonly texts: string;
+  readonly textEnds: Uint32Array;
   readonly ranks: Float64Array;
   readonly picks: Float64Array;
   readonly order: Uint32Array;
@@ -147,11 +150,15 @@ class Packer {
       (a, b) => (this.ranks[a] ?? 0) - (this.ranks[b] ?? 0),
     );
     order.set(byRank);
+    const textEnds = new Uint32Array(this.texts.length);
+    let end = 0;
+    this.texts.forEach((t, i) => (textEnds[i] = end += t.length));
     return {
       count: n,
       kinds: this.kinds,
       numbers: this.numbers,
-      texts: this.texts,
+      texts: this.texts.join(""),
+      textEnds,
       ranks: this.ranks,
       picks: this.picks,
       order,

@@ -1,9 +1,16 @@
 /**
  * Where a contest answer is read: in a worker when the page can start one,
- * so that a crowded answer's reading never holds the page's thread, else in
- * the page, in slices. The page keeps the answer's text either way: an
- * entry's picks are cut from it when its basket is opened.
+ * so that neither the bytes of a crowded answer nor their reading hold the
+ * page's thread, else in the page, in slices. The page gets the answer's
+ * text either way: an entry's picks are cut from it when its basket opens.
  */
+import {
+  BackendTimeout,
+  logRequest,
+  sendInPieces,
+  type SendOptions,
+  sentByFetch,
+} from "#/backend/client";
 import { decodeJson, isObject, type JsonObject, type SliceOptions } from "#lib/json";
 
 import {
@@ -14,11 +21,24 @@ import {
 } from "./contestAnswer";
 
 export type ToReader =
+  | {
+      readonly id: number;
+      readonly kind: "fetch";
+      readonly url: string;
+      readonly headers: Record<string, string>;
+      readonly early: boolean;
+    }
   | { readonly id: number; readonly kind: "start"; readonly early: boolean }
   | { readonly id: number; readonly kind: "piece"; readonly text: string }
   | { readonly id: number; readonly kind: "end" | "cancel" };
 
 export type FromReader =
+  | {
+      readonly id: number;
+      readonly kind: "answered";
+      readonly status: number;
+      readonly sample: string;
+    }
   | { readonly id: number; readonly kind: "head"; readonly json: string }
   | {
       readonly id: number;
@@ -26,6 +46,8 @@ export type FromReader =
       readonly json: string;
       readonly participants: ReadAnswer["participants"];
       readonly rows: PackedRows;
+      /** The answer's text as UTF-16 code units, when the worker fetched it. */
+      readonly text?: Uint16Array;
     }
   | {
       readonly id: number;
@@ -34,8 +56,34 @@ export type FromReader =
       readonly message: string;
     };
 
+/** Text an entry's picks are cut from. */
+export interface TextSource {
+  slice(start: number, end: number): string;
+  /** Whether `start` to `end` holds the same text as `other` from `from` to `to`. */
+  same(start: number, end: number, other: TextSource, from: number, to: number): boolean;
+}
+
+/** The text as the worker hands it over: UTF-16 code units, decoded a part at a time. */
+class CodeUnits implements TextSource {
+  private static readonly decoder = new TextDecoder("utf-16le");
+  constructor(private readonly units: Uint16Array) {}
+
+  slice(start: number, end: number): string {
+    return CodeUnits.decoder.decode(this.units.subarray(start, end));
+  }
+
+  same(start: number, end: number, other: TextSource, from: number, to: number): boolean {
+    if (end - start !== to - from) return false;
+    if (!(other instanceof CodeUnits)) return this.slice(start, end) === other.slice(from, to);
+    const a = this.units;
+    const b = other.units;
+    for (let i = 0; i < end - start; i++) if (a[start + i] !== b[from + i]) return false;
+    return true;
+  }
+}
+
 /** The answer's text as it arrived, piece by piece. */
-export class AnswerText {
+export class AnswerText implements TextSource {
   private readonly pieces: string[] = [];
   private readonly starts: number[] = [];
   private length = 0;
@@ -68,6 +116,10 @@ export class AnswerText {
     return out;
   }
 
+  same(start: number, end: number, other: TextSource, from: number, to: number): boolean {
+    return end - start === to - from && this.slice(start, end) === other.slice(from, to);
+  }
+
   async *[Symbol.asyncIterator](): AsyncGenerator<string> {
     yield* this.pieces;
   }
@@ -77,6 +129,8 @@ export interface ReadContestOptions {
   onHead?: (soFar: JsonObject) => void;
   /** How the page's own reading is sliced, where there is no worker. */
   slices?: SliceOptions;
+  /** Throws once the answer is no longer wanted (checked between pieces). */
+  wanted?: () => void;
 }
 
 /** The worker has gone (it failed to load, or died): the page reads for itself. */
@@ -85,9 +139,10 @@ class ReaderLost extends Error {
 }
 
 interface Waiting {
-  resolve(answer: ReadAnswer): void;
-  reject(error: Error): void;
+  answered?(status: number, sample: string): void;
   onHead: ((soFar: JsonObject) => void) | undefined;
+  done(answer: ReadAnswer, text: Uint16Array | undefined): void;
+  failed(error: Error): void;
 }
 
 const waiting = new Map<number, Waiting>();
@@ -107,20 +162,29 @@ function heard(event: MessageEvent<FromReader>): void {
   const m = event.data;
   const load = waiting.get(m.id);
   if (!load) return;
-  if (m.kind === "head") {
-    const soFar = decodeJson(m.json);
-    if (isObject(soFar)) load.onHead?.(soFar);
-    return;
+  switch (m.kind) {
+    case "answered":
+      load.answered?.(m.status, m.sample);
+      return;
+    case "head": {
+      const soFar = decodeJson(m.json);
+      if (isObject(soFar)) load.onHead?.(soFar);
+      return;
+    }
+    case "failed":
+      waiting.delete(m.id);
+      load.failed(failure(m.name, m.message));
+      return;
+    case "done":
+      waiting.delete(m.id);
+      load.done({ body: decodeJson(m.json), participants: m.participants, rows: m.rows }, m.text);
   }
-  waiting.delete(m.id);
-  if (m.kind === "failed") load.reject(failure(m.name, m.message));
-  else load.resolve({ body: decodeJson(m.json), participants: m.participants, rows: m.rows });
 }
 
 function lost(): void {
   worker?.terminate();
   worker = null;
-  for (const load of waiting.values()) load.reject(new ReaderLost());
+  for (const load of waiting.values()) load.failed(new ReaderLost());
   waiting.clear();
 }
 
@@ -143,7 +207,7 @@ function readerWorker(): Worker | undefined {
   return worker ?? undefined;
 }
 
-async function inWorker(
+async function handedToWorker(
   reader: Worker,
   pieces: AsyncIterable<string>,
   text: AnswerText,
@@ -151,7 +215,7 @@ async function inWorker(
 ): Promise<ReadAnswer> {
   const id = ++lastId;
   const answer = new Promise<ReadAnswer>((resolve, reject) =>
-    waiting.set(id, { resolve, reject, onHead: options.onHead }),
+    waiting.set(id, { onHead: options.onHead, done: resolve, failed: reject }),
   );
   // Failures are taken where the answer is awaited, after the last piece.
   answer.catch(() => {});
@@ -185,19 +249,99 @@ async function inPage(
   return readContestAnswer(kept(), options);
 }
 
-/** Reads an answer arriving in pieces; its text is kept in `text`. */
-export async function readContest(
-  pieces: AsyncIterable<string>,
-  text: AnswerText,
+/** An answer read where it could be: its status and, for a 200, the answer and its text. */
+export type ContestRead =
+  | { readonly status: 200; readonly answer: ReadAnswer; readonly text: TextSource }
+  | { readonly status: number; readonly answer?: undefined };
+
+/** The worker sends the request and reads the answer; the page gets the result only. */
+function fetchedByWorker(
+  reader: Worker,
+  request: SendOptions,
+  options: ReadContestOptions,
+): Promise<ContestRead> {
+  const logAnswer = logRequest(request);
+  const id = ++lastId;
+  return new Promise<ContestRead>((resolve, reject) => {
+    // A plain timer, as `send`'s, over the whole exchange.
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            waiting.delete(id);
+            reader.postMessage({ id, kind: "cancel" } satisfies ToReader);
+            reject(new BackendTimeout(request.timeoutMs ?? 0));
+          }, request.timeoutMs);
+    const end = () => clearTimeout(timer);
+    waiting.set(id, {
+      onHead: options.onHead,
+      answered(status, sample) {
+        logAnswer(status, sample);
+        if (status === 200) return;
+        waiting.delete(id);
+        end();
+        resolve({ status });
+      },
+      done(answer, text) {
+        end();
+        resolve({ status: 200, answer, text: new CodeUnits(text ?? new Uint16Array(0)) });
+      },
+      failed(error) {
+        end();
+        reject(error);
+      },
+    });
+    reader.postMessage({
+      id,
+      kind: "fetch",
+      url: request.url,
+      headers: { ...request.headers },
+      early: options.onHead !== undefined,
+    } satisfies ToReader);
+  });
+}
+
+/**
+ * Sends a GET and reads its answer: in a worker when the page can start one
+ * (which also sends it when requests go through fetch), else in the page.
+ */
+export async function loadContest(
+  request: SendOptions,
   options: ReadContestOptions = {},
-): Promise<ReadAnswer> {
+): Promise<ContestRead> {
   const reader = readerWorker();
-  if (!reader) return inPage(pieces, text, options);
-  try {
-    return await inWorker(reader, pieces, text, options);
-  } catch (error) {
-    if (!(error instanceof ReaderLost)) throw error;
-    // Every piece has been kept by now: the page reads them itself.
-    return readContestAnswer(text, options);
+  if (reader && sentByFetch()) {
+    try {
+      return await fetchedByWorker(reader, request, options);
+    } catch (error) {
+      if (!(error instanceof ReaderLost)) throw error;
+      // Asked again below, and read in the page.
+    }
   }
+  const answer = await sendInPieces(request);
+  if (answer.status !== 200) {
+    answer.discard();
+    return { status: answer.status };
+  }
+  const { wanted } = options;
+  async function* pieces(): AsyncGenerator<string> {
+    wanted?.();
+    for await (const piece of answer.pieces) {
+      yield piece;
+      // A closed screen stops reading the rest.
+      wanted?.();
+    }
+  }
+  const text = new AnswerText();
+  const handTo = readerWorker();
+  if (handTo) {
+    try {
+      return { status: 200, answer: await handedToWorker(handTo, pieces(), text, options), text };
+    } catch (error) {
+      if (!(error instanceof ReaderLost)) throw error;
+      // Every piece has been kept by now: the page reads them itself.
+      return { status: 200, answer: await readContestAnswer(text, options), text };
+    }
+  }
+  return { status: 200, answer: await inPage(pieces(), text, options), text };
 }

@@ -2,7 +2,7 @@
  * The contest detail's request and the records built from its answer: the
  * contest's key-value object, the prize list and the ranked entries.
  */
-import { apiUrl, HeaderSets, isSuccess, sendInPieces } from "#/backend/client";
+import { apiUrl, HeaderSets, isSuccess } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
 import {
   decodeJson,
@@ -19,7 +19,7 @@ import {
 } from "#lib/json";
 
 import { AnswerShapeError, Kind, type PackedRows, ROW_FIELDS } from "./contestAnswer";
-import { AnswerText, readContest } from "./contestReader";
+import { loadContest, type TextSource } from "./contestReader";
 
 /** One prize tier as the winnings table reads it. */
 export interface PrizeEntry {
@@ -159,21 +159,39 @@ export function buildLeaderboardRow(element: JsonValue): LeaderboardRow {
 
 /**
  * An entry's basket whose picks are decoded when first read: a reload reads
- * ten thousand entries, and a player opens a few.
+ * ten thousand entries, and a player opens a few. They are cut from the
+ * answer's text, which stays as long as the basket does.
  */
 class KeptBasket implements EntryBasket {
   private decodedAssets: readonly JsonValue[] | undefined;
   private decodedMultipliers: readonly JsonValue[] | undefined;
   constructor(
     readonly basket_id: JsonValue | undefined,
-    readonly assetsText: string | undefined,
-    readonly multipliersText: string | undefined,
+    private source: TextSource,
+    /** Where "assets" and "multipliers" lie in `source`, −1 when not given. */
+    private spans: readonly [number, number, number, number],
   ) {}
+  private cut(k: 0 | 2): string | undefined {
+    const from = this.spans[k];
+    return from < 0 ? undefined : this.source.slice(from, this.spans[k + 1] ?? from);
+  }
   get assets(): readonly JsonValue[] {
-    return (this.decodedAssets ??= picksOf(this.assetsText));
+    return (this.decodedAssets ??= picksOf(this.cut(0)));
   }
   get multipliers(): readonly JsonValue[] {
-    return (this.decodedMultipliers ??= picksOf(this.multipliersText));
+    return (this.decodedMultipliers ??= picksOf(this.cut(2)));
+  }
+  samePicks(other: KeptBasket): boolean {
+    const [a0, a1, m0, m1] = this.spans;
+    const [b0, b1, n0, n1] = other.spans;
+    const same = (s: number, e: number, t: number, u: number) =>
+      s < 0 || t < 0 ? s === t : this.source.same(s, e, other.source, t, u);
+    return same(a0, a1, b0, b1) && same(m0, m1, n0, n1);
+  }
+  /** Reads its (equal) picks from a newer answer's text from now on: the older text can go. */
+  readFrom(other: KeptBasket): void {
+    this.source = other.source;
+    this.spans = other.spans;
   }
 }
 
@@ -210,9 +228,7 @@ function sameRow(a: LeaderboardRow, b: LeaderboardRow): boolean {
       const y = b.baskets[i];
       if (y === undefined || !sameJson(x.basket_id, y.basket_id)) return false;
       // Picks still as text are compared as text, not decoded for it.
-      if (x instanceof KeptBasket && y instanceof KeptBasket) {
-        return x.assetsText === y.assetsText && x.multipliersText === y.multipliersText;
-      }
+      if (x instanceof KeptBasket && y instanceof KeptBasket) return x.samePicks(y);
       return (
         sameJson(x.assets as JsonValue[], y.assets as JsonValue[]) &&
         sameJson(x.multipliers as JsonValue[], y.multipliers as JsonValue[])
@@ -299,91 +315,110 @@ const FIELD_COUNT = ROW_FIELDS.length;
 /** The packed entries as rows, by rank; a row equal to one of `previous` is that object. */
 async function rowsFrom(
   rows: PackedRows,
-  text: AnswerText,
+  text: TextSource,
   previous: readonly LeaderboardRow[],
   wanted: () => void,
   options?: SliceOptions,
 ): Promise<LeaderboardRow[]> {
   const slices = slicer(options);
+  const { kinds, numbers, texts, textEnds } = rows;
   // Where each entry's texts start among `texts`: they are packed in answer order.
   const firstText = new Uint32Array(rows.count);
   let t = 0;
   for (let i = 0; i < rows.count; i++) {
     firstText[i] = t;
-    for (let f = 0; f < FIELD_COUNT; f++) {
-      const kind = rows.kinds[i * FIELD_COUNT + f];
-      if (kind === Kind.text || kind === Kind.json) t++;
+    for (let at = i * FIELD_COUNT; at < (i + 1) * FIELD_COUNT; at++) {
+      if (kinds[at] === Kind.text || kinds[at] === Kind.json) t++;
     }
   }
-  const values: (JsonValue | undefined)[] = new Array<JsonValue | undefined>(FIELD_COUNT);
-  let earlier: Map<string, LeaderboardRow> | undefined;
-  const byEntry = () => {
-    const map = new Map<string, LeaderboardRow>();
+  let next = 0;
+  const value = (at: number): JsonValue | undefined => {
+    switch (kinds[at]) {
+      case Kind.null:
+        return null;
+      case Kind.false:
+        return false;
+      case Kind.true:
+        return true;
+      case Kind.integer:
+        return numbers[at] ?? 0;
+      case Kind.real:
+        return new Real(numbers[at] ?? 0);
+      case Kind.text:
+        next++;
+        return texts.slice(textEnds[next - 2] ?? 0, textEnds[next - 1]);
+      case Kind.json:
+        next++;
+        return decodeJson(texts.slice(textEnds[next - 2] ?? 0, textEnds[next - 1]));
+      default:
+        return undefined;
+    }
+  };
+  // The other earlier rows by basket id, as given: no key text made for each.
+  const idOf = (id: JsonValue | undefined) =>
+    typeof id === "number" || typeof id === "string" ? id : valueText(id);
+  let earlier: Map<unknown, LeaderboardRow> | undefined;
+  const byBasket = () => {
+    const map = new Map<unknown, LeaderboardRow>();
     for (const row of previous) {
-      const key = rowKey(row);
-      if (key !== undefined) map.set(key, row);
+      const id = idOf(row.baskets[0]?.basket_id);
+      if (id !== undefined) map.set(id, row);
     }
     return map;
   };
   const out: LeaderboardRow[] = new Array<LeaderboardRow>(rows.count);
   for (let place = 0; place < rows.count; place++) {
     const i = rows.order[place] ?? 0;
-    let next = firstText[i] ?? 0;
-    for (let f = 0; f < FIELD_COUNT; f++) {
-      const at = i * FIELD_COUNT + f;
-      const n = rows.numbers[at] ?? 0;
-      switch (rows.kinds[at]) {
-        case Kind.null:
-          values[f] = null;
-          break;
-        case Kind.false:
-          values[f] = false;
-          break;
-        case Kind.true:
-          values[f] = true;
-          break;
-        case Kind.integer:
-          values[f] = n;
-          break;
-        case Kind.real:
-          values[f] = new Real(n);
-          break;
-        case Kind.text:
-          values[f] = rows.texts[next++] ?? "";
-          break;
-        case Kind.json:
-          values[f] = decodeJson(rows.texts[next++] ?? "null");
-          break;
-        default:
-          values[f] = undefined;
-      }
-    }
-    const [userId, userName, score, prize, tied, tiedCount, serial, basketId] = values;
-    const p = i * 4;
-    const span = (k: number): string | undefined => {
-      const from = rows.picks[p + k] ?? -1;
-      return from < 0 ? undefined : text.slice(from, rows.picks[p + k + 1] ?? from);
-    };
-    const row: LeaderboardRow = {
-      ...(userId !== undefined ? { user_id: userId } : {}),
-      user_name: userName ?? "Player",
-      total_score: score ?? 0,
+    next = firstText[i] ?? 0;
+    const f = i * FIELD_COUNT;
+    // In the order of ROW_FIELDS; the reader filled in the defaults.
+    const userId = value(f);
+    const row: { -readonly [K in keyof LeaderboardRow]: LeaderboardRow[K] } = {
+      user_name: value(f + 1) ?? "Player",
+      total_score: value(f + 2) ?? 0,
       rank: rows.ranks[i] ?? 0,
-      ...(prize !== undefined ? { prize_amount: prize } : {}),
-      is_tied: tied ?? false,
-      tied_count: tiedCount ?? 0,
-      ...(serial !== undefined ? { serial_no: serial } : {}),
-      baskets: [new KeptBasket(basketId, span(0), span(2))],
+      is_tied: false,
+      tied_count: 0,
+      baskets: [],
     };
-    const key = rowKey(row);
+    if (userId !== undefined) row.user_id = userId;
+    const prize = value(f + 3);
+    if (prize !== undefined) row.prize_amount = prize;
+    row.is_tied = value(f + 4) ?? false;
+    row.tied_count = value(f + 5) ?? 0;
+    const serial = value(f + 6);
+    if (serial !== undefined) row.serial_no = serial;
+    const p = i * 4;
+    const spans = rows.picks;
+    const basket = new KeptBasket(value(f + 7), text, [
+      spans[p] ?? -1,
+      spans[p + 1] ?? -1,
+      spans[p + 2] ?? -1,
+      spans[p + 3] ?? -1,
+    ]);
+    row.baskets = [basket];
     const inPlace = previous[place];
-    const old =
-      key === undefined
-        ? undefined
-        : inPlace && rowKey(inPlace) === key
-          ? inPlace
-          : (earlier ??= byEntry()).get(key);
-    out[place] = old !== undefined && sameRow(old, row) ? old : row;
+    let old: LeaderboardRow | undefined;
+    // Most entries keep their place between two reloads: the row in the same place is
+    // tried first, by its values rather than a key made for it.
+    const [was] = inPlace?.baskets ?? [];
+    if (
+      inPlace &&
+      was &&
+      sameJson(was.basket_id, basket.basket_id) &&
+      sameJson(inPlace.user_id, row.user_id)
+    ) {
+      old = inPlace;
+    } else {
+      const id = idOf(basket.basket_id);
+      const entry = id === undefined ? undefined : (earlier ??= byBasket()).get(id);
+      if (entry && sameJson(entry.user_id, row.user_id)) old = entry;
+    }
+    if (old !== undefined && sameRow(old, row)) {
+      const [kept] = old.baskets;
+      if (kept instanceof KeptBasket) kept.readFrom(basket);
+      out[place] = old;
+    } else out[place] = row;
     const pause = slices.check();
     if (pause) {
       await pause;
@@ -403,59 +438,51 @@ export async function fetchContestDetails(
   userId: string,
   options: FetchContestOptions = {},
 ): Promise<ContestDetails | undefined> {
-  const answer = await sendInPieces({
-    method: "GET",
-    url: apiUrl(`${Endpoints.contest(contestId)}?user_id=${encodeURIComponent(userId)}`),
-    headers: HeaderSets.contentJson,
-    timeoutMs: 30_000,
-  });
-  if (answer.status !== 200) {
-    answer.discard();
-    return undefined;
-  }
   const wanted = (): void => {
     if (options.stillWanted && !options.stillWanted()) throw new NoLongerWanted();
   };
-  async function* pieces(): AsyncGenerator<string> {
-    wanted();
-    for await (const piece of answer.pieces) {
-      yield piece;
-      // A closed screen stops reading the rest.
-      wanted();
-    }
-  }
   const { onHead } = options;
-  const text = new AnswerText();
-  const read = await readContest(pieces(), text, {
-    ...(options.slices ? { slices: options.slices } : {}),
-    ...(onHead
-      ? {
-          onHead: (soFar: JsonObject) => {
-            const c = given(soFar, "contest");
-            if (!isObject(c)) return;
-            try {
-              onHead({
-                contestData: buildContestData(c),
-                userJoined: given(soFar, "user_joined") === true,
-              });
-            } catch {
-              // A contest that cannot be built shows with the whole answer, or not at all.
-            }
-          },
-        }
-      : {}),
-  });
-  const body = objectOf(read.body, "the answer");
+  const read = await loadContest(
+    {
+      method: "GET",
+      url: apiUrl(`${Endpoints.contest(contestId)}?user_id=${encodeURIComponent(userId)}`),
+      headers: HeaderSets.contentJson,
+      timeoutMs: 30_000,
+    },
+    {
+      wanted,
+      ...(options.slices ? { slices: options.slices } : {}),
+      ...(onHead
+        ? {
+            onHead: (soFar: JsonObject) => {
+              const c = given(soFar, "contest");
+              if (!isObject(c)) return;
+              try {
+                onHead({
+                  contestData: buildContestData(c),
+                  userJoined: given(soFar, "user_joined") === true,
+                });
+              } catch {
+                // A contest that cannot be built shows with the whole answer, or not at all.
+              }
+            },
+          }
+        : {}),
+    },
+  );
+  if (read.answer === undefined) return undefined;
+  const { answer, text } = read;
+  const body = objectOf(answer.body, "the answer");
   wanted();
   const contest = given(body, "contest");
   if (!isSuccess(body) && contest === undefined) return undefined;
   // A success without its contest is a broken answer: the last good load stays.
   const c = objectOf(contest ?? null, "contest");
-  if (read.participants === "other") throw new AnswerShapeError("participants is not a list");
+  if (answer.participants === "other") throw new AnswerShapeError("participants is not a list");
   const contestData = buildContestData(c);
   const leaderboard =
-    read.participants === "list"
-      ? await rowsFrom(read.rows, text, options.previous ?? [], wanted, options.slices)
+    answer.participants === "list"
+      ? await rowsFrom(answer.rows, text, options.previous ?? [], wanted, options.slices)
       : [];
   wanted();
   return { contestData, userJoined: given(body, "user_joined") === true, leaderboard };
