@@ -232,6 +232,31 @@ async function bareScroll(context: BrowserContext, total: number): Promise<Scrol
   return figures;
 }
 
+/**
+ * When the last answer whose address holds `part` ended, on the page's clock:
+ * the page's own requests, or its workers' (the contest detail's answers are
+ * fetched by a worker, whose resource timings are its own).
+ */
+async function answerEnd(page: Page, part: string): Promise<number> {
+  const ends = [
+    await page.evaluate(
+      (p) => (window as unknown as { __answerEnd: (p: string) => number }).__answerEnd(p),
+      part,
+    ),
+  ];
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  for (const worker of page.workers()) {
+    // A string: the worker lacks the helper that tsx's compiled functions call.
+    const end = (await worker.evaluate(`(() => {
+      const e = performance.getEntriesByType("resource").filter((x) => x.name.includes(${JSON.stringify(part)})).at(-1);
+      return e ? e.responseEnd + performance.timeOrigin : NaN;
+    })()`)) as number;
+    ends.push(end - pageOrigin);
+  }
+  const seen = ends.filter(Number.isFinite);
+  return seen.length ? Math.max(...seen) : NaN;
+}
+
 async function visible(page: Page, role: "tab" | "button", name: string | RegExp) {
   const locator = page.getByRole(role, { name }).filter({ visible: true }).first();
   await locator.waitFor({ timeout: 60_000 });
@@ -312,11 +337,7 @@ try {
       '[role="table"][aria-label="Winnings"] [role="row"]',
     ),
   );
-  const firstAnswer = await page.evaluate(
-    (id) =>
-      (window as unknown as { __answerEnd: (p: string) => number }).__answerEnd(`/contests/${id}?`),
-    contestId,
-  );
+  const firstAnswer = await answerEnd(page, `/contests/${contestId}?`);
   if (process.env.BENCH_DEBUG) console.log(await page.evaluate("window.__supported"));
   console.log(
     `first load: answer → contest drawn             ${(drawnAt - firstAnswer).toFixed(0)} ms`,
@@ -430,15 +451,13 @@ try {
   }[] = [];
   for (let run = 1; run <= RUNS; run++) {
     // A 10-second reload while the list is still: answer → rows redrawn, and the longest task meanwhile.
-    const reload = await page.evaluate(async (id) => {
+    const shown = await page.evaluate(async () => {
       const w = window as unknown as {
         __probe: () => () => { maxGap: number; longest: number; count: number };
-        __answerEnd: (p: string) => number;
         __whenDrawn: (s: string) => Promise<number>;
       };
-      await w.__whenDrawn('[role="status"]');
+      const startedAt = await w.__whenDrawn('[role="status"]');
       const stop = w.__probe();
-      const before = w.__answerEnd(`/contests/${id}?`);
       const first = document.querySelector('[aria-label="Leaderboard"] [role="listitem"]');
       const firstText = first?.textContent ?? "";
       // The rows are redrawn when a line's text changes (a new score), or the reload ends.
@@ -458,10 +477,15 @@ try {
         };
         check();
       });
-      const cost = stop();
-      const answer = w.__answerEnd(`/contests/${id}?`);
-      return { answerToRows: redrawnAt - answer, ...cost, fresh: answer !== before };
-    }, contestId);
+      return { startedAt, redrawnAt, ...stop() };
+    });
+    const answer = await answerEnd(page, `/contests/${contestId}?`);
+    const reload = {
+      ...shown,
+      answerToRows: shown.redrawnAt - answer,
+      // The reload's own answer, not the one before (its status line shows before it is sent).
+      fresh: answer >= shown.startedAt - 20,
+    };
     // Scrolling the whole list at a fling's speed, frame by frame, reloads included.
     const scroll = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
     if (!scroll) throw new Error("no leaderboard scroller");

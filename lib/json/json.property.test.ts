@@ -9,6 +9,7 @@ import {
   Real,
   real,
   realText,
+  TextSpan,
 } from ".";
 
 /** The decoded value with the integer/real mark dropped, as JSON.parse gives it. */
@@ -212,6 +213,49 @@ describe("decoding in slices", () => {
         },
       ),
     );
+  });
+
+  it("keeps named members of a list's objects as spans of text that decode to what they hold", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(markedJson, markedJson), { maxLength: 5 }),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        async (pairs, cuts) => {
+          const list = pairs.map(([picks, other]) => ({ other, picks }));
+          const text = encodeJson({ participants: list, after: list });
+          const kept: unknown[] = [];
+          const decoded = await decodeJsonInSlices(inPieces(text, cuts), {
+            ...everyTurn,
+            keepAsText: { member: "participants", keys: new Set(["picks"]) },
+            eachElement: (key, element) => {
+              if (key !== "participants") return element;
+              const span = member(element, "picks") as unknown;
+              if (!(span instanceof TextSpan)) throw new Error("not kept");
+              kept.push(decodeJson(text.slice(span.start, span.end)));
+              return member(element, "other") ?? null;
+            },
+          });
+          const expected = decodeJson(text);
+          expect(kept).toStrictEqual(pairs.map(([picks]) => decodeJson(encodeJson(picks))));
+          expect(member(decoded, "participants")).toStrictEqual(
+            pairs.map(([, other]) => decodeJson(encodeJson(other))),
+          );
+          // Only the named list's elements keep members as text.
+          expect(member(decoded, "after")).toStrictEqual(member(expected, "after"));
+        },
+      ),
+    );
+  });
+
+  it("refuses a kept member that is not JSON, as decoding it would", async () => {
+    const keep = { keepAsText: { member: "participants", keys: new Set(["picks"]) } };
+    for (const picks of ['[1,]', '{"a" 1}', '"open', "tru", "[01]", '"\\x"', "{}}"]) {
+      const text = `{"participants":[{"picks":${picks},"rank":1}]}`;
+      await expect(decodeJsonInSlices(text, { ...everyTurn, ...keep })).rejects.toThrow(
+        SyntaxError,
+      );
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    }
   });
 
   it("gives the event loop turns while it reads a long list", async () => {

@@ -168,12 +168,13 @@ class KeptBasket implements EntryBasket {
   constructor(
     readonly basket_id: JsonValue | undefined,
     private source: TextSource,
-    /** Where "assets" and "multipliers" lie in `source`, −1 when not given. */
-    private spans: readonly [number, number, number, number],
+    /** Where "assets" and "multipliers" lie in `source` (from `at`: four numbers, −1 when not given). */
+    private spans: Float64Array,
+    private at: number,
   ) {}
   private cut(k: 0 | 2): string | undefined {
-    const from = this.spans[k];
-    return from < 0 ? undefined : this.source.slice(from, this.spans[k + 1] ?? from);
+    const from = this.spans[this.at + k] ?? -1;
+    return from < 0 ? undefined : this.source.slice(from, this.spans[this.at + k + 1] ?? from);
   }
   get assets(): readonly JsonValue[] {
     return (this.decodedAssets ??= picksOf(this.cut(0)));
@@ -182,16 +183,21 @@ class KeptBasket implements EntryBasket {
     return (this.decodedMultipliers ??= picksOf(this.cut(2)));
   }
   samePicks(other: KeptBasket): boolean {
-    const [a0, a1, m0, m1] = this.spans;
-    const [b0, b1, n0, n1] = other.spans;
-    const same = (s: number, e: number, t: number, u: number) =>
-      s < 0 || t < 0 ? s === t : this.source.same(s, e, other.source, t, u);
-    return same(a0, a1, b0, b1) && same(m0, m1, n0, n1);
+    const same = (k: number) => {
+      const s = this.spans[this.at + k] ?? -1;
+      const t = other.spans[other.at + k] ?? -1;
+      if (s < 0 || t < 0) return s === t;
+      const e = this.spans[this.at + k + 1] ?? s;
+      const u = other.spans[other.at + k + 1] ?? t;
+      return this.source.same(s, e, other.source, t, u);
+    };
+    return same(0) && same(2);
   }
   /** Reads its (equal) picks from a newer answer's text from now on: the older text can go. */
   readFrom(other: KeptBasket): void {
     this.source = other.source;
     this.spans = other.spans;
+    this.at = other.at;
   }
 }
 
@@ -388,14 +394,7 @@ async function rowsFrom(
     row.tied_count = value(f + 5) ?? 0;
     const serial = value(f + 6);
     if (serial !== undefined) row.serial_no = serial;
-    const p = i * 4;
-    const spans = rows.picks;
-    const basket = new KeptBasket(value(f + 7), text, [
-      spans[p] ?? -1,
-      spans[p + 1] ?? -1,
-      spans[p + 2] ?? -1,
-      spans[p + 3] ?? -1,
-    ]);
+    const basket = new KeptBasket(value(f + 7), text, rows.picks, i * 4);
     row.baskets = [basket];
     const inPlace = previous[place];
     let old: LeaderboardRow | undefined;
