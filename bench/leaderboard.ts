@@ -563,6 +563,21 @@ try {
     target: "es2022",
   });
   const code = bundle.outputFiles[0]?.text ?? "";
+  // The contest detail's reader, as its worker runs it: DevTools slows only pages, not
+  // workers, so this is what the worker's part of a reload costs on the slowed CPU.
+  const readerBundle = await build({
+    entryPoints: [
+      fileURLToPath(
+        new URL("../src/screens/contest/contest/api/contestAnswer.ts", import.meta.url),
+      ),
+    ],
+    bundle: true,
+    write: false,
+    format: "iife",
+    globalName: "READER",
+    target: "es2022",
+  });
+  const readerCode = readerBundle.outputFiles[0]?.text ?? "";
   // A blank page: the client's own page forbids inline and evaluated scripts.
   const blank = await context.newPage();
   const blankCdp = await context.newCDPSession(blank);
@@ -571,6 +586,7 @@ try {
   await blank.evaluate("globalThis.__name = (f) => f;");
   await blank.evaluate(instrument);
   await blank.addScriptTag({ content: code });
+  await blank.addScriptTag({ content: readerCode });
   const answerText = await (
     await fetch(`${server.origin}/api/v1/contests/${contestId}?user_id=${userId}`)
   ).text();
@@ -590,6 +606,9 @@ try {
       };
       const whole = await measure(async () => { ZJSON.decodeJson(text); });
       const sliced = await measure(() => ZJSON.decodeJsonInSlices(text));
+      const reader = await measure(() => READER.readContestAnswer((async function* () {
+        for (let i = 0; i < text.length; i += 65536) yield text.slice(i, i + 65536);
+      })(), { slices: { sliceMs: Infinity } }));
       const source = ${JSON.stringify(code)} +
         ";onmessage = (e) => postMessage(ZJSON.decodeJson(e.data));";
       const worker = new Worker(URL.createObjectURL(new Blob([source])));
@@ -598,7 +617,7 @@ try {
         worker.postMessage(text);
       }));
       worker.terminate();
-      return { whole, sliced, viaWorker };
+      return { whole, sliced, viaWorker, reader };
     })()`,
   )) as Record<string, { total: number; longest: number; count: number; maxGap: number }>;
   for (const [name, m] of Object.entries(methods)) {
@@ -607,7 +626,8 @@ try {
     );
   }
   console.log(
-    "(the worker's answer arrives without the integer/real marks: its objects are clones)",
+    "(the worker's answer arrives without the integer/real marks: its objects are clones; " +
+      "reader: the contest detail's, as its worker runs it, here on the slowed page)",
   );
   await browser.close();
 } finally {

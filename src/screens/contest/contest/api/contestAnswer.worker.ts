@@ -62,19 +62,44 @@ async function read(
   });
 }
 
-/** The text as UTF-16 code units: a buffer crosses to the page without a copy, a string does not. */
-function codeUnits(pieces: readonly string[]): Uint16Array {
+/**
+ * The text as code units: a buffer crosses to the page without a copy, a
+ * string does not. One byte each when every unit fits in one (the usual
+ * answer), so the page is handed half as much.
+ */
+function codeUnits(pieces: readonly string[]): Uint8Array | Uint16Array {
   let length = 0;
   for (const piece of pieces) length += piece.length;
-  const units = new Uint16Array(length);
+  const narrow = new Uint8Array(length);
   let at = 0;
-  for (const piece of pieces) {
-    for (let i = 0; i < piece.length; i++) units[at++] = piece.charCodeAt(i);
+  for (const [n, piece] of pieces.entries()) {
+    for (let i = 0; i < piece.length; i++) {
+      const c = piece.charCodeAt(i);
+      if (c > 255) return wide(pieces, narrow.subarray(0, at), n, i, length);
+      narrow[at++] = c;
+    }
+  }
+  return narrow;
+}
+
+function wide(
+  pieces: readonly string[],
+  done: Uint8Array,
+  n: number,
+  i: number,
+  length: number,
+): Uint16Array {
+  const units = new Uint16Array(length);
+  units.set(done);
+  let at = done.length;
+  for (let p = n; p < pieces.length; p++) {
+    const piece = pieces[p] ?? "";
+    for (let j = p === n ? i : 0; j < piece.length; j++) units[at++] = piece.charCodeAt(j);
   }
   return units;
 }
 
-function done(id: number, answer: ReadAnswer, text?: Uint16Array): void {
+function done(id: number, answer: ReadAnswer, text?: Uint8Array | Uint16Array): void {
   const { rows } = answer;
   reply(
     {

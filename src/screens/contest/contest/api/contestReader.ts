@@ -46,8 +46,8 @@ export type FromReader =
       readonly json: string;
       readonly participants: ReadAnswer["participants"];
       readonly rows: PackedRows;
-      /** The answer's text as UTF-16 code units, when the worker fetched it. */
-      readonly text?: Uint16Array;
+      /** The answer's text as code units, when the worker fetched it. */
+      readonly text?: Uint8Array | Uint16Array;
     }
   | {
       readonly id: number;
@@ -63,13 +63,18 @@ export interface TextSource {
   same(start: number, end: number, other: TextSource, from: number, to: number): boolean;
 }
 
-/** The text as the worker hands it over: UTF-16 code units, decoded a part at a time. */
+/** The text as the worker hands it over: code units, a part made a string when it is read. */
 class CodeUnits implements TextSource {
-  private static readonly decoder = new TextDecoder("utf-16le");
-  constructor(private readonly units: Uint16Array) {}
+  constructor(private readonly units: Uint8Array | Uint16Array) {}
 
   slice(start: number, end: number): string {
-    return CodeUnits.decoder.decode(this.units.subarray(start, end));
+    const part = this.units.subarray(start, end);
+    let out = "";
+    // A few thousand units at a time: arguments are not unbounded.
+    for (let i = 0; i < part.length; i += 4096) {
+      out += String.fromCharCode(...part.subarray(i, i + 4096));
+    }
+    return out;
   }
 
   same(start: number, end: number, other: TextSource, from: number, to: number): boolean {
@@ -141,7 +146,7 @@ class ReaderLost extends Error {
 interface Waiting {
   answered?(status: number, sample: string): void;
   onHead: ((soFar: JsonObject) => void) | undefined;
-  done(answer: ReadAnswer, text: Uint16Array | undefined): void;
+  done(answer: ReadAnswer, text: Uint8Array | Uint16Array | undefined): void;
   failed(error: Error): void;
 }
 
@@ -284,7 +289,7 @@ function fetchedByWorker(
       },
       done(answer, text) {
         end();
-        resolve({ status: 200, answer, text: new CodeUnits(text ?? new Uint16Array(0)) });
+        resolve({ status: 200, answer, text: new CodeUnits(text ?? new Uint8Array(0)) });
       },
       failed(error) {
         end();
