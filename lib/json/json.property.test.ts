@@ -249,7 +249,7 @@ describe("decoding in slices", () => {
 
   it("refuses a kept member that is not JSON, as decoding it would", async () => {
     const keep = { keepAsText: { member: "participants", keys: new Set(["picks"]) } };
-    for (const picks of ['[1,]', '{"a" 1}', '"open', "tru", "[01]", '"\\x"', "{}}"]) {
+    for (const picks of ["[1,]", '{"a" 1}', '"open', "tru", "[01]", '"\\x"', "{}}"]) {
       const text = `{"participants":[{"picks":${picks},"rank":1}]}`;
       await expect(decodeJsonInSlices(text, { ...everyTurn, ...keep })).rejects.toThrow(
         SyntaxError,
