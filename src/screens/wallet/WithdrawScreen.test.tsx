@@ -7,19 +7,14 @@ import {
   json,
   memberOrder,
   notJson,
-  settle,
-  setupGameBackend,
-  setupPlayer,
-  showOnStack,
   snackColor,
   snackText,
 } from "#/test/gameKit";
-import type { JsonObject } from "#lib/json";
+import { setupPayoutScreens } from "#/test/payoutKit";
 
 import { WithdrawScreen } from "./WithdrawScreen";
 
-const api = setupGameBackend();
-const player = setupPlayer("7");
+const { api, player, details, open: show, press } = setupPayoutScreens();
 
 const BANK = {
   account_holder_name: "Test Holder",
@@ -27,26 +22,13 @@ const BANK = {
   ifsc_code: "hdfc0000001",
 };
 
-function details(data: JsonObject): void {
-  api.get("/payment-details/7", { status: "success", data });
-}
-
-async function open(): Promise<{ result: Promise<unknown> }> {
-  const shown = showOnStack(<WithdrawScreen />);
-  await settle();
-  await settle();
-  return shown;
-}
+const open = () => show(<WithdrawScreen />);
 
 function type(amount: string): void {
   fireEvent.change(screen.getByLabelText("Amount (₹)"), { target: { value: amount } });
 }
 
-async function submit(): Promise<void> {
-  fireEvent.click(screen.getByRole("button", { name: /^Withdraw to / }));
-  await settle();
-  await settle();
-}
+const submit = () => press(/^Withdraw to /);
 
 const withdrawals = () => api.sentTo("/withdraw-amount");
 
