@@ -127,7 +127,11 @@ test("a message bar wraps its whole text and stands above each bottom button, wh
     const weights = "Please select exactly 1 Alpha (2X) and 1 Beta (1.5X)";
     await clearOf(page, game, save, weights, `save-${width}`);
   }
+  // A tap with β still missing raises the bar again just before the tap that saves: the
+  // pictures above can outlast its four seconds on a busy machine.
   await row(page, "ORVX").getByRole("button", { name: "2X" }).click();
+  await save.tap();
+  await expect(snack(page)).toHaveText("Please select exactly 1 Alpha (2X) and 1 Beta (1.5X)");
   await row(page, "BELL").getByRole("button", { name: "1.5X" }).click();
   await expect(snack(page)).toBeVisible();
   await save.tap();
