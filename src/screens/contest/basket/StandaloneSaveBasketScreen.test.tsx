@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 
-import type { ChosenAsset } from "#/models/basket";
 import {
   expectSnack,
   failedRequest,
@@ -14,19 +13,14 @@ import {
   showOnStack,
   snackColor,
 } from "#/test/gameKit";
-import { real } from "#lib/json";
+import { type JsonObject, real } from "#lib/json";
 
 import { StandaloneSaveBasketScreen } from "./StandaloneSaveBasketScreen";
 
 const api = setupGameBackend();
 const player = setupPlayer("42");
 
-function asset(
-  name: string,
-  sector: string,
-  call: "UP" | "DOWN" | undefined,
-  multiplier = 1,
-): ChosenAsset {
+function asset(name: string, sector: string, call: "UP" | "DOWN", multiplier = 1): JsonObject {
   return {
     name,
     fullName: `${name} Ltd`,
@@ -44,7 +38,7 @@ const three = [
   asset("IRCTC", "Small Cap", "UP"),
 ];
 
-function openSave(selectedAssets: ChosenAsset[] = three, basketId?: number) {
+function openSave(selectedAssets: JsonObject[] = three, basketId?: number) {
   const user = userEvent.setup();
   const { result } = showOnStack<boolean>(
     <StandaloneSaveBasketScreen
@@ -71,7 +65,11 @@ const saveButton = () => screen.getByRole("button", { name: "SAVE BASKET" });
 
 describe("the save screen", () => {
   it("shows the heading, the rule, one card per asset with its call and category", () => {
-    openSave([...three, asset("X", "Small Cap", undefined), asset("ZOMATO", "Mid Cap", "UP")]);
+    openSave([
+      ...three,
+      { symbol: "X", upSelected: false, downSelected: false },
+      { symbol: "ZOMATO" },
+    ]);
     expect(screen.getByText("Save Basket")).toBeInTheDocument();
     expect(screen.getByText("Standalone Basket:")).toBeInTheDocument();
     expect(
@@ -84,9 +82,9 @@ describe("the save screen", () => {
     expect(within(row("RELI")).getByText("UP")).toBeInTheDocument();
     expect(within(row("TATA")).getByText("DOWN")).toBeInTheDocument();
     expect(within(row("TATA")).getByText("Mid Cap")).toBeInTheDocument();
-    // A name of one letter has the stand-in letters; an asset without a call shows no badge.
+    // Without a name: the symbol when it has two letters, else "ST"; the category falls back.
     expect(within(row("X")).getByText("ST")).toBeInTheDocument();
-    expect(within(row("X")).queryByText(/^(UP|DOWN)$/)).toBeNull();
+    expect(within(row("X")).getByText("Technology")).toBeInTheDocument();
     expect(within(row("ZOMATO")).getByText("ZO")).toBeInTheDocument();
   });
 
@@ -167,7 +165,8 @@ describe("saving", () => {
     api.post("/save-basket", () => json({ success: true }));
     const { user } = openSave([
       ...three,
-      { ...asset("NOCALL", "Small Cap", undefined), category_id: 3 },
+      { name: "NOCALL", category: "Small Cap", category_id: 3 },
+      { symbol: "SYM" },
     ]);
     await user.click(toggle("TATA", "2X"));
     await user.click(toggle("IRCTC", "1.5X"));
@@ -181,12 +180,14 @@ describe("saving", () => {
         '{"name":"RELI","sector":"Large Cap","category_id":9,"prediction":"UP"},' +
         '{"name":"TATA","sector":"Mid Cap","category_id":7,"prediction":"DOWN"},' +
         '{"name":"IRCTC","sector":"Small Cap","category_id":9,"prediction":"UP"},' +
-        '{"name":"NOCALL","sector":"Small Cap","category_id":3,"prediction":"UP"}],' +
+        '{"name":"NOCALL","sector":"Small Cap","category_id":3,"prediction":"UP"},' +
+        '{"name":"Unknown","sector":"Unknown","category_id":0,"prediction":"UP"}],' +
         '"multipliers":[' +
         '{"index":0,"asset_name":"RELI","multiplier":1.0,"prediction":"UP","selected":true},' +
         '{"index":1,"asset_name":"TATA","multiplier":2.0,"prediction":"DOWN","selected":true},' +
         '{"index":2,"asset_name":"IRCTC","multiplier":1.5,"prediction":"UP","selected":true},' +
-        '{"index":3,"asset_name":"NOCALL","multiplier":1.0,"prediction":"UP","selected":true}]}',
+        '{"index":3,"asset_name":"NOCALL","multiplier":1.0,"prediction":"UP","selected":true},' +
+        '{"index":4,"asset_name":"Unknown","multiplier":1.0,"prediction":"UP","selected":true}]}',
     );
   });
 

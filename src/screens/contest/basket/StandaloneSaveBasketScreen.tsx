@@ -9,8 +9,8 @@ import { showSnackBar } from "#/app/messages";
 import { useScreen } from "#/app/navigation";
 import { PrimaryButton, ScreenFrame } from "#/app/ui";
 import { AuthController } from "#/controllers/AuthController";
-import type { ChosenAsset } from "#/models/basket";
 import { debugLog, errorText } from "#/platform";
+import { firstValue, type JsonObject, valueText } from "#lib/json";
 
 import { informationCircle } from "../icons";
 import { postBasket, userIdNumber } from "./api";
@@ -29,7 +29,7 @@ import styles from "./StandaloneSaveBasketScreen.module.css";
 
 export interface StandaloneSaveBasketScreenProps {
   /** The builder's chosen assets in slot order. */
-  selectedAssets: readonly ChosenAsset[];
+  selectedAssets: readonly JsonObject[];
   sessionId: number;
   /** The stored basket being edited; present means update. */
   basketId?: number;
@@ -146,9 +146,8 @@ export function StandaloneSaveBasketScreen({
   );
 }
 
-/** The avatar's two letters; a shorter name has none of its own. */
-function letters(text: string): string {
-  return text.length >= 2 ? text.slice(0, 2).toUpperCase() : "ST";
+function letters(text: string | undefined): string | undefined {
+  return text !== undefined && text.length >= 2 ? text.slice(0, 2).toUpperCase() : undefined;
 }
 
 const StockRowCard = memo(function StockRowCard({
@@ -162,18 +161,22 @@ const StockRowCard = memo(function StockRowCard({
   onAlpha: (i: number) => void;
   onBeta: (i: number) => void;
 }): ReactElement {
+  const name = valueText(firstValue(row, "name"));
+  const symbol = valueText(firstValue(row, "symbol"));
+  const title = name ?? symbol ?? "Stock Name";
+  const category = valueText(firstValue(row, "sector", "category")) ?? "Technology";
   return (
-    <li className={styles.card} aria-label={row.name}>
+    <li className={styles.card} aria-label={title}>
       <span className={styles.avatar} aria-hidden="true">
-        {letters(row.name)}
+        {letters(name) ?? letters(symbol) ?? "ST"}
       </span>
       <div className={styles.text}>
         <div className={styles.nameLine}>
-          <span className={styles.name}>{row.name}</span>
-          {row.upSelected && <CallBadge call="UP" />}
-          {row.downSelected && <CallBadge call="DOWN" />}
+          <span className={styles.name}>{title}</span>
+          {row.upSelected === true && <CallBadge call="UP" />}
+          {row.downSelected === true && <CallBadge call="DOWN" />}
         </div>
-        <div className={styles.category}>{row.sector}</div>
+        <div className={styles.category}>{category}</div>
       </div>
       <WeightToggle
         label="2X"

@@ -2,17 +2,20 @@
  * The save screen's rules: the working copy with its α and β flags, the two
  * toggles, and the request body with its members in the backend's order.
  */
-import type { ChosenAsset } from "#/models/basket";
-import { numberValue, real } from "#lib/json";
+import { firstValue, type JsonObject, type JsonValue, numberValue, real } from "#lib/json";
 
-/** An asset row of the save screen: the builder's chosen asset with both weight flags. */
-export type StockRow = ChosenAsset & { readonly ssSelected: boolean; readonly sSelected: boolean };
+/** An asset row of the save screen: the builder's object with both flags set. */
+export type StockRow = JsonObject & { ssSelected: boolean; sSelected: boolean };
 
-/** Copies the chosen assets; a 2.0 weight marks α, 1.5 marks β. */
-export function initialStocks(selectedAssets: readonly ChosenAsset[]): StockRow[] {
+/** Copies the chosen assets; a 2.0 weight marks α, 1.5 marks β, others keep their flags. */
+export function initialStocks(selectedAssets: readonly JsonObject[]): StockRow[] {
   return selectedAssets.map((asset) => {
-    const weight = numberValue(asset.multiplier);
-    return { ...asset, ssSelected: weight === 2, sSelected: weight === 1.5 };
+    const weight = numberValue(firstValue(asset, "multiplier") ?? real(1));
+    let ss = asset.ssSelected === true;
+    let s = asset.sSelected === true;
+    if (weight === 2) [ss, s] = [true, false];
+    else if (weight === 1.5) [ss, s] = [false, true];
+    return { ...asset, ssSelected: ss, sSelected: s };
   });
 }
 
@@ -51,9 +54,13 @@ export function weightCounts(stocks: readonly StockRow[]): { alpha: number; beta
 }
 
 function prediction(row: StockRow): string {
-  if (row.upSelected) return "UP";
-  if (row.downSelected) return "DOWN";
+  if (row.upSelected === true) return "UP";
+  if (row.downSelected === true) return "DOWN";
   return "UP";
+}
+
+function nameOf(row: StockRow): JsonValue {
+  return firstValue(row, "name") ?? "Unknown";
 }
 
 /** The "/save-basket" or "/update-basket" body; "basket_id" first, only when updating. */
@@ -69,14 +76,14 @@ export function saveBody(
     session_id: sessionId,
     is_standalone: 1,
     assets: stocks.map((row) => ({
-      name: row.name,
-      sector: row.sector,
-      category_id: row.category_id,
+      name: nameOf(row),
+      sector: firstValue(row, "sector", "category") ?? "Unknown",
+      category_id: firstValue(row, "category_id") ?? 0,
       prediction: prediction(row),
     })),
     multipliers: stocks.map((row, index) => ({
       index,
-      asset_name: row.name,
+      asset_name: nameOf(row),
       multiplier: real(row.ssSelected ? 2 : row.sSelected ? 1.5 : 1),
       prediction: prediction(row),
       selected: true,
