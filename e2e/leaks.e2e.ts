@@ -5,10 +5,10 @@
  * heap after a forced collection grows by less than 5 % over the 50 rounds.
  * Figures go to the console and to test-results/leaks.jsonl.
  */
-import { appendFileSync, mkdirSync } from "node:fs";
+import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Locator, Page } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 
 import { expect, seedSession, shownTab, test } from "./fixtures.ts";
 import { type Entered, playerWithBaskets } from "./world.ts";
@@ -95,14 +95,22 @@ function instrument(): void {
   w.__leakWatch = watch;
 }
 
-async function heapAfterCollection(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+/** With LEAK_SNAPSHOTS set to a folder, a heap snapshot is written there at each measurement. */
+const snapshots = process.env.LEAK_SNAPSHOTS;
+
+async function heapAfterCollection(cdp: CDPSession, snapshotName: string): Promise<number> {
   // The inspector keeps every logged value alive for the console; that is the run's, not the app's.
   await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
+  if (snapshots) {
+    const chunks: string[] = [];
+    cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    mkdirSync(snapshots, { recursive: true });
+    writeFileSync(join(snapshots, `${snapshotName}.heapsnapshot`), chunks.join(""));
+  }
   return usedSize;
 }
 
@@ -365,7 +373,9 @@ for (const c of cases) {
     // Rounds first, so code loaded on demand, compiled code and caches filled once are not growth.
     const warmUp = Number(process.env.LEAK_WARM_UP ?? 50);
     for (let k = 1; k <= warmUp; k++) await round(k);
-    const before = await heapAfterCollection(page);
+    // One inspector session for both figures, so that snapshots name the same objects alike.
+    const cdp = await page.context().newCDPSession(page);
+    const before = await heapAfterCollection(cdp, `${c.name} before`);
     const outlived: string[] = [];
     for (let k = warmUp + 1; k <= warmUp + ROUNDS; k++) {
       const left = await round(k);
@@ -378,7 +388,8 @@ for (const c of cases) {
         if (!processWide.test(url)) outlived.push(`round ${k}: a new load of ${url}`);
       }
     }
-    const after = await heapAfterCollection(page);
+    const after = await heapAfterCollection(cdp, `${c.name} after`);
+    await cdp.detach();
     const growth = (after - before) / before;
     const figures = {
       screen: c.name,
