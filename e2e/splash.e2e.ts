@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, pressBack, seedSession, test } from "./fixtures.ts";
+import { expectAccessible } from "./guards.ts";
 
 /**
  * Shows the splash with the page clock held still from before the first
@@ -29,6 +30,9 @@ test("nobody signed in: the splash leads to the onboarding slides after 3 s", as
 
   await pressBack(page, page.getByText("Create Basket"));
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+
+  await page.clock.resume();
+  await expectAccessible(page, "onboarding");
 });
 
 test("a stored session: the splash leads to the dashboard on Home after 3 s", async ({ page }) => {
