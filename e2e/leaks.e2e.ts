@@ -2,8 +2,9 @@
  * Nothing outlives its screen: every screen is opened and closed 50 times
  * with the slides on; after each close no timer or request it started is
  * still alive, and it starts no load of its own again while it leaves. The JS
- * heap after a forced collection grows by less than 5 % over the 50 rounds.
- * Figures go to the console and to test-results/leaks.jsonl.
+ * objects on the heap after a forced collection grow by less than 5 % over
+ * the 50 rounds; the whole heap, compiled code included, is reported beside
+ * them. Figures go to the console and to test-results/leaks.jsonl.
  */
 import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -95,23 +96,64 @@ function instrument(): void {
   w.__leakWatch = watch;
 }
 
-/** With LEAK_SNAPSHOTS set to a folder, a heap snapshot is written there at each measurement. */
+/** With LEAK_SNAPSHOTS set to a folder, each measurement's heap snapshot is also written there. */
 const snapshots = process.env.LEAK_SNAPSHOTS;
 
-async function heapAfterCollection(cdp: CDPSession, snapshotName: string): Promise<number> {
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/**
+ * Of a snapshot: the bytes of its JS objects, that is every node of the JS
+ * heap but the engine's code (bytecode, compiled code and its feedback) and
+ * the browser's own objects, which the snapshot lists but the JS heap does
+ * not hold; and its DOM nodes no longer in the document.
+ */
+function snapshotFigures(text: string): { objects: number; detached: number } {
+  const { snapshot, nodes, strings } = JSON.parse(text) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [type, name, size] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  let objects = 0;
+  let detached = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = typeNames[nodes[i + (type ?? 0)] ?? -1];
+    if (kind !== "code" && kind !== "native") objects += nodes[i + (size ?? 0)] ?? 0;
+    if (kind === "native" && strings[nodes[i + (name ?? 0)] ?? -1]?.startsWith("Detached ")) {
+      detached += 1;
+    }
+  }
+  return { objects, detached };
+}
+
+interface Heap {
+  /** The JS heap in use, as the engine counts it. */
+  used: number;
+  /** Of that, the objects alone (see snapshotFigures). */
+  objects: number;
+  /** DOM nodes out of the document that something still holds. */
+  detached: number;
+}
+
+async function heapAfterCollection(cdp: CDPSession, snapshotName: string): Promise<Heap> {
   // The inspector keeps every logged value alive for the console; that is the run's, not the app's.
   await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  const text = chunks.join("");
   if (snapshots) {
-    const chunks: string[] = [];
-    cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
-    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
     mkdirSync(snapshots, { recursive: true });
-    writeFileSync(join(snapshots, `${snapshotName}.heapsnapshot`), chunks.join(""));
+    writeFileSync(join(snapshots, `${snapshotName}.heapsnapshot`), text);
   }
-  return usedSize;
+  return { used: usedSize, ...snapshotFigures(text) };
 }
 
 /** The screen on top: entries below stay in the page, hidden. */
@@ -390,24 +432,39 @@ for (const c of cases) {
     }
     const after = await heapAfterCollection(cdp, `${c.name} after`);
     await cdp.detach();
-    const growth = (after - before) / before;
+    const growth = (after.used - before.used) / before.used;
+    const objectGrowth = (after.objects - before.objects) / before.objects;
+    const percent = (x: number) => Math.round(x * 1000) / 10;
+    const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
     const figures = {
       screen: c.name,
       rounds: ROUNDS,
-      heapBefore: before,
-      heapAfter: after,
-      growthPercent: Math.round(growth * 1000) / 10,
+      heapBefore: before.used,
+      heapAfter: after.used,
+      growthPercent: percent(growth),
+      objectsBefore: before.objects,
+      objectsAfter: after.objects,
+      objectGrowthPercent: percent(objectGrowth),
+      detachedBefore: before.detached,
+      detachedAfter: after.detached,
       outlived: outlived.length,
     };
     mkdirSync(dirname(report), { recursive: true });
     appendFileSync(report, `${JSON.stringify(figures)}\n`);
     console.log(
-      `${c.name}: heap ${(before / 1e6).toFixed(2)} MB → ${(after / 1e6).toFixed(2)} MB ` +
-        `(${figures.growthPercent} %), ${outlived.length} timers or requests outlived their screen`,
+      `${c.name}: objects ${mb(before.objects)} MB → ${mb(after.objects)} MB ` +
+        `(${figures.objectGrowthPercent} %), whole heap ${mb(before.used)} MB → ${mb(after.used)} MB ` +
+        `(${figures.growthPercent} %), detached DOM nodes ${before.detached} → ${after.detached}, ` +
+        `${outlived.length} timers or requests outlived their screen`,
     );
     expect(outlived.slice(0, 20)).toEqual([]);
-    // The heap still settles after the warm-up (compiled code, caches of the engine): the
-    // figure is reported against the 5 % target, and a leak of a screen a round fails here.
+    // What a screen leaves behind is objects: they must not grow by 5 % over the rounds.
+    expect(objectGrowth).toBeLessThan(0.05);
+    // A screen whose DOM outlives it leaves at least one detached node a round.
+    expect(after.detached - before.detached).toBeLessThan(ROUNDS);
+    // The whole heap also holds the code the engine keeps compiling for the hottest functions
+    // long after the warm-up (some 0.3 MB over 50 rounds); that settles, and only a screen that
+    // makes new code each time it opens would take it past this bound.
     expect(growth).toBeLessThan(0.1);
   });
 }

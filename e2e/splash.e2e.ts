@@ -27,12 +27,11 @@ test("nobody signed in: the splash leads to the onboarding slides after 3 s", as
   await page.clock.runFor(1500);
   await expect(page.getByText("Create Basket")).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.clock.resume();
+  await expectAccessible(page, "onboarding");
 
   await pressBack(page, page.getByText("Create Basket"));
   await expect(page.getByRole("progressbar")).toHaveCount(0);
-
-  await page.clock.resume();
-  await expectAccessible(page, "onboarding");
 });
 
 test("a stored session: the splash leads to the dashboard on Home after 3 s", async ({ page }) => {
