@@ -15,6 +15,8 @@ import { expect, seedSession, shownTab, test } from "./fixtures.ts";
 import { type Entered, playerWithBaskets } from "./world.ts";
 
 const ROUNDS = Number(process.env.LEAK_ROUNDS ?? 50);
+/** Rounds first, so code loaded on demand, compiled code and caches filled once are not growth. */
+const WARM_UP = Number(process.env.LEAK_WARM_UP ?? 50);
 
 /** The contest monitor's requests: it runs for the life of the app, under every screen. */
 const processWide =
@@ -111,21 +113,24 @@ interface HeapSnapshot {
  * the browser's own objects, which the snapshot lists but the JS heap does
  * not hold; and its DOM nodes no longer in the document.
  */
-function snapshotFigures(text: string): { objects: number; detached: number } {
+function snapshotFigures(text: string): { objects: number; code: number; detached: number } {
   const { snapshot, nodes, strings } = JSON.parse(text) as HeapSnapshot;
   const fields = snapshot.meta.node_fields;
   const typeNames = snapshot.meta.node_types[0];
   const [type, name, size] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
   let objects = 0;
+  let code = 0;
   let detached = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
     const kind = typeNames[nodes[i + (type ?? 0)] ?? -1];
-    if (kind !== "code" && kind !== "native") objects += nodes[i + (size ?? 0)] ?? 0;
+    const bytes = nodes[i + (size ?? 0)] ?? 0;
+    if (kind === "code") code += bytes;
+    else if (kind !== "native") objects += bytes;
     if (kind === "native" && strings[nodes[i + (name ?? 0)] ?? -1]?.startsWith("Detached ")) {
       detached += 1;
     }
   }
-  return { objects, detached };
+  return { objects, code, detached };
 }
 
 interface Heap {
@@ -133,6 +138,8 @@ interface Heap {
   used: number;
   /** Of that, the objects alone (see snapshotFigures). */
   objects: number;
+  /** And the engine's code. */
+  code: number;
   /** DOM nodes out of the document that something still holds. */
   detached: number;
 }
@@ -319,7 +326,8 @@ for (const c of cases) {
     page,
     game,
   }, info) => {
-    test.setTimeout(240_000);
+    // Some 2 s a round on a busy machine, and the set-up.
+    test.setTimeout(60_000 + (WARM_UP + ROUNDS) * 2_000);
     const world = await playerWithBaskets(game, info, {
       baskets: 2,
       joined: 1,
@@ -412,14 +420,12 @@ for (const c of cases) {
     const parentUrls = await page.evaluate(() =>
       (window as unknown as { __leakWatch: Watch }).__leakWatch.started().map((s) => s.url),
     );
-    // Rounds first, so code loaded on demand, compiled code and caches filled once are not growth.
-    const warmUp = Number(process.env.LEAK_WARM_UP ?? 50);
-    for (let k = 1; k <= warmUp; k++) await round(k);
+    for (let k = 1; k <= WARM_UP; k++) await round(k);
     // One inspector session for both figures, so that snapshots name the same objects alike.
     const cdp = await page.context().newCDPSession(page);
     const before = await heapAfterCollection(cdp, `${c.name} before`);
     const outlived: string[] = [];
-    for (let k = warmUp + 1; k <= warmUp + ROUNDS; k++) {
+    for (let k = WARM_UP + 1; k <= WARM_UP + ROUNDS; k++) {
       const left = await round(k);
       for (const t of left.timers) outlived.push(`round ${k}: a ${t.ms} ms ${t.kind}`);
       for (const url of left.inFlight) {
@@ -445,6 +451,8 @@ for (const c of cases) {
       objectsBefore: before.objects,
       objectsAfter: after.objects,
       objectGrowthPercent: percent(objectGrowth),
+      codeBefore: before.code,
+      codeAfter: after.code,
       detachedBefore: before.detached,
       detachedAfter: after.detached,
       outlived: outlived.length,
@@ -454,7 +462,8 @@ for (const c of cases) {
     console.log(
       `${c.name}: objects ${mb(before.objects)} MB → ${mb(after.objects)} MB ` +
         `(${figures.objectGrowthPercent} %), whole heap ${mb(before.used)} MB → ${mb(after.used)} MB ` +
-        `(${figures.growthPercent} %), detached DOM nodes ${before.detached} → ${after.detached}, ` +
+        `(${figures.growthPercent} %), of it code ${mb(before.code)} MB → ${mb(after.code)} MB, ` +
+        `detached DOM nodes ${before.detached} → ${after.detached}, ` +
         `${outlived.length} timers or requests outlived their screen`,
     );
     expect(outlived.slice(0, 20)).toEqual([]);
