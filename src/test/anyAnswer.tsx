@@ -2,10 +2,11 @@
 /**
  * Screens fed any answer: every request a screen makes is answered from a
  * list drawn by fast-check (arbitrary JSON, the screen's own keys holding
- * values of the wrong type, JSON cut short, empty bodies, HTML error pages, 4xx/5xx, a
- * failed connection, an answer that never comes). Whatever arrives, the
- * screen keeps its title, shows no error view, writes no console error,
- * renders no server text as markup and leaves the player on a usable screen.
+ * values of the wrong type, JSON cut short, empty bodies, HTML error pages,
+ * 4xx/5xx, a failed connection, an answer that never comes). Whatever
+ * arrives, the screen keeps its title, shows no error view and no parser's or
+ * engine's failure text, writes no console error, renders no server text as
+ * markup and leaves the player on a usable screen.
  */
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
