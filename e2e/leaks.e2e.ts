@@ -378,34 +378,42 @@ for (const c of cases) {
           ),
         )
         .toBe(0);
-      const left = await page.evaluate(
-        ({ k, parentUrls, parentTimers }) => {
-          const w = (window as unknown as { __leakWatch: Watch }).__leakWatch;
-          const own = new Set(
-            w
-              .started()
-              .filter((s) => s.phase === k)
-              .map((s) => s.url),
-          );
-          return {
-            // Timers beyond those the screen below had before the first round.
-            timers: (() => {
-              const counts = new Map<string, Live[]>();
-              for (const t of w.live()) {
-                const key = `${t.kind} ${t.ms}`;
-                counts.set(key, [...(counts.get(key) ?? []), t]);
-              }
-              return [...counts].flatMap(([key, list]) => list.slice(parentTimers[key] ?? 0));
-            })(),
-            // Loads of its own that the screen started again once it was closing.
-            restarted: w
-              .started()
-              .filter((s) => s.phase === -k && own.has(s.url) && !parentUrls.includes(s.url))
-              .map((s) => s.url),
-          };
-        },
-        { k, parentUrls, parentTimers },
-      );
+      const leftNow = () =>
+        page.evaluate(
+          ({ k, parentUrls, parentTimers }) => {
+            const w = (window as unknown as { __leakWatch: Watch }).__leakWatch;
+            const own = new Set(
+              w
+                .started()
+                .filter((s) => s.phase === k)
+                .map((s) => s.url),
+            );
+            return {
+              // Timers beyond those the screen below had before the first round.
+              timers: (() => {
+                const counts = new Map<string, Live[]>();
+                for (const t of w.live()) {
+                  const key = `${t.kind} ${t.ms}`;
+                  counts.set(key, [...(counts.get(key) ?? []), t]);
+                }
+                return [...counts].flatMap(([key, list]) => list.slice(parentTimers[key] ?? 0));
+              })(),
+              // Loads of its own that the screen started again once it was closing.
+              restarted: w
+                .started()
+                .filter((s) => s.phase === -k && own.has(s.url) && !parentUrls.includes(s.url))
+                .map((s) => s.url),
+            };
+          },
+          { k, parentUrls, parentTimers },
+        );
+      // A request counts as answered once its headers are in; its time limit ends with the
+      // body a moment later, so a timer gets two seconds to go before it counts as left.
+      let left = await leftNow();
+      for (let i = 0; i < 10 && left.timers.length > 0; i++) {
+        await page.waitForTimeout(200);
+        left = await leftNow();
+      }
       return { ...left, inFlight };
     };
 
