@@ -360,14 +360,23 @@ for (const c of cases) {
       await setPhase(-k);
       await back(page);
       await expect(c.parent(page, world)).toBeVisible();
-      // Requests of the screen still under way once it is gone (the screen below's are its own).
+      // Requests of the screen still under way once it is gone (the screen below's are its own:
+      // the addresses it asked for before the first round, with any query values, since its
+      // list may have gained a contest by then).
       const inFlight = await page.evaluate(
-        ({ k, parentUrls }) =>
-          (window as unknown as { __leakWatch: Watch }).__leakWatch
+        ({ k, parentShapes }) => {
+          const shape = (url: string) => {
+            const u = new URL(url);
+            return `${u.pathname}?${[...u.searchParams.keys()].join("&")}`;
+          };
+          return (window as unknown as { __leakWatch: Watch }).__leakWatch
             .pending()
-            .filter((r) => (r.phase === k || r.phase === -k) && !parentUrls.includes(r.url))
-            .map((r) => r.url),
-        { k, parentUrls },
+            .filter(
+              (r) => (r.phase === k || r.phase === -k) && !parentShapes.includes(shape(r.url)),
+            )
+            .map((r) => r.url);
+        },
+        { k, parentShapes },
       );
       // The slide out is over and every request answered, so time limits are cleared.
       await page.waitForTimeout(300);
@@ -428,6 +437,10 @@ for (const c of cases) {
     const parentUrls = await page.evaluate(() =>
       (window as unknown as { __leakWatch: Watch }).__leakWatch.started().map((s) => s.url),
     );
+    const parentShapes = parentUrls.map((url) => {
+      const u = new URL(url);
+      return `${u.pathname}?${[...u.searchParams.keys()].join("&")}`;
+    });
     for (let k = 1; k <= WARM_UP; k++) await round(k);
     // One inspector session for both figures, so that snapshots name the same objects alike.
     const cdp = await page.context().newCDPSession(page);
