@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, pressBack, seedSession, test } from "./fixtures.ts";
+import { expectAccessible } from "./guards.ts";
 
 /**
  * Shows the splash with the page clock held still from before the first
@@ -32,6 +33,8 @@ test("nobody signed in: the splash leads to the onboarding slides after 3 s", as
   await page.clock.runFor(1500);
   await expect(page.getByText("Create Basket")).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.clock.resume();
+  await expectAccessible(page, "onboarding");
 
   await pressBack(page, page.getByText("Create Basket"));
   await expect(page.getByRole("progressbar")).toHaveCount(0);

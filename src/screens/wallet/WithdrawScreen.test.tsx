@@ -5,6 +5,7 @@ import {
   eventually,
   failedRequest,
   json,
+  malformedJson,
   memberOrder,
   notJson,
   snackColor,
@@ -108,8 +109,19 @@ describe("WithdrawScreen", () => {
       "Failed to submit request",
       "danger",
     ],
-    ["an answer that is not JSON", () => notJson(200), /^Error: /, undefined],
-    ["no connection", failedRequest, /^Error: /, undefined],
+    [
+      "an answer that is not JSON",
+      () => notJson(200),
+      "Error: An unexpected error occurred",
+      undefined,
+    ],
+    [
+      "a JSON answer that breaks off",
+      () => malformedJson(),
+      "Error: An unexpected error occurred",
+      undefined,
+    ],
+    ["no connection", failedRequest, "Error: No internet connection", undefined],
   ])("stays open on %s", async (_, reply, text, color) => {
     details({ upi_id: "asha@okbank" });
     api.post("/withdraw-amount", reply);
