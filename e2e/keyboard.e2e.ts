@@ -57,7 +57,11 @@ function liesBehind(target: Locator): Promise<boolean> {
         if (!active || active === document.body) return false;
         // A control inside a shadow root is placed by its host in the page.
         let placed: Node = element;
-        for (let root = placed.getRootNode(); root instanceof ShadowRoot; root = placed.getRootNode())
+        for (
+          let root = placed.getRootNode();
+          root instanceof ShadowRoot;
+          root = placed.getRootNode()
+        )
           placed = root.host;
         return Boolean(active.compareDocumentPosition(placed) & Node.DOCUMENT_POSITION_PRECEDING);
       },
@@ -100,6 +104,16 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
   await expect(field).toHaveValue(text);
 }
 
+/** A dialog takes the focus when it opens, and Tab keeps going round inside it. */
+async function expectFocusTrapped(page: Page, dialog: Locator): Promise<void> {
+  await expect.poll(() => holdsFocus(dialog), { message: "the focus in the dialog" }).toBe(true);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Tab");
+    const on = await focusedControl(page);
+    if (on !== "<body>") expect(await holdsFocus(dialog), `Tab to ${on}`).toBe(true);
+  }
+}
+
 const homeTab = (page: Page) => page.getByRole("tab", { name: "Home" });
 const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
 
@@ -127,11 +141,24 @@ test("a player signs in with the password and with a code by keyboard alone", as
   await expect(page.getByText("Login successful!")).toBeVisible();
   await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
 
-  // Out through the side menu and its dialog.
-  await press(page, page.getByRole("button", { name: "Menu" }));
-  await press(page, page.getByRole("button", { name: "Logout" }));
+  // Out through the side menu and its dialog; Escape closes the dialog and the menu.
+  const menu = page.getByRole("button", { name: "Menu" });
+  const logout = page.getByRole("button", { name: "Logout" });
+  await press(page, menu);
+  await press(page, logout);
   const dialog = page.getByRole("dialog");
-  await expect(dialog.getByText("Are you sure you want to logout from your account?")).toBeVisible();
+  await expect(
+    dialog.getByText("Are you sure you want to logout from your account?"),
+  ).toBeVisible();
+  await expectFocusTrapped(page, dialog);
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(logout).toBeHidden();
+  // The menu it was opened from has closed: the focus waits on the screen's title.
+  const title = shown(page).locator("ion-title").filter({ visible: true });
+  await expect.poll(() => holdsFocus(title), { message: "the focus on the title" }).toBe(true);
+  await press(page, menu);
+  await press(page, logout);
   await press(page, dialog.getByRole("button", { name: "Logout" }));
 
   // With a code: the mode switch, the age box by Space, the six boxes typed through.
@@ -210,6 +237,7 @@ test("a player builds a basket and joins a contest with it by keyboard alone", a
   await press(page, shown(page).getByRole("button", { name: "Join Contest" }));
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByText("1 × 10")).toBeVisible();
+  await expectFocusTrapped(page, dialog);
   await press(page, dialog.getByRole("button", { name: "Join", exact: true }));
   await expect(page.getByText("Successfully joined with 1 basket(s)!")).toBeVisible();
   await expect(shownTab(page, /^My Contests \(1\)$/)).toBeVisible();
