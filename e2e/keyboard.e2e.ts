@@ -7,7 +7,10 @@
  */
 import type { Locator, Page } from "@playwright/test";
 
-import { expect, newMobile, shownTab, signedIn, test } from "./fixtures.ts";
+import { isList, member } from "#lib/json";
+
+import { expect, newMobile, seedSession, shownTab, signedIn, test } from "./fixtures.ts";
+import { call, playerWithBaskets, textOf } from "./world.ts";
 
 /** The screen on top: entries below stay in the page, hidden. */
 const shown = (page: Page) => page.locator(".zv-entry.ion-page:not([aria-hidden])").last();
@@ -135,6 +138,21 @@ test("a player signs in with the password and with a code by keyboard alone", as
   await game.registerPlayer(mobile, "Ravi Menon");
 
   await toSignIn(page);
+  // The country sheet: Escape closes it, a country is picked with Enter.
+  const country = shown(page).getByRole("button", { name: /^Country code / });
+  await press(page, country);
+  const sheet = page.getByRole("dialog");
+  await expectFocusTrapped(page, sheet);
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(() => holdsFocus(country), { message: "the focus back on the country" })
+    .toBe(true);
+  await press(page, country);
+  await typeInto(page, sheet.getByLabel("Search country"), "India");
+  await press(page, sheet.getByRole("button", { name: /India.*\+91/ }));
+  await expect(sheet).toHaveCount(0);
+  await expect(country).toHaveAccessibleName("Country code India +91");
   await typeInto(page, field(page, "Mobile Number"), mobile.slice(3));
   await typeInto(page, field(page, "Password"), "journey-pass-7");
   await press(page, shown(page).getByRole("button", { name: "Sign In" }));
@@ -145,6 +163,11 @@ test("a player signs in with the password and with a code by keyboard alone", as
   const menu = page.getByRole("button", { name: "Menu" });
   const logout = page.getByRole("button", { name: "Logout" });
   await press(page, menu);
+  await expect(logout).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(logout).toBeHidden();
+  await expect.poll(() => holdsFocus(menu), { message: "the focus back on Menu" }).toBe(true);
+  await press(page, menu);
   await press(page, logout);
   const dialog = page.getByRole("dialog");
   await expect(
@@ -154,16 +177,25 @@ test("a player signs in with the password and with a code by keyboard alone", as
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await expect(logout).toBeHidden();
-  // The menu it was opened from has closed: the focus waits on the screen's title.
-  const title = shown(page).locator("ion-title").filter({ visible: true });
-  await expect.poll(() => holdsFocus(title), { message: "the focus on the title" }).toBe(true);
+  // The menu it was chosen in closed first, giving the focus to Menu: the dialog gives it back there.
+  await expect.poll(() => holdsFocus(menu), { message: "the focus back on Menu" }).toBe(true);
   await press(page, menu);
   await press(page, logout);
   await press(page, dialog.getByRole("button", { name: "Logout" }));
 
-  // With a code: the mode switch, the age box by Space, the six boxes typed through.
+  // With a code, after the slides turned with the arrow keys and Next: the mode switch,
+  // the age box by Space, the six boxes typed through.
   await expect(page.getByRole("button", { name: "Skip" })).toBeVisible({ timeout: 15_000 });
-  await press(page, page.getByRole("button", { name: "Skip" }));
+  const pager = page.getByRole("region", { name: "Introduction" });
+  const slide = (title: string) => page.getByText(title, { exact: true });
+  await press(page, pager, "ArrowRight");
+  await expect(slide("Join Contest")).toBeInViewport({ ratio: 0.9 });
+  await press(page, page.getByRole("button", { name: "Next" }));
+  await expect(slide("Win Rewards")).toBeInViewport({ ratio: 0.9 });
+  await press(page, pager, "ArrowLeft");
+  await expect(slide("Join Contest")).toBeInViewport({ ratio: 0.9 });
+  await press(page, page.getByRole("button", { name: "Next" }));
+  await press(page, page.getByRole("button", { name: "Get Started" }));
   await press(page, shown(page).getByRole("button", { name: "Login with OTP" }));
   await typeInto(page, field(page, "Mobile Number"), mobile.slice(3));
   const age = field(page, "I certify that I am above 18 years");
@@ -241,4 +273,102 @@ test("a player builds a basket and joins a contest with it by keyboard alone", a
   await press(page, dialog.getByRole("button", { name: "Join", exact: true }));
   await expect(page.getByText("Successfully joined with 1 basket(s)!")).toBeVisible();
   await expect(shownTab(page, /^My Contests \(1\)$/)).toBeVisible();
+});
+
+test("a player opens a live contest's leaderboard and a basket on it by keyboard alone", async ({
+  page,
+  game,
+}, info) => {
+  test.setTimeout(120_000);
+  // Two players with two baskets each: the STARTER's minimum of four entries.
+  const me = await playerWithBaskets(game, info, { baskets: 2, joined: 2, tag: 1 });
+  await playerWithBaskets(game, info, { baskets: 2, joined: 2, tag: 2 });
+  const sessions = member(await call(game, "GET", "/api/v1/upcoming-sessions"), "sessions");
+  const session = (isList(sessions) ? sessions : []).find(
+    (s) => textOf(s, "id") === String(me.sessionId),
+  );
+  const startMs = Date.parse(textOf(session, "start_time"));
+  await page.clock.install({
+    time: Date.parse(textOf(await call(game, "GET", "/__dev/clock"), "now")),
+  });
+  await seedSession(page, {
+    isLoggedIn: "true",
+    user_id: me.userId,
+    userId: me.userId,
+    userName: me.name,
+  });
+  await page.goto("/");
+  await expect(homeTab(page)).toBeVisible({ timeout: 15_000 });
+  const now = await page.evaluate(() => Date.now());
+  await game.advanceClock(Math.ceil((startMs + 5 * 60_000 - now) / 1000));
+
+  await press(page, page.getByRole("tab", { name: "My Sessions" }));
+  await press(page, shownTab(page, /^Live$/));
+  const card = shown(page).getByRole("button").filter({ hasText: me.sessionName });
+  await press(page, card);
+  await press(page, shownTab(page, /^My Contests \(1\)$/));
+  await press(page, shown(page).getByRole("button", { name: "STARTER" }));
+  await expect(shown(page).getByRole("region", { name: "Contest" })).toContainText("LIVE NOW");
+  await press(page, shownTab(page, /^Leaderboard$/));
+  const lines = shown(page).getByRole("list", { name: "Leaderboard" }).getByRole("listitem");
+  await expect(lines).toHaveCount(4);
+  const mine = shown(page).getByRole("switch", { name: "Show only my entries" });
+  await press(page, mine, "Space");
+  await expect(lines).toHaveCount(2);
+  await press(page, lines.first());
+  await expect(shown(page).getByText("Basket Preview", { exact: true }).first()).toBeVisible();
+  await expect(shown(page).getByText(/^B\d: -?\d+ points$/)).toBeVisible();
+  await press(page, shown(page).getByRole("button", { name: "Back" }));
+  // Back on the board, which kept its filter; a line opens again with Space.
+  await expect(lines).toHaveCount(2);
+  await press(page, lines.nth(1), "Space");
+  await expect(shown(page).getByText("Basket Preview", { exact: true }).first()).toBeVisible();
+});
+
+test("a player deposits through the payment page and withdraws by keyboard alone", async ({
+  page,
+  game,
+  server,
+}, info) => {
+  test.setTimeout(120_000);
+  const userId = await signedIn(page, game, newMobile(info, "+916"), "Meera Iyer");
+  // Winnings to withdraw, booked as a prize would be, and a bank account to send them to.
+  const db = server.ctx.db;
+  const at = new Date().toISOString();
+  db.prepare("UPDATE wallets SET winning_cents = winning_cents + 80000 WHERE user_id = ?").run(
+    Number(userId),
+  );
+  db.prepare(
+    `INSERT INTO wallet_transactions (user_id, type, bucket, amount_cents, description, created_at)
+     VALUES (?, 'winnings', 'winning', 80000, 'Winnings', ?)`,
+  ).run(Number(userId), at);
+  db.prepare(
+    `INSERT INTO payout_details (user_id, account_holder_name, account_number, bank_name, ifsc_code, updated_at)
+     VALUES (?, 'Meera Iyer', '908070609012', 'HDFC Bank', 'HDFC0000001', ?)`,
+  ).run(Number(userId), at);
+
+  await page.goto("/");
+  await expect(homeTab(page)).toBeVisible({ timeout: 15_000 });
+  await press(page, page.getByRole("button", { name: "Wallet" }));
+  const balance = shown(page).getByRole("region", { name: "Balance" });
+  await expect(balance).toContainText("900");
+  await press(page, balance.getByRole("button", { name: "Deposit" }));
+  await expect(shown(page).getByText("Add DravCoins")).toBeVisible();
+  await typeInto(page, shown(page).getByLabel("Amount"), "500");
+  await press(page, shown(page).getByRole("button", { name: "Proceed to Payment" }));
+  // The payment page, in the app: Tab goes on into it.
+  const pay = page.frameLocator("iframe").getByRole("button", { name: "Pay ₹500.00" });
+  await press(page, pay);
+  await expect(page.locator("iframe")).toHaveCount(0);
+  await expect(balance).toContainText("1400");
+  await expect(page.getByRole("list", { name: "Recent Transactions" }).first()).toContainText(
+    "+500 DravCoins",
+  );
+
+  await press(page, balance.getByRole("button", { name: "Withdraw" }));
+  await expect(shown(page).getByRole("radio", { name: /Bank Transfer \(IMPS\)/ })).toBeChecked();
+  await typeInto(page, shown(page).getByLabel("Amount (₹)"), "300");
+  await press(page, shown(page).getByRole("button", { name: "Withdraw to Bank (IMPS)" }));
+  await expect(page.getByRole("status")).toHaveText("Withdraw request submitted");
+  await expect(balance).toContainText("1100");
 });

@@ -84,7 +84,9 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
     </EntryContext.Provider>
   );
   const root = useRef<HTMLDivElement>(null);
-  const onTop = phase === "shown" && hidden === false;
+  // A screen under a dialog stays on top for its title: the dialog gives the focus back itself.
+  const onTop =
+    phase === "shown" && (hidden === false || (hidden === "beneath" && entry.kind === "screen"));
   // What had the focus as a dialog opens (drawn before the screen beneath goes inert).
   const [opener] = useState(() => document.activeElement);
   useEffect(() => {
