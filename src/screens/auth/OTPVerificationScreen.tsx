@@ -83,6 +83,8 @@ export function OTPVerificationScreen({
     const title = heading.current;
     if (!title) return;
     title.tabIndex = -1;
+    // Marked as the screen's title, which no focus ring is drawn around.
+    title.setAttribute("data-screen-title", "");
     title.focus({ preventScroll: true });
   }
 
