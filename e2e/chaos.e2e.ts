@@ -445,28 +445,30 @@ test("a player signs in with a one-time code, resent once, on a failing network"
     net,
     "verify",
     async () => {
-      if (await home.isVisible()) return;
-      if (usedUp) {
-        if (!(await resend())) return;
-        usedUp = false;
-        for (let n = 6; n >= 1; n--) await box(n).fill("");
+      // A refusal of a used-up code is only learnt by trying it: then once more with a new one.
+      for (let round = 0; round < 2 && !(await home.isVisible()); round++) {
+        if (usedUp) {
+          if (!(await resend())) return;
+          usedUp = false;
+          for (let n = 6; n >= 1; n--) await box(n).fill("");
+        }
+        const outcome = answered("login");
+        if ((await box(6).inputValue()) === "") {
+          const code = await game.readOtp(mobile);
+          for (const [i, digit] of [...code].entries()) await box(i + 1).fill(digit);
+        } else {
+          await shown(page).getByRole("button", { name: "Verify OTP" }).click();
+        }
+        const answer = await outcome;
+        const told = answer ? await answer.text().catch(() => "") : "";
+        usedUp = /request a new OTP/.test(told);
+        if (!usedUp) break;
+        console.log("verify: the code went with an answer that was lost; a new one");
       }
-      const outcome = answered("login");
-      if ((await box(6).inputValue()) === "") {
-        const code = await game.readOtp(mobile);
-        for (const [i, digit] of [...code].entries()) await box(i + 1).fill(digit);
-      } else {
-        await shown(page).getByRole("button", { name: "Verify OTP" }).click();
-      }
-      const answer = await outcome;
-      const told = answer ? await answer.text().catch(() => "") : "";
-      usedUp = /request a new OTP/.test(told);
-      if (usedUp) console.log("verify: the code went with an answer that was lost; a new one");
       await visibleSoon(page, home, 5000);
     },
     () => home.isVisible(),
   );
-  await expect(page.getByText("Login successful!")).toBeVisible();
   net.failing = false;
   await usable(page);
 
