@@ -68,7 +68,13 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
 
   return (
     <>
-      <IonMenu ref={menu} contentId={contentId} type="overlay" onIonDidClose={giveFocusBack}>
+      <IonMenu
+        ref={menu}
+        contentId={contentId}
+        type="overlay"
+        aria-label="Side menu"
+        onIonDidClose={giveFocusBack}
+      >
         <AppSidebar closeMenu={closeMenu} />
       </IonMenu>
       <div id={contentId} className={`ion-page ${css.dashboard}`}>
@@ -78,7 +84,7 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
           </div>
         </div>
         {/* Message bars stand above it. */}
-        <div {...bottomBarMark}>
+        <nav {...bottomBarMark} aria-label="Sections">
           <Tabs
             tabs={tabs}
             selected={selected}
@@ -87,7 +93,7 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
             className={css.tabs}
             tabClassName={css.tab}
           />
-        </div>
+        </nav>
       </div>
     </>
   );
