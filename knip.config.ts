@@ -1,8 +1,12 @@
 import type { KnipConfig } from "knip";
 
-// CSS files pull in packages too (fonts); knip reads their @import lines as imports.
+// CSS files pull in packages too (fonts) and shared styles (composes … from); knip reads their
+// @import lines and the files they compose from as imports.
 const cssImports = (text: string): string =>
-  [...text.matchAll(/@import\s+["']([^"']+)["']/g)]
+  [
+    ...text.matchAll(/@import\s+["']([^"']+)["']/g),
+    ...text.matchAll(/composes:[^;]*?\sfrom\s+["']([^"']+)["']/g),
+  ]
     .map(([, path]) => `import "${path}";`)
     .join("\n");
 

@@ -129,9 +129,6 @@ export const test = base.extend<
         mode: "development",
         serveClient: true,
         quickSessions,
-        // One server serves every page of a worker's journeys, each fetching the whole shell
-        // for its service worker; the per-client limit would refuse their files (429).
-        security: { requestsPerMinute: 100_000 },
       });
       await provide(server);
       await server.close();

@@ -1,33 +1,21 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
 
-import { decodeJson, isList, isObject, type JsonValue, member, valueText } from "#lib/json";
+import { member } from "#lib/json";
 
 import { expect, type Game, newMobile, seedSession, shootBothWidths, test } from "./fixtures.ts";
+import {
+  type BasketCalls,
+  call,
+  contestOf,
+  joinContest,
+  list,
+  openSession,
+  saveBasket,
+  serverNow,
+  textOf,
+} from "./world.ts";
 
 // A player with two baskets in a contest follows it from upcoming to the prizes.
-
-async function call(game: Game, method: "GET" | "POST", path: string, body?: unknown) {
-  const response = await fetch(`${game.origin}${path}`, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return decodeJson(text);
-}
-
-function list(value: JsonValue | undefined): JsonValue[] {
-  return isList(value) ? value : [];
-}
-
-function text(value: JsonValue | undefined, key: string): string {
-  return valueText(member(value, key)) ?? "";
-}
-
-async function serverNow(game: Game): Promise<number> {
-  return Date.parse(text(await call(game, "GET", "/__dev/clock"), "now"));
-}
 
 interface Setup {
   userId: string;
@@ -44,70 +32,23 @@ interface Setup {
 async function enterContest(game: Game, info: TestInfo): Promise<Setup> {
   const me = await game.registerPlayer(newMobile(info, "+917", 1), "Asha Rao");
   const rival = await game.registerPlayer(newMobile(info, "+917", 2), "Vikram Shah");
-  const now = await serverNow(game);
-  const session = list(member(await call(game, "GET", "/api/v1/upcoming-sessions"), "sessions"))
-    .filter(isObject)
-    .find(
-      (s) => s.registration_open === true && Date.parse(text(s, "start_time")) - now > 3_600_000,
-    );
-  if (!session) throw new Error("no session open for baskets");
-  const sessionId = Number(text(session, "id"));
-  const assets = list(
-    member(await call(game, "GET", `/api/v1/league-session-assets/${sessionId}`), "assets"),
-  ).filter(isObject);
-  const of = (category: string, n: number) =>
-    assets.filter((a) => text(a, "category_name") === category).slice(0, n);
-  const picks = [...of("Large Cap", 4), ...of("Mid Cap", 3), ...of("Small Cap", 3)];
-  const basketFor = async (userId: string, flip: number, swapped = false): Promise<number> => {
-    const [alpha, beta] = swapped ? [1, 0] : [0, 1];
-    const calls = picks.map((a, i) => ({
-      name: text(a, "symbol"),
-      prediction: (i + flip) % 3 === 0 ? "DOWN" : "UP",
-      multiplier: i === alpha ? 2 : i === beta ? 1.5 : 1,
-    }));
-    const saved = await call(game, "POST", "/api/v1/save-basket", {
-      user_id: Number(userId),
-      session_id: sessionId,
-      is_standalone: 1,
-      assets: calls.map((c) => ({
-        name: c.name,
-        sector: "x",
-        category_id: 0,
-        prediction: c.prediction,
-      })),
-      multipliers: calls.map((c, index) => ({
-        index,
-        asset_name: c.name,
-        multiplier: c.multiplier,
-        prediction: c.prediction,
-        selected: true,
-      })),
-    });
-    return Number(text(saved, "basket_id"));
-  };
-  const contests = list(
-    member(await call(game, "GET", `/api/v1/contests/session/${sessionId}`), "contests"),
-  ).filter(isObject);
-  const starter = contests.find((c) => c.category === "STARTER");
-  if (!starter) throw new Error("no STARTER contest");
-  const contestId = Number(text(starter, "id"));
-  const join = (userId: string, basketIds: number[]) =>
-    call(game, "POST", "/api/v1/bulk-join-contest", {
-      user_id: Number(userId),
-      contest_id: contestId,
-      entry_fee: 10,
-      basket_ids: basketIds,
-      assets: [],
-      multipliers: [],
-    });
-  await join(me, [await basketFor(me, 0), await basketFor(me, 1)]);
-  await join(rival, [await basketFor(rival, 2), await basketFor(rival, 0, true)]);
+  const session = await openSession(game);
+  const starter = await contestOf(game, session, "STARTER");
+  const basket = (userId: string, calls: BasketCalls) => saveBasket(game, userId, session, calls);
+  await joinContest(game, me, starter, [
+    await basket(me, { flip: 0 }),
+    await basket(me, { flip: 1 }),
+  ]);
+  await joinContest(game, rival, starter, [
+    await basket(rival, { flip: 2 }),
+    await basket(rival, { flip: 0, alpha: 1, beta: 0 }),
+  ]);
   return {
     userId: me,
-    sessionName: text(session, "name"),
-    contestId,
-    startMs: Date.parse(text(session, "start_time")),
-    endMs: Date.parse(text(session, "end_time")),
+    sessionName: session.name,
+    contestId: Number(textOf(starter, "id")),
+    startMs: session.startMs,
+    endMs: session.endMs,
   };
 }
 
@@ -217,11 +158,11 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
     `/api/v1/contests/${setup.contestId}?user_id=${setup.userId}`,
   );
   const mine = list(member(board, "participants")).filter(
-    (p) => text(p, "user_id") === setup.userId,
+    (p) => textOf(p, "user_id") === setup.userId,
   );
-  const won = mine.reduce<number>((sum, p) => sum + Number(text(p, "prize_amount")), 0);
+  const won = mine.reduce<number>((sum, p) => sum + Number(textOf(p, "prize_amount")), 0);
   const wallet = await call(game, "GET", `/api/v1/wallet-amount?user_id=${setup.userId}`);
-  expect(Number(text(wallet, "winnings_balance"))).toBeCloseTo(won, 2);
+  expect(Number(textOf(wallet, "winnings_balance"))).toBeCloseTo(won, 2);
   expect(won).toBeGreaterThan(0);
 
   await back(page);

@@ -3,7 +3,8 @@
  * uncaught errors, the addresses it requests and what it leaves in storage.
  * A password, one-time code or push token typed or received during the run
  * must show up in none of them; an uncaught page error fails the journey.
- * And axe-core on any screen reached: no serious or critical violation.
+ * And axe-core on any screen reached: no serious or critical violation, and
+ * all content inside landmarks that stand where they belong.
  */
 import { appendFileSync, mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -134,9 +135,12 @@ export function watchPage(page: Page): PageWatch {
   };
 }
 
+/** Content outside landmarks and landmarks out of place: moderate for axe, kept at none here. */
+const isLandmarkRule = (id: string): boolean => id === "region" || id.startsWith("landmark-");
+
 /**
  * Runs axe-core on what the page shows, records the result under `state`
- * and fails on any serious or critical violation.
+ * and fails on any serious or critical violation, and on any landmark one.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   // Entries below the top one stay in the page, hidden; axe skips hidden content itself.
@@ -144,7 +148,9 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
     .analyze();
   const failing: readonly ImpactValue[] = ["serious", "critical"];
-  const serious = results.violations.filter((v) => v.impact != null && failing.includes(v.impact));
+  const serious = results.violations.filter(
+    (v) => (v.impact != null && failing.includes(v.impact)) || isLandmarkRule(v.id),
+  );
   mkdirSync(dirname(axeReport), { recursive: true });
   appendFileSync(
     axeReport,

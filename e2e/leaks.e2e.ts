@@ -2,18 +2,21 @@
  * Nothing outlives its screen: every screen is opened and closed 50 times
  * with the slides on; after each close no timer or request it started is
  * still alive, and it starts no load of its own again while it leaves. The JS
- * heap after a forced collection grows by less than 5 % over the 50 rounds.
- * Figures go to the console and to test-results/leaks.jsonl.
+ * objects on the heap after a forced collection grow by less than 5 % over
+ * the 50 rounds; the whole heap, compiled code included, is reported beside
+ * them. Figures go to the console and to test-results/leaks.jsonl.
  */
-import { appendFileSync, mkdirSync } from "node:fs";
+import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Locator, Page } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 
 import { expect, seedSession, shownTab, test } from "./fixtures.ts";
 import { type Entered, playerWithBaskets } from "./world.ts";
 
 const ROUNDS = Number(process.env.LEAK_ROUNDS ?? 50);
+/** Rounds first, so code loaded on demand, compiled code and caches filled once are not growth. */
+const WARM_UP = Number(process.env.LEAK_WARM_UP ?? 50);
 
 /** The contest monitor's requests: it runs for the life of the app, under every screen. */
 const processWide =
@@ -95,15 +98,69 @@ function instrument(): void {
   w.__leakWatch = watch;
 }
 
-async function heapAfterCollection(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+/** With LEAK_SNAPSHOTS set to a folder, each measurement's heap snapshot is also written there. */
+const snapshots = process.env.LEAK_SNAPSHOTS;
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/**
+ * Of a snapshot: the bytes of its JS objects, that is every node of the JS
+ * heap but the engine's code (bytecode, compiled code and its feedback) and
+ * the browser's own objects, which the snapshot lists but the JS heap does
+ * not hold; and its DOM nodes no longer in the document.
+ */
+function snapshotFigures(text: string): { objects: number; code: number; detached: number } {
+  const { snapshot, nodes, strings } = JSON.parse(text) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [type, name, size] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  let objects = 0;
+  let code = 0;
+  let detached = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = typeNames[nodes[i + (type ?? 0)] ?? -1];
+    const bytes = nodes[i + (size ?? 0)] ?? 0;
+    if (kind === "code") code += bytes;
+    else if (kind !== "native") objects += bytes;
+    if (kind === "native" && strings[nodes[i + (name ?? 0)] ?? -1]?.startsWith("Detached ")) {
+      detached += 1;
+    }
+  }
+  return { objects, code, detached };
+}
+
+interface Heap {
+  /** The JS heap in use, as the engine counts it. */
+  used: number;
+  /** Of that, the objects alone (see snapshotFigures). */
+  objects: number;
+  /** And the engine's code. */
+  code: number;
+  /** DOM nodes out of the document that something still holds. */
+  detached: number;
+}
+
+async function heapAfterCollection(cdp: CDPSession, snapshotName: string): Promise<Heap> {
   // The inspector keeps every logged value alive for the console; that is the run's, not the app's.
   await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
-  return usedSize;
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  const text = chunks.join("");
+  if (snapshots) {
+    mkdirSync(snapshots, { recursive: true });
+    writeFileSync(join(snapshots, `${snapshotName}.heapsnapshot`), text);
+  }
+  return { used: usedSize, ...snapshotFigures(text) };
 }
 
 /** The screen on top: entries below stay in the page, hidden. */
@@ -269,7 +326,8 @@ for (const c of cases) {
     page,
     game,
   }, info) => {
-    test.setTimeout(240_000);
+    // Some 2 s a round on a busy machine, and the set-up.
+    test.setTimeout(60_000 + (WARM_UP + ROUNDS) * 2_000);
     const world = await playerWithBaskets(game, info, {
       baskets: 2,
       joined: 1,
@@ -302,14 +360,23 @@ for (const c of cases) {
       await setPhase(-k);
       await back(page);
       await expect(c.parent(page, world)).toBeVisible();
-      // Requests of the screen still under way once it is gone (the screen below's are its own).
+      // Requests of the screen still under way once it is gone (the screen below's are its own:
+      // the addresses it asked for before the first round, with any query values, since its
+      // list may have gained a contest by then).
       const inFlight = await page.evaluate(
-        ({ k, parentUrls }) =>
-          (window as unknown as { __leakWatch: Watch }).__leakWatch
+        ({ k, parentShapes }) => {
+          const shape = (url: string) => {
+            const u = new URL(url);
+            return `${u.pathname}?${[...u.searchParams.keys()].join("&")}`;
+          };
+          return (window as unknown as { __leakWatch: Watch }).__leakWatch
             .pending()
-            .filter((r) => (r.phase === k || r.phase === -k) && !parentUrls.includes(r.url))
-            .map((r) => r.url),
-        { k, parentUrls },
+            .filter(
+              (r) => (r.phase === k || r.phase === -k) && !parentShapes.includes(shape(r.url)),
+            )
+            .map((r) => r.url);
+        },
+        { k, parentShapes },
       );
       // The slide out is over and every request answered, so time limits are cleared.
       await page.waitForTimeout(300);
@@ -320,34 +387,42 @@ for (const c of cases) {
           ),
         )
         .toBe(0);
-      const left = await page.evaluate(
-        ({ k, parentUrls, parentTimers }) => {
-          const w = (window as unknown as { __leakWatch: Watch }).__leakWatch;
-          const own = new Set(
-            w
-              .started()
-              .filter((s) => s.phase === k)
-              .map((s) => s.url),
-          );
-          return {
-            // Timers beyond those the screen below had before the first round.
-            timers: (() => {
-              const counts = new Map<string, Live[]>();
-              for (const t of w.live()) {
-                const key = `${t.kind} ${t.ms}`;
-                counts.set(key, [...(counts.get(key) ?? []), t]);
-              }
-              return [...counts].flatMap(([key, list]) => list.slice(parentTimers[key] ?? 0));
-            })(),
-            // Loads of its own that the screen started again once it was closing.
-            restarted: w
-              .started()
-              .filter((s) => s.phase === -k && own.has(s.url) && !parentUrls.includes(s.url))
-              .map((s) => s.url),
-          };
-        },
-        { k, parentUrls, parentTimers },
-      );
+      const leftNow = () =>
+        page.evaluate(
+          ({ k, parentUrls, parentTimers }) => {
+            const w = (window as unknown as { __leakWatch: Watch }).__leakWatch;
+            const own = new Set(
+              w
+                .started()
+                .filter((s) => s.phase === k)
+                .map((s) => s.url),
+            );
+            return {
+              // Timers beyond those the screen below had before the first round.
+              timers: (() => {
+                const counts = new Map<string, Live[]>();
+                for (const t of w.live()) {
+                  const key = `${t.kind} ${t.ms}`;
+                  counts.set(key, [...(counts.get(key) ?? []), t]);
+                }
+                return [...counts].flatMap(([key, list]) => list.slice(parentTimers[key] ?? 0));
+              })(),
+              // Loads of its own that the screen started again once it was closing.
+              restarted: w
+                .started()
+                .filter((s) => s.phase === -k && own.has(s.url) && !parentUrls.includes(s.url))
+                .map((s) => s.url),
+            };
+          },
+          { k, parentUrls, parentTimers },
+        );
+      // A request counts as answered once its headers are in; its time limit ends with the
+      // body a moment later, so a timer gets two seconds to go before it counts as left.
+      let left = await leftNow();
+      for (let i = 0; i < 10 && left.timers.length > 0; i++) {
+        await page.waitForTimeout(200);
+        left = await leftNow();
+      }
       return { ...left, inFlight };
     };
 
@@ -362,12 +437,16 @@ for (const c of cases) {
     const parentUrls = await page.evaluate(() =>
       (window as unknown as { __leakWatch: Watch }).__leakWatch.started().map((s) => s.url),
     );
-    // Rounds first, so code loaded on demand, compiled code and caches filled once are not growth.
-    const warmUp = Number(process.env.LEAK_WARM_UP ?? 50);
-    for (let k = 1; k <= warmUp; k++) await round(k);
-    const before = await heapAfterCollection(page);
+    const parentShapes = parentUrls.map((url) => {
+      const u = new URL(url);
+      return `${u.pathname}?${[...u.searchParams.keys()].join("&")}`;
+    });
+    for (let k = 1; k <= WARM_UP; k++) await round(k);
+    // One inspector session for both figures, so that snapshots name the same objects alike.
+    const cdp = await page.context().newCDPSession(page);
+    const before = await heapAfterCollection(cdp, `${c.name} before`);
     const outlived: string[] = [];
-    for (let k = warmUp + 1; k <= warmUp + ROUNDS; k++) {
+    for (let k = WARM_UP + 1; k <= WARM_UP + ROUNDS; k++) {
       const left = await round(k);
       for (const t of left.timers) outlived.push(`round ${k}: a ${t.ms} ms ${t.kind}`);
       for (const url of left.inFlight) {
@@ -378,25 +457,44 @@ for (const c of cases) {
         if (!processWide.test(url)) outlived.push(`round ${k}: a new load of ${url}`);
       }
     }
-    const after = await heapAfterCollection(page);
-    const growth = (after - before) / before;
+    const after = await heapAfterCollection(cdp, `${c.name} after`);
+    await cdp.detach();
+    const growth = (after.used - before.used) / before.used;
+    const objectGrowth = (after.objects - before.objects) / before.objects;
+    const percent = (x: number) => Math.round(x * 1000) / 10;
+    const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
     const figures = {
       screen: c.name,
       rounds: ROUNDS,
-      heapBefore: before,
-      heapAfter: after,
-      growthPercent: Math.round(growth * 1000) / 10,
+      heapBefore: before.used,
+      heapAfter: after.used,
+      growthPercent: percent(growth),
+      objectsBefore: before.objects,
+      objectsAfter: after.objects,
+      objectGrowthPercent: percent(objectGrowth),
+      codeBefore: before.code,
+      codeAfter: after.code,
+      detachedBefore: before.detached,
+      detachedAfter: after.detached,
       outlived: outlived.length,
     };
     mkdirSync(dirname(report), { recursive: true });
     appendFileSync(report, `${JSON.stringify(figures)}\n`);
     console.log(
-      `${c.name}: heap ${(before / 1e6).toFixed(2)} MB → ${(after / 1e6).toFixed(2)} MB ` +
-        `(${figures.growthPercent} %), ${outlived.length} timers or requests outlived their screen`,
+      `${c.name}: objects ${mb(before.objects)} MB → ${mb(after.objects)} MB ` +
+        `(${figures.objectGrowthPercent} %), whole heap ${mb(before.used)} MB → ${mb(after.used)} MB ` +
+        `(${figures.growthPercent} %), of it code ${mb(before.code)} MB → ${mb(after.code)} MB, ` +
+        `detached DOM nodes ${before.detached} → ${after.detached}, ` +
+        `${outlived.length} timers or requests outlived their screen`,
     );
     expect(outlived.slice(0, 20)).toEqual([]);
-    // The heap still settles after the warm-up (compiled code, caches of the engine): the
-    // figure is reported against the 5 % target, and a leak of a screen a round fails here.
+    // What a screen leaves behind is objects: they must not grow by 5 % over the rounds.
+    expect(objectGrowth).toBeLessThan(0.05);
+    // A screen whose DOM outlives it leaves at least one detached node a round.
+    expect(after.detached - before.detached).toBeLessThan(ROUNDS);
+    // The whole heap also holds the code the engine keeps compiling for the hottest functions
+    // long after the warm-up (some 0.3 MB over 50 rounds); that settles, and only a screen that
+    // makes new code each time it opens would take it past this bound.
     expect(growth).toBeLessThan(0.1);
   });
 }

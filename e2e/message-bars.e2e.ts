@@ -82,11 +82,8 @@ test("a message bar wraps its whole text and stands above each bottom button, wh
   await page.getByRole("tab", { name: "Home" }).tap();
 
   // The builder's NEXT, under the missing categories named in full.
-  // A tap while home redraws its list after a refresh can miss its card; it is tried again.
-  await expect(async () => {
-    if (!(await shownTab(page, /^Contests/).isVisible())) await sessions.nth(1).click();
-    await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 20_000 });
+  await sessions.nth(1).click();
+  await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible();
   // "Create Basket" stands under the list, not over the cards and their Entry buttons.
   const create = page.getByRole("button", { name: "Create Basket" });
   for (const width of WIDTHS) {
@@ -130,7 +127,11 @@ test("a message bar wraps its whole text and stands above each bottom button, wh
     const weights = "Please select exactly 1 Alpha (2X) and 1 Beta (1.5X)";
     await clearOf(page, game, save, weights, `save-${width}`);
   }
+  // A tap with β still missing raises the bar again just before the tap that saves: the
+  // pictures above can outlast its four seconds on a busy machine.
   await row(page, "ORVX").getByRole("button", { name: "2X" }).click();
+  await save.tap();
+  await expect(snack(page)).toHaveText("Please select exactly 1 Alpha (2X) and 1 Beta (1.5X)");
   await row(page, "BELL").getByRole("button", { name: "1.5X" }).click();
   await expect(snack(page)).toBeVisible();
   await save.tap();

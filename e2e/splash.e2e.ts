@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, pressBack, seedSession, test } from "./fixtures.ts";
+import { expectAccessible } from "./guards.ts";
 
 /**
  * Shows the splash with the page clock held still from before the first
@@ -18,14 +19,22 @@ async function holdSplash(page: Page): Promise<void> {
 const homeTab = (page: Page) => page.getByRole("tab", { name: "Home" });
 
 test("nobody signed in: the splash leads to the onboarding slides after 3 s", async ({ page }) => {
+  // The table of screens loads while the logo shows, so a first tap waits for its screen alone.
+  const routeTable: string[] = [];
+  page.on("request", (request) => {
+    if (/\/assets\/routeTable-[\w-]+\.js$/.test(request.url())) routeTable.push(request.url());
+  });
   await holdSplash(page);
   await page.clock.runFor(2000);
   await expect(page.getByRole("progressbar")).toBeVisible();
   await expect(page.getByText("Create Basket")).toHaveCount(0);
+  await expect.poll(() => routeTable.length).toBe(1);
 
   await page.clock.runFor(1500);
   await expect(page.getByText("Create Basket")).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await page.clock.resume();
+  await expectAccessible(page, "onboarding");
 
   await pressBack(page, page.getByText("Create Basket"));
   await expect(page.getByRole("progressbar")).toHaveCount(0);

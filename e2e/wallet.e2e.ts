@@ -1,28 +1,20 @@
 import type { Page, TestInfo } from "@playwright/test";
 
-import { decodeJson, isList, isObject, type JsonValue, member, valueText } from "#lib/json";
-
 import { expect, type Game, newMobile, shootBothWidths, signedIn, test } from "./fixtures.ts";
+import {
+  call,
+  contestOf,
+  joinContest,
+  openSession,
+  saveBasket,
+  serverNow,
+  textOf,
+} from "./world.ts";
 
 // The money loop: coins in through the payment page, winnings out to a bank account.
 
-async function call(game: Game, method: "GET" | "POST", path: string, body?: unknown) {
-  const response = await fetch(`${game.origin}${path}`, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return decodeJson(text);
-}
-
-const list = (value: JsonValue | undefined): JsonValue[] => (isList(value) ? value : []);
-const text = (value: JsonValue | undefined, key: string): string =>
-  valueText(member(value, key)) ?? "";
-
 async function figure(game: Game, userId: string, key: string): Promise<number> {
-  return Number(text(await call(game, "GET", `/api/v1/wallet-amount?user_id=${userId}`), key));
+  return Number(textOf(await call(game, "GET", `/api/v1/wallet-amount?user_id=${userId}`), key));
 }
 
 /** A paid order of `amount` coins made on the payment site, as the page would; gives its id. */
@@ -42,10 +34,6 @@ async function paidOrder(game: Game, userId: string, amount: number): Promise<st
   return orderId;
 }
 
-async function serverNow(game: Game): Promise<number> {
-  return Date.parse(text(await call(game, "GET", "/__dev/clock"), "now"));
-}
-
 async function advanceServer(game: Game, toMs: number): Promise<void> {
   const seconds = Math.ceil((toMs - (await serverNow(game))) / 1000);
   if (seconds > 0) await call(game, "POST", "/__dev/clock", { advance_seconds: seconds });
@@ -57,66 +45,22 @@ async function advanceServer(game: Game, toMs: number): Promise<void> {
  * every entry ties and the prizes are shared equally.
  */
 async function winContest(game: Game, userId: string, info: TestInfo): Promise<void> {
-  const now = await serverNow(game);
-  const session = list(member(await call(game, "GET", "/api/v1/upcoming-sessions"), "sessions"))
-    .filter(isObject)
-    .find(
-      (s) => s.registration_open === true && Date.parse(text(s, "start_time")) - now > 3_600_000,
-    );
-  if (!session) throw new Error("no session open for baskets");
-  const sessionId = Number(text(session, "id"));
-  const assets = list(
-    member(await call(game, "GET", `/api/v1/league-session-assets/${sessionId}`), "assets"),
-  ).filter(isObject);
-  const of = (category: string, n: number) =>
-    assets.filter((a) => text(a, "category_name") === category).slice(0, n);
-  const picks = [...of("Large Cap", 4), ...of("Mid Cap", 3), ...of("Small Cap", 3)];
-  const contests = list(
-    member(await call(game, "GET", `/api/v1/contests/session/${sessionId}`), "contests"),
-  ).filter(isObject);
-  const pro = contests.find((c) => c.category === "PRO");
-  if (!pro) throw new Error("no PRO contest");
-  const contestId = Number(text(pro, "id"));
+  const session = await openSession(game);
+  const pro = await contestOf(game, session, "PRO");
+  const contestId = Number(textOf(pro, "id"));
   const enter = async (player: string): Promise<void> => {
     await paidOrder(game, player, 1000);
     const baskets: number[] = [];
-    for (let i = 0; i < 10; i += 1) {
-      const saved = await call(game, "POST", "/api/v1/save-basket", {
-        user_id: Number(player),
-        session_id: sessionId,
-        is_standalone: 1,
-        assets: picks.map((a) => ({
-          name: text(a, "symbol"),
-          sector: "x",
-          category_id: 0,
-          prediction: "UP",
-        })),
-        multipliers: picks.map((a, index) => ({
-          index,
-          asset_name: text(a, "symbol"),
-          multiplier: index === 0 ? 2 : index === 1 ? 1.5 : 1,
-          prediction: "UP",
-          selected: true,
-        })),
-      });
-      baskets.push(Number(text(saved, "basket_id")));
-    }
-    await call(game, "POST", "/api/v1/bulk-join-contest", {
-      user_id: Number(player),
-      contest_id: contestId,
-      entry_fee: 100,
-      basket_ids: baskets,
-      assets: [],
-      multipliers: [],
-    });
+    for (let i = 0; i < 10; i += 1) baskets.push(await saveBasket(game, player, session));
+    await joinContest(game, player, pro, baskets);
   };
   await enter(userId);
   for (let rival = 0; rival < 4; rival += 1) {
     await enter(await game.registerPlayer(newMobile(info, "+919", rival), `Rival ${rival}`));
   }
-  await advanceServer(game, Date.parse(text(session, "start_time")) + 60_000);
+  await advanceServer(game, session.startMs + 60_000);
   await call(game, "POST", "/api/v1/contest-start-prices", { contest_id: contestId });
-  await advanceServer(game, Date.parse(text(session, "end_time")) + 60_000);
+  await advanceServer(game, session.endMs + 60_000);
   await call(game, "POST", "/api/v1/contest-end-prices", { contest_id: contestId });
   await call(game, "POST", "/api/v1/calculate-contest-results", { contest_id: contestId });
 }

@@ -1,11 +1,20 @@
 /**
- * Game data for the journeys that need some before the page opens: a player
- * with saved baskets entered in a session's STARTER contest, made through
- * the API as the app would.
+ * Game data for the journeys that need some before the page opens, made
+ * through the API as the app would: an open session's picks, baskets saved
+ * on them, contest entries, and a player with saved baskets entered in a
+ * session's STARTER contest.
  */
 import type { TestInfo } from "@playwright/test";
 
-import { decodeJson, isList, isObject, type JsonValue, member, valueText } from "#lib/json";
+import {
+  decodeJson,
+  isList,
+  isObject,
+  type JsonObject,
+  type JsonValue,
+  member,
+  valueText,
+} from "#lib/json";
 
 import { type Game, newMobile } from "./fixtures.ts";
 
@@ -25,9 +34,121 @@ export async function call(
   return decodeJson(text);
 }
 
-const list = (value: JsonValue | undefined): JsonValue[] => (isList(value) ? value : []);
+export const list = (value: JsonValue | undefined): JsonValue[] => (isList(value) ? value : []);
 export const textOf = (value: JsonValue | undefined, key: string): string =>
   valueText(member(value, key)) ?? "";
+
+/** The game server's clock, which earlier journeys may have moved. */
+export async function serverNow(game: Game): Promise<number> {
+  return Date.parse(textOf(await call(game, "GET", "/__dev/clock"), "now"));
+}
+
+/** A session that takes baskets for an hour or more yet, with ten of its assets to pick. */
+export interface OpenSession {
+  readonly id: number;
+  readonly name: string;
+  readonly startMs: number;
+  readonly endMs: number;
+  /** Four Large Cap, three Mid Cap and three Small Cap assets. */
+  readonly picks: readonly JsonObject[];
+}
+
+export async function openSession(game: Game): Promise<OpenSession> {
+  const now = await serverNow(game);
+  const session = list(member(await call(game, "GET", "/api/v1/upcoming-sessions"), "sessions"))
+    .filter(isObject)
+    .find(
+      (s) => s.registration_open === true && Date.parse(textOf(s, "start_time")) - now > 3_600_000,
+    );
+  if (!session) throw new Error("no session open for baskets");
+  const id = Number(textOf(session, "id"));
+  const assets = list(
+    member(await call(game, "GET", `/api/v1/league-session-assets/${id}`), "assets"),
+  ).filter(isObject);
+  const of = (category: string, n: number) =>
+    assets.filter((a) => textOf(a, "category_name") === category).slice(0, n);
+  return {
+    id,
+    name: textOf(session, "name"),
+    startMs: Date.parse(textOf(session, "start_time")),
+    endMs: Date.parse(textOf(session, "end_time")),
+    picks: [...of("Large Cap", 4), ...of("Mid Cap", 3), ...of("Small Cap", 3)],
+  };
+}
+
+/**
+ * How a basket calls its picks: the α (2×) and β (1.5×) positions, and
+ * `flip`, from which every third pick calls DOWN (without it, all call UP).
+ */
+export interface BasketCalls {
+  readonly alpha?: number;
+  readonly beta?: number;
+  readonly flip?: number;
+}
+
+/** Saves a basket of the session's picks as the save step does; gives its id. */
+export async function saveBasket(
+  game: Game,
+  userId: string,
+  session: OpenSession,
+  { alpha = 0, beta = 1, flip }: BasketCalls = {},
+): Promise<number> {
+  const calls = session.picks.map((a, i) => ({
+    name: textOf(a, "symbol"),
+    prediction: flip !== undefined && (i + flip) % 3 === 0 ? "DOWN" : "UP",
+    multiplier: i === alpha ? 2 : i === beta ? 1.5 : 1,
+  }));
+  const saved = await call(game, "POST", "/api/v1/save-basket", {
+    user_id: Number(userId),
+    session_id: session.id,
+    is_standalone: 1,
+    assets: calls.map((c) => ({
+      name: c.name,
+      sector: "x",
+      category_id: 0,
+      prediction: c.prediction,
+    })),
+    multipliers: calls.map((c, index) => ({
+      index,
+      asset_name: c.name,
+      multiplier: c.multiplier,
+      prediction: c.prediction,
+      selected: true,
+    })),
+  });
+  return Number(textOf(saved, "basket_id"));
+}
+
+/** The session's contest of one category (STARTER, PRO, …). */
+export async function contestOf(
+  game: Game,
+  session: OpenSession,
+  category: string,
+): Promise<JsonObject> {
+  const contests = list(
+    member(await call(game, "GET", `/api/v1/contests/session/${session.id}`), "contests"),
+  ).filter(isObject);
+  const contest = contests.find((c) => c.category === category);
+  if (!contest) throw new Error(`no ${category} contest`);
+  return contest;
+}
+
+/** Enters baskets in a contest at its own fee. */
+export async function joinContest(
+  game: Game,
+  userId: string,
+  contest: JsonObject,
+  basketIds: readonly number[],
+): Promise<void> {
+  await call(game, "POST", "/api/v1/bulk-join-contest", {
+    user_id: Number(userId),
+    contest_id: Number(textOf(contest, "id")),
+    entry_fee: Number(textOf(contest, "entry_fee")),
+    basket_ids: basketIds,
+    assets: [],
+    multipliers: [],
+  });
+}
 
 export interface Entered {
   readonly userId: string;
@@ -48,62 +169,18 @@ export async function playerWithBaskets(
 ): Promise<Entered> {
   const name = "Asha Rao";
   const userId = await game.registerPlayer(newMobile(info, "+917", options.tag), name);
-  const now = Date.parse(textOf(await call(game, "GET", "/__dev/clock"), "now"));
-  const session = list(member(await call(game, "GET", "/api/v1/upcoming-sessions"), "sessions"))
-    .filter(isObject)
-    .find(
-      (s) => s.registration_open === true && Date.parse(textOf(s, "start_time")) - now > 3_600_000,
-    );
-  if (!session) throw new Error("no session open for baskets");
-  const sessionId = Number(textOf(session, "id"));
-  const assets = list(
-    member(await call(game, "GET", `/api/v1/league-session-assets/${sessionId}`), "assets"),
-  ).filter(isObject);
-  const of = (category: string, n: number) =>
-    assets.filter((a) => textOf(a, "category_name") === category).slice(0, n);
-  const picks = [...of("Large Cap", 4), ...of("Mid Cap", 3), ...of("Small Cap", 3)];
+  const session = await openSession(game);
   const ids: number[] = [];
   for (let b = 0; b < options.baskets; b++) {
-    const calls = picks.map((a, i) => ({
-      name: textOf(a, "symbol"),
-      prediction: (i + b) % 3 === 0 ? "DOWN" : "UP",
-      multiplier: i === 0 ? 2 : i === 1 ? 1.5 : 1,
-    }));
-    const saved = await call(game, "POST", "/api/v1/save-basket", {
-      user_id: Number(userId),
-      session_id: sessionId,
-      is_standalone: 1,
-      assets: calls.map((c) => ({
-        name: c.name,
-        sector: "x",
-        category_id: 0,
-        prediction: c.prediction,
-      })),
-      multipliers: calls.map((c, index) => ({
-        index,
-        asset_name: c.name,
-        multiplier: c.multiplier,
-        prediction: c.prediction,
-        selected: true,
-      })),
-    });
-    ids.push(Number(textOf(saved, "basket_id")));
+    ids.push(await saveBasket(game, userId, session, { flip: b }));
   }
-  const contests = list(
-    member(await call(game, "GET", `/api/v1/contests/session/${sessionId}`), "contests"),
-  ).filter(isObject);
-  const starter = contests.find((c) => c.category === "STARTER");
-  if (!starter) throw new Error("no STARTER contest");
-  const contestId = Number(textOf(starter, "id"));
-  if (options.joined > 0) {
-    await call(game, "POST", "/api/v1/bulk-join-contest", {
-      user_id: Number(userId),
-      contest_id: contestId,
-      entry_fee: Number(textOf(starter, "entry_fee")),
-      basket_ids: ids.slice(0, options.joined),
-      assets: [],
-      multipliers: [],
-    });
-  }
-  return { userId, name, sessionId, sessionName: textOf(session, "name"), contestId };
+  const starter = await contestOf(game, session, "STARTER");
+  if (options.joined > 0) await joinContest(game, userId, starter, ids.slice(0, options.joined));
+  return {
+    userId,
+    name,
+    sessionId: session.id,
+    sessionName: session.name,
+    contestId: Number(textOf(starter, "id")),
+  };
 }

@@ -6,7 +6,7 @@
 import { basename, relative, sep } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
 /** Smaller answers gain less than the work costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -42,6 +42,20 @@ export type FileHeaders = (
   name: string,
 ) => void;
 
+const CLIENT_PREFIX = "/";
+/** The static plugin's one route for the built client's files (missing ones go on to the page answer). */
+const CLIENT_FILES_ROUTE = `${CLIENT_PREFIX}*`;
+
+/**
+ * A request for one of the built client's files: a script, style sheet, picture or worker, not
+ * index.html and not a page address (a name without an ending), which the page answer serves.
+ */
+export function isShellFile(request: FastifyRequest): boolean {
+  if (request.routeOptions.url !== CLIENT_FILES_ROUTE) return false;
+  const name = (request.url.split("?")[0] ?? "").split("/").pop() ?? "";
+  return /\.[a-z0-9]+$/i.test(name) && !/\.html?$/i.test(name);
+}
+
 export async function serveBuiltClient(
   app: FastifyInstance,
   dist: string,
@@ -49,7 +63,7 @@ export async function serveBuiltClient(
 ): Promise<void> {
   await app.register(fastifyStatic, {
     root: dist,
-    prefix: "/",
+    prefix: CLIENT_PREFIX,
     decorateReply: false,
     index: "index.html",
     preCompressed: true,

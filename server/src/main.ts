@@ -95,7 +95,12 @@ function readSettings(env: NodeJS.ProcessEnv): {
   if (!/^[1-9]\d*$/.test(rateText)) {
     throw new Error(`RATE_LIMIT_PER_MINUTE must be a whole number above 0, not "${rateText}".`);
   }
-  const security = { extraOrigins, extraHosts, requestsPerMinute: Number(rateText) };
+  const security = {
+    ...defaultSecurity,
+    extraOrigins,
+    extraHosts,
+    requestsPerMinute: Number(rateText),
+  };
   const quickSessions = readQuickSessions(env, modeText);
   return { port, databaseFile, mode: modeText, security, quickSessions };
 }

@@ -1,14 +1,19 @@
 /**
- * How a failed request reads for the player: the text of a caught failure,
- * the backend's own "message", and what kind of failure a load met. Screens
- * put these after their own words ("Login failed: …", "Network error: …").
+ * How a failed request reads for the player: the words for a caught
+ * failure, the backend's own "message", and what kind of failure a load met.
+ * Screens put these after their own words ("Login failed: …", "Network
+ * error: …").
  */
 import { type JsonValue, member, valueText } from "#lib/json";
 
-/** The text of a caught failure: its message, else its name. */
+/**
+ * A caught failure in the player's words, by its kind. The failure's own
+ * message (a parser's "Unexpected token…", the engine's "Failed to fetch", a
+ * decoder's note on a key) is for the debug log: it means nothing to a
+ * player and may quote the answer.
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return failureWords[loadFailureKind(error)];
 }
 
 /** The backend's own "message", when it gave a non-empty one. */
@@ -19,6 +24,12 @@ export function backendMessage(body: JsonValue | undefined): string | undefined 
 
 /** How a failed load reads for the player. */
 export type LoadFailure = "offline" | "protocol" | "other";
+
+const failureWords: Readonly<Record<LoadFailure, string>> = {
+  offline: "No internet connection",
+  protocol: "Server error occurred",
+  other: "An unexpected error occurred",
+};
 
 const PROTOCOL_CODE = /^(HPE_|UND_ERR_(INFO|RES|HEADERS|BODY))/;
 

@@ -2,10 +2,11 @@
 /**
  * Screens fed any answer: every request a screen makes is answered from a
  * list drawn by fast-check (arbitrary JSON, the screen's own keys holding
- * values of the wrong type, empty bodies, HTML error pages, 4xx/5xx, a
- * failed connection, an answer that never comes). Whatever arrives, the
- * screen keeps its title, shows no error view, writes no console error,
- * renders no server text as markup and leaves the player on a usable screen.
+ * values of the wrong type, JSON cut short, empty bodies, HTML error pages,
+ * 4xx/5xx, a failed connection, an answer that never comes). Whatever
+ * arrives, the screen keeps its title, shows no error view and no parser's or
+ * engine's failure text, writes no console error, renders no server text as
+ * markup and leaves the player on a usable screen.
  */
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -29,6 +30,14 @@ import { advance, settle, signIn } from "#/test/gameKit";
 /** Marks markup that a screen must never build from server text. */
 const INJECTED = "data-injected";
 const markup = `<img ${INJECTED} src="x" onerror="window.__injected=1"><b ${INJECTED}>bold</b>`;
+
+/**
+ * What a parser, the engine or a decoder says of a failure: for the debug
+ * log, never for the player ("Failed to fetch wallet amount." is the
+ * wallet's own text, not the engine's).
+ */
+const RAW_FAILURE =
+  /Unexpected (token|end of JSON|non-whitespace)|is not valid JSON|JSON\.parse|SyntaxError|TypeError|RangeError|Failed to fetch(?! wallet)|fetch failed|NetworkError|is not an? (text|list|object|boolean|whole number|integer)|Timeout|\[object /;
 
 /** Texts the backend could send: anything, and markup that must stay text. */
 const serverText = fc.oneof(
@@ -187,6 +196,24 @@ export function anyAnswer(keys: readonly string[]): fc.Arbitrary<DrawnAnswer> {
     },
     {
       weight: 1,
+      arbitrary: fc
+        .tuple(shapedJson(keys), fc.constantFrom(200, 500), fc.nat())
+        .map(([body, status, cut]) => {
+          const text = JSON.stringify(body) ?? "";
+          // Cut inside the text, so that what arrives never decodes.
+          const partial = `${text.slice(0, cut % Math.max(text.length, 1))}{"`;
+          return {
+            label: `${status} JSON cut short ${short(partial)}`,
+            reply: () =>
+              new HttpResponse(partial, {
+                status,
+                headers: { "Content-Type": "application/json" },
+              }),
+          };
+        }),
+    },
+    {
+      weight: 1,
       arbitrary: fc.constantFrom(200, 404, 500, 502, 503).map((status) => ({
         label: `${status} HTML page`,
         reply: () =>
@@ -331,6 +358,9 @@ async function runCase(
     for (let i = 0; i < 3; i++) await settle();
 
     expect(screen.queryByText("Something went wrong")).toBeNull();
+    expect(document.body.textContent ?? "", "a raw failure text on screen").not.toMatch(
+      RAW_FAILURE,
+    );
     expect(document.querySelector(`[${INJECTED}]`)).toBeNull();
     if (typeof s.stays === "function") s.stays();
     else {

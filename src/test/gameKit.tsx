@@ -50,6 +50,10 @@ export const failedRequest = (): Response => HttpResponse.error();
 export const notJson = (status = 200): Response =>
   rawReply(status, "<html>Bad gateway</html>", "text/html");
 
+/** A JSON answer that breaks off half-way, as a cut connection or a broken backend leaves it. */
+export const malformedJson = (status = 200): Response =>
+  json('{"success": true, "data": {"id', status);
+
 /** A promise settled from outside, for answers that arrive late. */
 export function later<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve: (value: T) => void = () => {};

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -127,6 +127,73 @@ describe("rate", () => {
     const res = await server.call("GET", "/api/v1/banners");
     expect(member(res.body, "success")).toBe(false);
     expect(String(member(res.body, "message"))).toMatch(/^Too many requests\. Please try again in/);
+  });
+});
+
+describe("rate of the shell's files", () => {
+  // A first visit's service worker fetches every file of the shell at once.
+  const clientDir = mkdtempSync(join(tmpdir(), "zentrova-client-"));
+  writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>Zentrova</title>");
+  writeFileSync(join(clientDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+  mkdirSync(join(clientDir, "assets"));
+  const shell = ["/sw.js"];
+  for (let i = 0; i < 150; i++) {
+    const name = `/assets/chunk${i}-Ab12Cd34.js`;
+    writeFileSync(join(clientDir, name), `export const n = ${i};`);
+    shell.push(name);
+  }
+  afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
+
+  async function statuses(paths: readonly string[], call: (path: string) => Promise<number>) {
+    const seen = new Map<number, number>();
+    for (let i = 0; i < paths.length; i += 50) {
+      const batch = await Promise.all(paths.slice(i, i + 50).map(call));
+      for (const status of batch) seen.set(status, (seen.get(status) ?? 0) + 1);
+    }
+    return Object.fromEntries(seen);
+  }
+
+  describe("at the default limits", () => {
+    const server = setUpTestServer({ serveClient: true, clientDir });
+    const get = (path: string) => server.call("GET", path).then((res) => res.status);
+    const page = (path: string) =>
+      raw(server.origin, "GET", path, {
+        Host: new URL(server.origin).host,
+        Accept: "text/html",
+      }).then((res) => res.status);
+
+    it("serves ten first visits' files without using up the API's 1,200 a minute", async () => {
+      const visits = Array.from({ length: 10 }, () => shell).flat();
+      expect(await statuses(visits, get)).toEqual({ 200: visits.length });
+
+      // Pages count with the API: 200 page loads and 1,000 calls, then the limit.
+      const pages = Array.from({ length: 200 }, (_, i) => (i % 2 ? "/" : `/contests/${i}`));
+      expect(await statuses(pages, page)).toEqual({ 200: 200 });
+      const calls = Array.from({ length: 1000 }, () => "/api/v1/banners");
+      expect(await statuses(calls, get)).toEqual({ 200: 1000 });
+      expect(await get("/api/v1/banners")).toBe(429);
+      expect(await page("/")).toBe(429);
+      expect(await get("/index.html")).toBe(429);
+
+      // The shell is still served once the API is refused.
+      expect(await statuses(shell, get)).toEqual({ 200: shell.length });
+    });
+  });
+
+  describe("flooded", () => {
+    const server = setUpTestServer({
+      serveClient: true,
+      clientDir,
+      security: { requestsPerMinute: 5, shellFilesPerMinute: 20 },
+    });
+    const get = (path: string) => server.call("GET", path).then((res) => res.status);
+
+    it("bounds the shell's files by their own allowance, apart from the API's", async () => {
+      expect(await statuses(shell.slice(0, 25), get)).toEqual({ 200: 20, 429: 5 });
+      // A file that is not there counts with the files, not with the API.
+      expect(await get("/assets/missing-Zz99Yy88.js")).toBe(429);
+      expect(await statuses(Array(6).fill("/api/v1/banners"), get)).toEqual({ 200: 5, 429: 1 });
+    });
   });
 });
 

@@ -1,7 +1,8 @@
 import fastifyHelmet from "@fastify/helmet";
 import fastifyRateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import { isShellFile } from "../delivery.ts";
 import { Refusal } from "./refusal.ts";
 
 /** Who may talk to the server beyond its own address; see server/README.md. */
@@ -10,14 +11,19 @@ export interface SecuritySettings {
   extraOrigins: readonly string[];
   /** More names (`name` or `name:port`) the server answers for besides 127.0.0.1 and localhost. */
   extraHosts: readonly string[];
-  /** Requests one client may make per minute, over all paths. */
+  /** API calls, pages and uploads one client may ask for per minute. */
   requestsPerMinute: number;
+  /** The built client's own files one client may ask for per minute, counted apart. */
+  shellFilesPerMinute: number;
 }
 
 export const defaultSecurity: SecuritySettings = {
   extraOrigins: [],
   extraHosts: [],
   requestsPerMinute: 1200,
+  // A first visit's service worker fetches the whole shell (about 160 files): this is over a
+  // hundred first visits a minute, a flood's mark rather than a player's or a test run's.
+  shellFilesPerMinute: 20_000,
 };
 
 /** The phone app's web-view origins (Android, iOS, the plain web build). */
@@ -98,9 +104,15 @@ export async function installSecurity(
     }
   });
 
+  // The shell's files are static and cheap to send, and a first visit fetches them all at once:
+  // they have an allowance of their own, so they neither use up nor are refused by the API's.
+  const SHELL = " shell";
   await app.register(fastifyRateLimit, {
     global: true,
-    max: settings.requestsPerMinute,
+    keyGenerator: (request: FastifyRequest) =>
+      isShellFile(request) ? request.ip + SHELL : request.ip,
+    max: (_request, key) =>
+      key.endsWith(SHELL) ? settings.shellFilesPerMinute : settings.requestsPerMinute,
     timeWindow: "1 minute",
     errorResponseBuilder: (_request, context) =>
       new Refusal(429, `Too many requests. Please try again in ${context.after}.`),

@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import type { CSSProperties, ReactElement, ReactNode } from "react";
+import { type CSSProperties, type ReactElement, type ReactNode, useId } from "react";
 
 import { bottomBarMark } from "../messages";
 import { useScreen } from "../navigation";
@@ -55,13 +55,20 @@ export function ScreenFrame(props: ScreenFrameProps): ReactElement {
     if (!onRefresh) return;
     void onRefresh().finally(() => event.detail.complete());
   };
+  // The app bar and the content are named by the title, so that a page the
+  // screen shows inside it (a site page) never holds a landmark of the same name.
+  const titleId = useId();
+  const named = props.appBar !== false && props.title !== undefined ? titleId : undefined;
   const contentStyle: CSSProperties | undefined = props.background
     ? ({ "--background": props.background } as CSSProperties)
     : undefined;
   return (
     <>
       {props.appBar !== false && (
-        <IonHeader className={props.flatBar ? `${css.appBar} ion-no-border` : css.appBar}>
+        <IonHeader
+          className={props.flatBar ? `${css.appBar} ion-no-border` : css.appBar}
+          aria-labelledby={named}
+        >
           <IonToolbar color={props.barColor ?? "primary"}>
             {(back !== undefined && back !== false) || props.start ? (
               <div slot="start" className={css.barStart}>
@@ -72,7 +79,9 @@ export function ScreenFrame(props: ScreenFrameProps): ReactElement {
               </div>
             ) : null}
             <IonTitle className={props.centerTitle ? css.centered : undefined}>
-              <div className={css.title}>{props.title}</div>
+              <div id={titleId} className={css.title}>
+                {props.title}
+              </div>
               {props.subtitle !== undefined && <div className={css.subtitle}>{props.subtitle}</div>}
             </IonTitle>
             {props.end !== undefined && (
@@ -88,6 +97,7 @@ export function ScreenFrame(props: ScreenFrameProps): ReactElement {
         id={props.contentId}
         className={props.padding ? "ion-padding" : undefined}
         style={contentStyle}
+        aria-labelledby={named}
       >
         {onRefresh && (
           <IonRefresher slot="fixed" onIonRefresh={refresh}>

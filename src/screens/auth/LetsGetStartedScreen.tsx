@@ -132,7 +132,7 @@ export function LetsGetStartedScreen(): ReactElement {
 
   const onLast = current >= lastIndex;
   return (
-    <div className={`${auth.page} ${css.page}`}>
+    <main className={`${auth.page} ${css.page}`}>
       <button type="button" className={css.skip} onClick={toLogin}>
         Skip
       </button>
@@ -157,6 +157,6 @@ export function LetsGetStartedScreen(): ReactElement {
       <PrimaryButton onClick={() => (onLast ? toLogin() : animateTo(current + 1))}>
         {onLast ? "Get Started" : "Next"}
       </PrimaryButton>
-    </div>
+    </main>
   );
 }

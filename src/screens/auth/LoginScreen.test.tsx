@@ -126,12 +126,12 @@ describe("password sign-in", () => {
     [
       "200 without a user object",
       () => jsonReply({ success: true, user: "x" }),
-      "Login failed: the answer holds no user",
+      "Login failed: Invalid response from server.",
     ],
     [
       "200 with a name that is not a text",
       () => jsonReply({ success: true, user: { id: 1, name: 5 } }),
-      'Login failed: "name" of the user is not a text',
+      "Login failed: An unexpected error occurred",
     ],
   ])("reports %s", async (_case, reply, text) => {
     api.on("/password-login", reply);

@@ -104,10 +104,12 @@ describe("code entry", () => {
 
   it("shows a failing verify action in the snack bar", async () => {
     const user = openCodeScreen(async () => {
-      throw new Error("boom");
+      throw new SyntaxError("Unexpected token < in JSON at position 0");
     });
     await typeCode(user, "123456");
-    expect(await screen.findByRole("status")).toHaveTextContent("Verification failed: boom");
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      /^Verification failed: An unexpected error occurred$/,
+    );
     expect(verifyButton()).toBeEnabled();
   });
 

@@ -276,7 +276,7 @@ describe("registration", () => {
     [
       "201 with a user that is not an object",
       () => jsonReply({ success: true, user: [1] }, 201),
-      "Registration failed: the answer's user is not an object",
+      "Registration failed: Invalid response from server.",
     ],
   ])("stays on the code screen when registration is answered %s", async (_c, reply, text) => {
     api.on("/register", reply);

@@ -73,9 +73,9 @@ export function SplashScreen(): ReactElement {
     };
   }, []);
 
-  if (boot) return <div className={css.page} style={brand} />;
+  if (boot) return <main className={css.page} style={brand} />;
   return (
-    <div className={`${css.page} zv-splash`} style={brand}>
+    <main className={`${css.page} zv-splash`} style={brand}>
       <style>{keyframes}</style>
       <picture>
         <source type="image/webp" srcSet="assets/img/logo.webp" />
@@ -97,6 +97,6 @@ export function SplashScreen(): ReactElement {
       >
         <circle cx="48" cy="48" r="20" />
       </svg>
-    </div>
+    </main>
   );
 }

@@ -12,6 +12,8 @@ import { debugLog, errorText } from "#/platform";
 import { FCMService } from "#/services/FCMService";
 import { decodeJson, isObject, type JsonValue, member } from "#lib/json";
 
+import { AuthTexts } from "./messages";
+
 function checkUser(mobile: string): Promise<BackendAnswer> {
   return postForm(Endpoints.checkUser, [["mobile", mobile]]);
 }
@@ -101,9 +103,9 @@ export const SignInWith = { password: "password", code: "otp" } as const;
 export type SignInWith = (typeof SignInWith)[keyof typeof SignInWith];
 
 /** The player of an accepted answer, read before anything is stored. */
-function signedIn(body: JsonValue, mobile: string, noUser: string): SignInOutcome {
+function signedIn(body: JsonValue, mobile: string): SignInOutcome {
   const user = member(body, "user");
-  if (!isObject(user)) return { kind: "failed", reason: noUser };
+  if (!isObject(user)) return { kind: "failed", reason: AuthTexts.invalidAnswer };
   return { kind: "signedIn", record: readSignIn(user, mobile) };
 }
 
@@ -143,7 +145,7 @@ export function signIn(
     }
     const body = decodeJson(answer.text);
     if (!isSuccess(body)) return { kind: "declined", message: backendMessage(body) };
-    return signedIn(body, mobile, "the answer holds no user");
+    return signedIn(body, mobile);
   });
 }
 
@@ -180,6 +182,6 @@ export function register(r: Registration): Promise<SignInOutcome> {
     if (!isSuccess(body) || member(body, "user") === undefined) {
       return { kind: "declined", message };
     }
-    return signedIn(body, r.mobile, "the answer's user is not an object");
+    return signedIn(body, r.mobile);
   });
 }

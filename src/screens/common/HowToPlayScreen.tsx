@@ -45,11 +45,12 @@ export const howItWorksSteps: readonly Step[] = [
 export function HowToPlayScreen(): ReactElement {
   return (
     <ScreenFrame back title="How It Works" background="var(--zv-game-page)">
-      <header className={css.header}>
+      {/* Not a <header>: the app bar is the screen's only banner. */}
+      <div className={css.header}>
         <img src="assets/img/1.png" alt="" className={css.picture} />
         <h1 className={css.heading}>How It Works</h1>
         <p className={css.tagline}>Master the art of skill-based trading in 5 simple steps</p>
-      </header>
+      </div>
       <ol className={css.steps}>
         {howItWorksSteps.map((step, index) => _buildStep(index + 1, step))}
       </ol>

@@ -58,7 +58,7 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
 
   return (
     <>
-      <IonMenu ref={menu} contentId={contentId} type="overlay">
+      <IonMenu ref={menu} contentId={contentId} type="overlay" aria-label="Side menu">
         <AppSidebar closeMenu={closeMenu} />
       </IonMenu>
       <div id={contentId} className={`ion-page ${css.dashboard}`}>
@@ -68,7 +68,7 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
           </div>
         </div>
         {/* Message bars stand above it. */}
-        <div {...bottomBarMark}>
+        <nav {...bottomBarMark} aria-label="Sections">
           <Tabs
             tabs={tabs}
             selected={selected}
@@ -77,7 +77,7 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
             className={css.tabs}
             tabClassName={css.tab}
           />
-        </div>
+        </nav>
       </div>
     </>
   );

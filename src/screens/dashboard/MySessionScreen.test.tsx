@@ -1,40 +1,19 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 
 import { nav } from "#/app/navigation";
-import {
-  eventually,
-  inTimeZone,
-  json,
-  settle,
-  setupGameBackend,
-  showOnStack,
-  signIn,
-  useGameClock,
-} from "#/test/gameKit";
+import { eventually, json, signIn } from "#/test/gameKit";
+import { setupSessionScreens } from "#/test/sessionKit";
 import type { JsonObject } from "#lib/json";
 
 import { MySessionScreen } from "./MySessionScreen";
 
-const api = setupGameBackend();
-// Away from UTC, so a time with "Z" reads differently from one without.
-inTimeZone("Asia/Kolkata");
-beforeEach(async () => {
-  await signIn("7");
-  useGameClock(new Date(2025, 2, 5, 9, 0));
-});
-afterEach(() => vi.useRealTimers());
+const { api, answering, open: show } = setupSessionScreens("2025-03-05T09:00");
 
 function sessionsAnswer(sessions: JsonObject[]): void {
-  api.get("/user-joined-sessions", () => json({ success: true, sessions }));
-  api.get("/user-contests", () => json({ contests: [] }));
-  api.get("/saved-baskets", () => json({ success: true, data: [] }));
+  answering({ sessions: () => json({ success: true, sessions }) });
 }
 
-async function open(): Promise<void> {
-  showOnStack(<MySessionScreen />);
-  await settle();
-  await settle();
-}
+const open = () => show(<MySessionScreen />);
 
 function selectTab(name: string): void {
   fireEvent.click(screen.getByRole("tab", { name }));

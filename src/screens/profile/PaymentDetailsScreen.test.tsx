@@ -1,21 +1,12 @@
 import { fireEvent, screen } from "@testing-library/react";
 
 import { expectTopMessage } from "#/test/app";
-import {
-  failedRequest,
-  json,
-  memberOrder,
-  notJson,
-  settle,
-  setupGameBackend,
-  setupPlayer,
-  showOnStack,
-} from "#/test/gameKit";
+import { failedRequest, json, memberOrder, notJson, settle } from "#/test/gameKit";
+import { setupPayoutScreens } from "#/test/payoutKit";
 
 import { PaymentDetailsScreen } from "./PaymentDetailsScreen";
 
-const api = setupGameBackend();
-const player = setupPlayer("7");
+const { api, player, details, open: show, press } = setupPayoutScreens();
 
 const SAVED = {
   upi_id: "asha@okbank",
@@ -26,24 +17,17 @@ const SAVED = {
   ifsc_code: "HDFC0000001",
 };
 
-async function open(): Promise<void> {
-  showOnStack(<PaymentDetailsScreen />);
-  for (let i = 0; i < 3; i += 1) await settle();
-}
+const open = () => show(<PaymentDetailsScreen />);
 
 const field = (label: string) => screen.getByRole("textbox", { name: label });
 const fill = (label: string, value: string) =>
   fireEvent.change(field(label), { target: { value } });
 
-async function save(): Promise<void> {
-  fireEvent.click(screen.getByRole("button", { name: "Save" }));
-  await settle();
-  await settle();
-}
+const save = () => press("Save");
 
 describe("PaymentDetailsScreen", () => {
   it("fills every field from its value's text and shows them read-only with copy buttons", async () => {
-    api.get("/payment-details/7", { status: "success", data: SAVED });
+    details(SAVED);
     await open();
     expect(api.seen[0]?.headers.accept).toBe("application/json");
     expect(field("Phone Number")).toHaveValue("9876543210");
@@ -57,7 +41,7 @@ describe("PaymentDetailsScreen", () => {
   });
 
   it("saves the cleaned fields after the user id, in order, and leaves editing", async () => {
-    api.get("/payment-details/7", { status: "success", data: SAVED });
+    details(SAVED);
     api.post("/payment-details/update", { status: "success" });
     await open();
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));
@@ -84,7 +68,7 @@ describe("PaymentDetailsScreen", () => {
   });
 
   it("refuses details that do not check out, with the first problem", async () => {
-    api.get("/payment-details/7", { status: "success", data: {} });
+    details({});
     await open();
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));
     fill("Bank Name", "HDFC");
@@ -98,7 +82,7 @@ describe("PaymentDetailsScreen", () => {
   });
 
   it("stays in editing when the save is refused", async () => {
-    api.get("/payment-details/7", { status: "success", data: SAVED });
+    details(SAVED);
     api.post("/payment-details/update", () => json({ status: "error" }, 500));
     await open();
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));

@@ -12,6 +12,7 @@ import {
   failedRequest,
   json,
   later,
+  malformedJson,
   settle,
   setupGameBackend,
   setupPlayer,
@@ -269,7 +270,12 @@ describe("saving", () => {
         ),
       "Error updating profile: Exception: This mobile number is already registered to another account.",
     ],
-    ["an unreachable backend", failedRequest, /^Error updating profile: TypeError: /],
+    ["an unreachable backend", failedRequest, "Error updating profile: No internet connection"],
+    [
+      "a JSON answer that breaks off",
+      () => malformedJson(),
+      "Error updating profile: An unexpected error occurred",
+    ],
   ])("shows %s on red and stays with the entries", async (_case, reply, text) => {
     api.post("/update-profile", reply);
     await open();

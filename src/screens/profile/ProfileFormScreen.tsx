@@ -183,7 +183,7 @@ export function ProfileFormScreen(): ReactElement {
       self.close(true);
     } catch (error) {
       if (!stillShown()) return;
-      showSnackBar(ProfileMessages.updateError(errorText(error)), {
+      showSnackBar(ProfileMessages.updateFailure(error), {
         color: "danger",
         durationMs: ERROR_SNACK_MS,
       });

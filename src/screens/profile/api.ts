@@ -1,7 +1,7 @@
 /** The profile form's requests: the profile to show and the multipart update. */
 import { apiUrl, HeaderSets, send } from "#/backend/client";
 import { Endpoints } from "#/backend/endpoints";
-import { backendMessage } from "#/backend/failures";
+import { backendMessage, failureText } from "#/backend/failures";
 import { getJson } from "#/backend/requests";
 import { type Profile, readProfileAnswer } from "#/models/profile";
 import { debugLog, errorText, type PickedImage } from "#/platform";
@@ -86,6 +86,8 @@ export async function postProfileUpdate(update: ProfileUpdate): Promise<ProfileU
     return readUpdateAnswer(decodeJson(answer.text));
   } catch (error) {
     debugLog("❌ Error updating profile: " + errorText(error));
-    return { ok: false, reason: errorText(error) };
+    // Only the backend's own refusal is worth quoting; anything else is told by its kind.
+    const reason = error instanceof ProfileUpdateRefused ? errorText(error) : failureText(error);
+    return { ok: false, reason };
   }
 }

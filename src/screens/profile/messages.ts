@@ -13,6 +13,8 @@ export const ProfileMessages = {
   updateFailed: "Update failed",
   noUserId: "User ID not found",
   updateError: (reason: string) => "Error updating profile: " + reason,
+  /** A failure of the app's own (a store write), told by its kind. */
+  updateFailure: (error: unknown) => "Error updating profile: " + failureText(error),
 } as const;
 
 /** The payout-details screen. */

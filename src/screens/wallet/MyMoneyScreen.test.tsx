@@ -6,6 +6,7 @@ import {
   failedRequest,
   json,
   later,
+  malformedJson,
   notJson,
   settle,
   setupGameBackend,
@@ -106,16 +107,17 @@ describe("MyMoneyScreen", () => {
   });
 
   it.each([
-    ["a status 500", () => json({}, 500), "Failed to fetch wallet amount."],
-    ["an answer that is not JSON", () => notJson(), /^Error: /],
-    ["no connection", failedRequest, /^Error: /],
+    ["a status 500", () => json({}, 500)],
+    ["an answer that is not JSON", () => notJson()],
+    ["a JSON answer that breaks off", () => malformedJson()],
+    ["no connection", failedRequest],
   ])(
     "shows %s in place of the figures, with a Retry that reloads the figures only",
-    async (_, reply, text) => {
+    async (_, reply) => {
       api.get("/wallet-amount", reply);
       api.get("/user-transactions", { transactions: [] });
       await open();
-      expect(card().getByRole("alert")).toHaveTextContent(text);
+      expect(card().getByRole("alert")).toHaveTextContent(/^Failed to fetch wallet amount\.$/);
       answers({ deposit_balance: 5 });
       fireEvent.click(card().getByRole("button", { name: "Retry" }));
       await settle();

@@ -44,10 +44,8 @@ export function MyMoneyScreen(): ReactElement {
     if (outcome.kind === "figures") {
       setFigures(outcome.figures);
       setError(undefined);
-    } else if (outcome.kind === "status") {
-      setError(WalletMessages.walletFailed);
     } else {
-      setError(WalletMessages.failure(outcome.text));
+      setError(WalletMessages.walletFailed);
     }
     setLoading(false);
   }, [stillShown]);

@@ -5,21 +5,17 @@ import {
   eventually,
   failedRequest,
   json,
+  malformedJson,
   memberOrder,
   notJson,
-  settle,
-  setupGameBackend,
-  setupPlayer,
-  showOnStack,
   snackColor,
   snackText,
 } from "#/test/gameKit";
-import type { JsonObject } from "#lib/json";
+import { setupPayoutScreens } from "#/test/payoutKit";
 
 import { WithdrawScreen } from "./WithdrawScreen";
 
-const api = setupGameBackend();
-const player = setupPlayer("7");
+const { api, player, details, open: show, press } = setupPayoutScreens();
 
 const BANK = {
   account_holder_name: "Test Holder",
@@ -27,26 +23,13 @@ const BANK = {
   ifsc_code: "hdfc0000001",
 };
 
-function details(data: JsonObject): void {
-  api.get("/payment-details/7", { status: "success", data });
-}
-
-async function open(): Promise<{ result: Promise<unknown> }> {
-  const shown = showOnStack(<WithdrawScreen />);
-  await settle();
-  await settle();
-  return shown;
-}
+const open = () => show(<WithdrawScreen />);
 
 function type(amount: string): void {
   fireEvent.change(screen.getByLabelText("Amount (₹)"), { target: { value: amount } });
 }
 
-async function submit(): Promise<void> {
-  fireEvent.click(screen.getByRole("button", { name: /^Withdraw to / }));
-  await settle();
-  await settle();
-}
+const submit = () => press(/^Withdraw to /);
 
 const withdrawals = () => api.sentTo("/withdraw-amount");
 
@@ -126,8 +109,19 @@ describe("WithdrawScreen", () => {
       "Failed to submit request",
       "danger",
     ],
-    ["an answer that is not JSON", () => notJson(200), /^Error: /, undefined],
-    ["no connection", failedRequest, /^Error: /, undefined],
+    [
+      "an answer that is not JSON",
+      () => notJson(200),
+      "Error: An unexpected error occurred",
+      undefined,
+    ],
+    [
+      "a JSON answer that breaks off",
+      () => malformedJson(),
+      "Error: An unexpected error occurred",
+      undefined,
+    ],
+    ["no connection", failedRequest, "Error: No internet connection", undefined],
   ])("stays open on %s", async (_, reply, text, color) => {
     details({ upi_id: "asha@okbank" });
     api.post("/withdraw-amount", reply);

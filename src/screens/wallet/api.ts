@@ -15,20 +15,19 @@ import {
 import { debugLog, errorText } from "#/platform";
 import { isObject, real, valueText } from "#lib/json";
 
+/** A refusal, a lost connection and an answer that does not read all read alike. */
 export type WalletOutcome =
-  | { readonly kind: "figures"; readonly figures: WalletFigures }
-  | { readonly kind: "status" }
-  | { readonly kind: "failed"; readonly text: string };
+  { readonly kind: "figures"; readonly figures: WalletFigures } | { readonly kind: "failed" };
 
 /** Wallet figures of the player. */
 export async function fetchWalletFigures(userId: string): Promise<WalletOutcome> {
   try {
     const answer = await getJson(Endpoints.walletAmount(userId));
-    if (answer.status !== 200) return { kind: "status" };
+    if (answer.status !== 200) return { kind: "failed" };
     return { kind: "figures", figures: readWalletFigures(answer.json()) };
   } catch (error) {
     debugLog("❌ Wallet error: " + errorText(error));
-    return { kind: "failed", text: failureText(error) };
+    return { kind: "failed" };
   }
 }
 

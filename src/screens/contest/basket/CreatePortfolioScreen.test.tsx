@@ -6,6 +6,7 @@ import {
   expectSnack,
   failedRequest,
   json,
+  malformedJson,
   notJson,
   settle,
   setupGameBackend,
@@ -195,12 +196,13 @@ describe("loading the session's assets", () => {
   });
 
   it.each([
-    ["fails", failedRequest, "Error: Failed to fetch"],
-    ["is not JSON", () => notJson(200), /^Error: Unexpected token/],
+    ["fails", failedRequest, "Error: No internet connection"],
+    ["is not JSON", () => notJson(200), "Error: An unexpected error occurred"],
+    ["breaks off", () => malformedJson(), "Error: An unexpected error occurred"],
     [
       "holds assets that are no list",
       () => json({ assets: { a: 1 } }),
-      'Error: the session\'s "assets" is not a list',
+      "Error: An unexpected error occurred",
     ],
   ])(
     "a given session whose asset request %s shows the failure and loads no other session",

@@ -8,6 +8,7 @@ import {
   expectSnack,
   failedRequest,
   json,
+  malformedJson,
   notJson,
   settle,
   setupGameBackend,
@@ -318,8 +319,9 @@ describe("joining", () => {
       () => json({ success: true, success_count: 0, errors: ["B1 is in", "B2 is in"] }),
       "Failed to join: B1 is in, B2 is in",
     ],
-    ["a failed request", failedRequest, "Network error: Failed to fetch"],
-    ["a 200 that is not JSON", () => notJson(200), /^Network error: Unexpected token/],
+    ["a failed request", failedRequest, "Network error: No internet connection"],
+    ["a 200 that is not JSON", () => notJson(200), "Network error: An unexpected error occurred"],
+    ["a 200 that breaks off", () => malformedJson(), "Network error: An unexpected error occurred"],
   ])("%s is shown in red and the screen stays open", async (_label, reply, text) => {
     api.post("/bulk-join-contest", reply);
     const { user } = await openWithBaskets();
@@ -335,7 +337,7 @@ describe("joining", () => {
     const { user } = await openWithBaskets();
     await user.click(card("B1"));
     await confirmJoin(user);
-    await expectSnack('Network error: the user id "abc" is not a whole number', "danger");
+    await expectSnack("Network error: An unexpected error occurred", "danger");
     expect(api.sentTo("/bulk-join-contest")).toEqual([]);
   });
 

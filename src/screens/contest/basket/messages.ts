@@ -2,13 +2,7 @@
  * The basket screens' failure texts, in one place: what a caught failure
  * reads as after each screen's own words.
  */
-import { failureText, loadFailureKind } from "#/backend/failures";
-
-const loadFailureText = {
-  offline: "No internet connection",
-  protocol: "Server error occurred",
-  other: "An unexpected error occurred",
-} as const;
+import { failureText } from "#/backend/failures";
 
 export const BasketTexts = {
   loadFailed: "Failed to load baskets",
@@ -51,7 +45,7 @@ export function pickEachCategory(missing: string): string {
 
 /** A failed basket load: a lost connection, a broken HTTP exchange or anything else. */
 export function basketLoadFailed(error: unknown): string {
-  return loadFailureText[loadFailureKind(error)];
+  return failureText(error);
 }
 
 /** A join whose request failed. */

@@ -2,41 +2,15 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 
 import { nav } from "#/app/navigation";
 import { coinMarks } from "#/test/coins";
-import {
-  advance,
-  eventually,
-  inTimeZone,
-  json,
-  settle,
-  setupGameBackend,
-  showOnStack,
-  signIn,
-  useGameClock,
-} from "#/test/gameKit";
+import { advance, eventually, json, settle, signIn, useGameClock } from "#/test/gameKit";
+import { type SessionAnswers, setupSessionScreens } from "#/test/sessionKit";
 import { type JsonObject, type JsonValue, real } from "#lib/json";
 
 import type { SessionDetailArgs } from "../openers";
 import { MySessionDetailScreen } from "./MySessionDetailScreen";
 
-const api = setupGameBackend();
-inTimeZone("Asia/Kolkata");
-beforeEach(async () => {
-  await signIn("7");
-  useGameClock(new Date(2026, 2, 5, 10, 30));
-});
-afterEach(() => vi.useRealTimers());
-
-interface Answers {
-  sessions?: () => Response;
-  contests?: () => Response;
-  baskets?: () => Response;
-}
-
-function answering(a: Answers = {}): void {
-  api.get("/user-joined-sessions", a.sessions ?? (() => json({ sessions: [] })));
-  api.get("/user-contests", a.contests ?? (() => json({ contests: [] })));
-  api.get("/saved-baskets", a.baskets ?? (() => json({ success: true, data: [] })));
-}
+const kit = setupSessionScreens("2026-03-05T10:30");
+const { api, answering } = kit;
 
 const args: SessionDetailArgs = {
   sessionId: 12,
@@ -46,13 +20,8 @@ const args: SessionDetailArgs = {
   status: "live",
 };
 
-async function open(values: Partial<SessionDetailArgs> = {}): Promise<void> {
-  showOnStack(<MySessionDetailScreen {...args} {...values} />, {
-    name: "MySessionDetailScreen",
-  });
-  await settle();
-  await settle();
-}
+const open = (values: Partial<SessionDetailArgs> = {}) =>
+  kit.open(<MySessionDetailScreen {...args} {...values} />, "MySessionDetailScreen");
 
 function subtitle(): string | null | undefined {
   return document.querySelector("ion-title > div + div")?.textContent;
@@ -64,7 +33,7 @@ function times(): string[] {
   );
 }
 
-function contestsAnswer(body: JsonValue): Answers {
+function contestsAnswer(body: JsonValue): SessionAnswers {
   return { contests: () => json(body) };
 }
 
