@@ -338,8 +338,9 @@ describe("code sign-in", () => {
 
 describe("country code", () => {
   // The sheet loads on demand; loaded here first, so a busy machine's first
-  // transform of it does not count against the wait for the dialog.
-  beforeAll(() => import("./CountryCodeSheet"));
+  // transform of it does not count against the wait for the dialog; that
+  // transform alone has taken over 10 s on a loaded machine.
+  beforeAll(() => import("./CountryCodeSheet"), 60_000);
 
   it("starts with India and sends the chosen country's code", async () => {
     api.on("/password-login", () => jsonReply({ success: false }));
