@@ -1,15 +1,13 @@
 /**
  * The leaderboard's floor, bundled into a blank page by bench/leaderboard.ts:
- * the same React and virtualiser with the same options, slot keys and line
- * height as the app's list, drawing plain lines (one element, one text).
- * What the list costs before its rows' own markup.
+ * the app's own list window (the same virtualiser and options, slots, reuse
+ * and line boxes) drawing plain lines of one element and one text each, in a
+ * scroller as high as the app's. What the list costs before its lines' markup.
  */
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { createElement as h, memo, useRef } from "react";
+import { createElement as h, memo } from "react";
 import { createRoot } from "react-dom/client";
 
-const ROW_HEIGHT = 68;
-const LINE_SLOTS = 64;
+import { ROW_HEIGHT, useLineWindow } from "#/screens/contest/contest/lineWindow";
 
 interface Line {
   serial: string;
@@ -18,7 +16,7 @@ interface Line {
   rank: number;
 }
 
-const PlainLine = memo(function PlainLine({ line, top }: { line: Line; top: number }) {
+const PlainLine = memo(function PlainLine({ line, place }: { line: Line; place: number }) {
   return h(
     "div",
     {
@@ -29,43 +27,36 @@ const PlainLine = memo(function PlainLine({ line, top }: { line: Line; top: numb
         left: 0,
         width: "100%",
         height: ROW_HEIGHT,
-        transform: `translateY(${top}px)`,
+        transform: `translateY(${place * ROW_HEIGHT}px)`,
+        contain: "strict",
       },
     },
     `${line.serial} ${line.name} ${line.score} #${line.rank}`,
   );
 });
 
-function List({ lines }: { lines: Line[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // As in the app's list: the React compiler is not used.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: lines.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 3,
-    useFlushSync: false,
-  });
+function List({ lines, height }: { lines: Line[]; height: number }) {
+  const drawn = useLineWindow(lines.length);
   return h(
     "div",
     {
-      ref: scroller,
+      ref: drawn.scroller,
       "data-virtual-scroller": "",
-      style: { height: "100vh", overflowY: "auto", contain: "strict" },
+      style: { height, overflowY: "auto", contain: "strict" },
     },
     h(
       "div",
-      { role: "list", style: { position: "relative", height: virtualizer.getTotalSize() } },
-      virtualizer.getVirtualItems().map((item) => {
-        const line = lines[item.index];
-        return line ? h(PlainLine, { key: item.index % LINE_SLOTS, line, top: item.start }) : null;
+      { role: "list", style: { position: "relative", width: "100%", height: drawn.height } },
+      drawn.lines.map(({ place, slot }) => {
+        const line = lines[place];
+        return line ? h(PlainLine, { key: slot, line, place }) : null;
       }),
     ),
   );
 }
 
-export function showFloor(count: number): void {
+/** `count` lines in a scroller `height` px high (the whole page when not given). */
+export function showFloor(count: number, height?: number): void {
   const lines = Array.from({ length: count }, (_, i) => ({
     serial: `B${(i % 10) + 1}`,
     name: `Trader ${String(i % 1000).padStart(4, "0")}`,
@@ -75,5 +66,5 @@ export function showFloor(count: number): void {
   const root = document.createElement("div");
   document.body.style.margin = "0";
   document.body.append(root);
-  createRoot(root).render(h(List, { lines }));
+  createRoot(root).render(h(List, { lines, height: height ?? window.innerHeight }));
 }

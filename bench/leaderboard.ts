@@ -162,8 +162,12 @@ async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
   };
 }
 
-/** The React floor (bench/floor-page.ts): the app's list machinery drawing plain lines. */
-async function floorScroll(context: BrowserContext, count: number): Promise<ScrollFigures> {
+/** The React floor (bench/floor-page.ts): the app's list window drawing plain lines. */
+async function floorScroll(
+  context: BrowserContext,
+  count: number,
+  height: number,
+): Promise<ScrollFigures> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -171,7 +175,7 @@ async function floorScroll(context: BrowserContext, count: number): Promise<Scro
   await page.evaluate("globalThis.__name = (f) => f;");
   await page.evaluate(instrument);
   await page.addScriptTag({ content: await floorBundle });
-  await page.evaluate(`FLOOR.showFloor(${count})`);
+  await page.evaluate(`FLOOR.showFloor(${count}, ${height})`);
   await page.waitForSelector('[role="listitem"]');
   const figures = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
   await page.close();
@@ -321,7 +325,7 @@ try {
   await (await visible(page, "tab", "My Sessions")).click();
   await (await visible(page, "tab", "Live")).click();
   await (await visible(page, "button", /Crowded Arena/)).click();
-  // The joined contest's card: its name is the button that opens it.
+  // The joined contest's card, an article with "Contest Joined" among its texts; a tap anywhere opens it.
   const joined = page
     .getByRole("article")
     .filter({ hasText: "Contest Joined", visible: true })
@@ -489,7 +493,11 @@ try {
     // Scrolling the whole list at a fling's speed, frame by frame, reloads included.
     const scroll = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
     if (!scroll) throw new Error("no leaderboard scroller");
-    const floor = await floorScroll(context, Math.round(scroll.total / 68));
+    // As many lines on screen as the app's list shows.
+    const listHeight = await page.evaluate(
+      () => document.querySelector("[data-virtual-scroller]")?.clientHeight ?? 0,
+    );
+    const floor = await floorScroll(context, Math.round(scroll.total / 68), listHeight);
     const bare = await bareScroll(context, scroll.total);
     const pct = (d: number, f: number) => `${((100 * d) / Math.max(1, f + d)).toFixed(1)} %`;
     console.log(

@@ -4,11 +4,12 @@
  * body cut short, an answer lost after the server acted, a delay past the
  * time limit). The player keeps trying as a player would; each step must
  * leave a usable screen, and once the network recovers the step completes.
- * Afterwards the server's ledger holds every fee once.
+ * Afterwards the server's ledger holds every fee once, and a sign-in moved no money.
  */
 import type { Page, Route } from "@playwright/test";
 
 import { expect, newMobile, shownTab, signedIn, test } from "./fixtures.ts";
+import { call } from "./world.ts";
 
 type Failure = "500" | "aborted" | "malformed" | "lost" | "late";
 
@@ -335,6 +336,147 @@ test("a player signs in, builds a basket, joins and follows a contest on a faili
   const total = Object.values(net.failed).reduce((a, b) => a + b, 0);
   console.log(
     `chaos: ${total} requests failed (${Object.entries(net.failed)
+      .map(([k, n]) => `${k} ${n}`)
+      .join(", ")}), ${net.passed} passed`,
+  );
+});
+
+/** Codes a number may be sent in the server's window, and that window. */
+const CODES_PER_WINDOW = 5;
+const CODE_WINDOW_SECONDS = 10 * 60;
+
+test("a player signs in with a one-time code, resent once, on a failing network", async ({
+  page,
+  game,
+  server,
+}, info) => {
+  test.setTimeout(300_000);
+  const db = server.ctx.db;
+  const mobile = newMobile(info, "+915");
+  const userId = await game.registerPlayer(mobile, "Chaos Coder");
+  const ledger = () => ({
+    movements: db
+      .prepare(
+        "SELECT type, bucket, amount_cents, reference FROM wallet_transactions WHERE user_id = ? ORDER BY id",
+      )
+      .all(Number(userId)),
+    wallet: db
+      .prepare("SELECT deposit_cents, bonus_cents, winning_cents FROM wallets WHERE user_id = ?")
+      .get(Number(userId)),
+  });
+  const before = ledger();
+  const seed = Number(process.env.CHAOS_SEED ?? Date.now() % 100_000);
+  console.log(`chaos seed ${seed}`);
+  // The resend line counts down on the page's clock, which the journey moves on.
+  await game.installClock();
+  const net = await failingNetwork(page, seed, 0.3);
+
+  /**
+   * Answers that were lost after the server sent a code still count against
+   * the number: when it had its share, the player waits the few minutes the
+   * server asks for (its clock moves past the window).
+   */
+  const waitOutCodeLimit = async () => {
+    const { n } = db
+      .prepare("SELECT COUNT(*) AS n FROM number_events WHERE kind = 'code' AND mobile LIKE ?")
+      .get(`%${mobile.slice(3)}`) as { n: number };
+    if (n < CODES_PER_WINDOW) return;
+    console.log(`${n} codes sent: the player waits for the server's window`);
+    await call(game, "POST", "/__dev/clock", { advance_seconds: CODE_WINDOW_SECONDS + 1 });
+  };
+  /** The outcome of the next request to `path`, however it ends. */
+  const answered = (path: string) =>
+    page
+      .waitForRequest((r) => new URL(r.url()).pathname === `/api/v1/${path}`, { timeout: 15_000 })
+      .then((r) => r.response())
+      .catch(() => null);
+
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click({ timeout: 20_000 });
+  const field = (label: string) => shown(page).getByLabel(label, { exact: true });
+  await shown(page).getByRole("button", { name: "Login with OTP" }).click();
+  await field("Mobile Number").fill(mobile.slice(3));
+  await field("I certify that I am above 18 years").check();
+
+  // The user check and the code request: a failure leaves the sign-in screen to try again.
+  const codeScreen = shown(page).getByRole("heading", { name: "Verify Your Phone" });
+  await step(
+    page,
+    net,
+    "code request",
+    async () => {
+      if (await codeScreen.isVisible()) return;
+      await waitOutCodeLimit();
+      await shown(page).getByRole("button", { name: "Sign In" }).click();
+      await visibleSoon(page, codeScreen, 12_000);
+    },
+    () => codeScreen.isVisible(),
+  );
+
+  const resendButton = shown(page).getByRole("button", { name: "Resend Code" });
+  const countdown = shown(page).getByText(/^Didn't receive the code\? Resend in \d+s$/);
+  /** Past the countdown, a new code; true once the line counts down again. */
+  const resend = async (): Promise<boolean> => {
+    if (!(await resendButton.isVisible())) await page.clock.runFor(31_000);
+    await waitOutCodeLimit();
+    const outcome = answered("send-otp");
+    await resendButton.click();
+    await outcome;
+    return visibleSoon(page, countdown, 3000);
+  };
+  let resent = false;
+  await step(
+    page,
+    net,
+    "resend",
+    async () => {
+      resent ||= await resend();
+    },
+    async () => resent,
+  );
+
+  // The six boxes; a failed verify leaves them filled, for Verify OTP again. A code the
+  // server took while its answer was lost is used up: the player asks for a new one.
+  const box = (n: number) => field(`Digit ${n}`);
+  const home = page.getByRole("tab", { name: "Home" });
+  let usedUp = false;
+  await step(
+    page,
+    net,
+    "verify",
+    async () => {
+      // A refusal of a used-up code is only learnt by trying it: then once more with a new one.
+      for (let round = 0; round < 2 && !(await home.isVisible()); round++) {
+        if (usedUp) {
+          if (!(await resend())) return;
+          usedUp = false;
+          for (let n = 6; n >= 1; n--) await box(n).fill("");
+        }
+        const outcome = answered("login");
+        if ((await box(6).inputValue()) === "") {
+          const code = await game.readOtp(mobile);
+          for (const [i, digit] of [...code].entries()) await box(i + 1).fill(digit);
+        } else {
+          await shown(page).getByRole("button", { name: "Verify OTP" }).click();
+        }
+        const answer = await outcome;
+        const told = answer ? await answer.text().catch(() => "") : "";
+        usedUp = /request a new OTP/.test(told);
+        if (!usedUp) break;
+        console.log("verify: the code went with an answer that was lost; a new one");
+      }
+      await visibleSoon(page, home, 5000);
+    },
+    () => home.isVisible(),
+  );
+  net.failing = false;
+  await usable(page);
+
+  // The ledger: however many tries it took, signing in moved no money.
+  expect(ledger(), "the wallet as registration left it").toEqual(before);
+  const total = Object.values(net.failed).reduce((a, b) => a + b, 0);
+  console.log(
+    `chaos (code sign-in): ${total} requests failed (${Object.entries(net.failed)
       .map(([k, n]) => `${k} ${n}`)
       .join(", ")}), ${net.passed} passed`,
   );

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 
 import { closeOpenDialogs, isDialogOpen, showBottomSheet, showDialog } from "./dialogs";
@@ -58,6 +59,35 @@ describe("dialogs and bottom sheets", () => {
     expect(screen.getByRole("dialog")).toHaveTextContent("Logout");
     expect(screen.getByText("Dashboard")).toBeVisible();
     expect(isDialogOpen()).toBe(true);
+  });
+
+  it("takes the focus, keeps Tab inside, and gives the focus back to what opened it", async () => {
+    const user = userEvent.setup();
+    act(
+      () =>
+        void nav.push(
+          <div>
+            <h1>Wallet</h1>
+            <button
+              type="button"
+              onClick={() => void showDialog<boolean>((close) => <Confirm close={close} />)}
+            >
+              Withdraw
+            </button>
+          </div>,
+        ),
+    );
+    const opener = screen.getByRole("button", { name: "Withdraw" });
+    await user.click(opener);
+    await waitFor(() => expect(screen.getByRole("dialog", { name: "Logout" })).toHaveFocus());
+    const order: string[] = [];
+    for (const shift of [false, false, false, true, true]) {
+      await user.tab({ shift });
+      order.push(document.activeElement?.textContent ?? "");
+    }
+    expect(order).toEqual(["Cancel", "Logout", "Cancel", "Logout", "Cancel"]);
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(opener).toHaveFocus());
   });
 
   it("a progress dialog ignores the backdrop and back but closes itself", async () => {

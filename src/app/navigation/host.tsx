@@ -10,6 +10,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 
@@ -33,23 +34,17 @@ const EntryContext = createContext<ScreenHandle | undefined>(undefined);
 /**
  * A screen that comes on top takes the focus to its title, so a screen reader
  * reads the title out, unless the screen already put the focus in itself.
+ * A title that is not drawn (one in a closed side menu) cannot take it.
  */
-function focusTitle(root: HTMLElement): void {
+export function focusTitle(root: HTMLElement): void {
   if (root.contains(document.activeElement)) return;
-  const title = root.querySelector<HTMLElement>("ion-title, h1, h2");
-  if (!title) return;
-  title.setAttribute("tabindex", "-1");
-  title.setAttribute("data-screen-title", "");
-  title.focus({ preventScroll: true });
-}
-
-/** Names a dialog by its first heading, unless it was given a label. */
-function nameByHeading(panel: HTMLElement): void {
-  if (panel.hasAttribute("aria-label")) return;
-  const heading = panel.querySelector<HTMLElement>("h1, h2, h3, [role=heading]");
-  if (!heading) return;
-  if (!heading.id) heading.id = `zv-dialog-title-${Math.random().toString(36).slice(2)}`;
-  panel.setAttribute("aria-labelledby", heading.id);
+  for (const title of root.querySelectorAll<HTMLElement>("ion-title, h1, h2")) {
+    if (title.checkVisibility?.() === false) continue;
+    title.setAttribute("tabindex", "-1");
+    title.setAttribute("data-screen-title", "");
+    title.focus({ preventScroll: true });
+    if (document.activeElement === title) return;
+  }
 }
 
 /**
@@ -74,8 +69,11 @@ export function useScreen(): ScreenHandle {
 
 interface EntryViewProps {
   entry: Entry;
-  /** "covered": still drawn under a sliding screen, but takes no input. */
-  hidden: boolean | "covered";
+  /**
+   * "covered": still drawn under a sliding screen, but takes no input;
+   * "beneath": drawn and read under a dialog or sheet, out of the keyboard's reach.
+   */
+  hidden: boolean | "covered" | "beneath";
   phase: "shown" | "leaving" | "under";
 }
 
@@ -86,26 +84,33 @@ const EntryView = memo(function EntryView({ entry, hidden, phase }: EntryViewPro
     </EntryContext.Provider>
   );
   const root = useRef<HTMLDivElement>(null);
-  const onTop = phase === "shown" && hidden === false;
+  // A screen under a dialog stays on top for its title: the dialog gives the focus back itself.
+  const onTop =
+    phase === "shown" && (hidden === false || (hidden === "beneath" && entry.kind === "screen"));
+  // What had the focus as a dialog opens (drawn before the screen beneath goes inert).
+  const [opener] = useState(() => document.activeElement);
   useEffect(() => {
     const element = root.current;
     if (!onTop || !element) return;
     if (entry.kind !== "screen") {
-      nameByHeading(element);
-      return;
+      const modal = import("./modal");
+      void modal.then((m) => m.holdFocus(element));
+      return () => void modal.then((m) => m.giveBack(element, opener));
     }
     // A frame later, once the screen has drawn its title and set its own focus.
     const frame = requestAnimationFrame(() => focusTitle(element));
     return () => cancelAnimationFrame(frame);
-  }, [onTop, entry.kind]);
+  }, [onTop, entry.kind, opener]);
   const motion =
     phase === "leaving" ? css.leave : entry.animateIn && phase === "shown" ? css.enter : "";
   const hiddenProps =
-    hidden === "covered"
-      ? ({ "aria-hidden": true, inert: true } as const)
-      : hidden
-        ? ({ "aria-hidden": true, inert: true, style: { visibility: "hidden" } } as const)
-        : {};
+    hidden === "beneath"
+      ? ({ inert: true } as const)
+      : hidden === "covered"
+        ? ({ "aria-hidden": true, inert: true } as const)
+        : hidden
+          ? ({ "aria-hidden": true, inert: true, style: { visibility: "hidden" } } as const)
+          : {};
   // "zv-entry" is no style: it marks a stack entry for the journeys to look inside.
   if (entry.kind === "screen") {
     return (
@@ -199,7 +204,15 @@ export function NavigationHost({ home: homeElement }: { home: () => ReactElement
       <EntryView
         key={entry.id}
         entry={entry}
-        hidden={index < lastScreen ? true : index < topScreen ? "covered" : false}
+        hidden={
+          index < lastScreen
+            ? true
+            : index < topScreen
+              ? "covered"
+              : index < current.entries.length - 1
+                ? "beneath"
+                : false
+        }
         phase="shown"
       />
     )),

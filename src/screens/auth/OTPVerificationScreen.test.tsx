@@ -44,8 +44,9 @@ describe("code entry", () => {
     const user = openCodeScreen(verify);
     await typeCode(user, "482913");
     await waitFor(() => expect(codes).toEqual(["482913"]));
-    // Focus left the boxes, so the keyboard closes.
+    // Focus left the boxes, so the keyboard closes, for the title rather than the bare page.
     expect(document.activeElement?.getAttribute("aria-label") ?? "").not.toMatch(/^Digit/);
+    expect(screen.getByRole("heading", { name: "Verify Your Phone" })).toHaveFocus();
   });
 
   it("asks for the complete code when five boxes are filled", async () => {
@@ -193,11 +194,12 @@ describe("resend countdown", () => {
     expect(screen.getByRole("button", { name: "Resend Code" })).toBeEnabled();
   });
 
-  it("leaves no box focused shortly after opening", async () => {
+  it("leaves no box focused shortly after opening, the focus on the title", async () => {
     openCodeScreen(recorder().verify);
     act(() => box(1).focus());
     await tick(300);
     expect(box(1)).not.toHaveFocus();
+    expect(screen.getByRole("heading", { name: "Verify Your Phone" })).toHaveFocus();
   });
 
   it("keeps the focus of a box the player tapped before then", async () => {

@@ -44,6 +44,7 @@ export function OTPVerificationScreen({
   const remaining = useRef(RESEND_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const unfocus = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const heading = useRef<HTMLHeadingElement>(null);
 
   const _startResendTimer = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
@@ -65,8 +66,7 @@ export function OTPVerificationScreen({
     // No box starts focused, so the keyboard stays closed until a box is tapped.
     unfocus.current = setTimeout(() => {
       unfocus.current = undefined;
-      const active = document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
+      restFocus();
     }, 300);
     return () => {
       clearTimeout(unfocus.current);
@@ -74,6 +74,19 @@ export function OTPVerificationScreen({
       timer.current = undefined;
     };
   }, [_startResendTimer]);
+
+  /**
+   * Takes the focus out of the boxes to the title, which no keyboard opens
+   * for; a blur would leave a keyboard player's Tab at the top of the page.
+   */
+  function restFocus(): void {
+    const title = heading.current;
+    if (!title) return;
+    title.tabIndex = -1;
+    // Marked as the screen's title, which no focus ring is drawn around.
+    title.setAttribute("data-screen-title", "");
+    title.focus({ preventScroll: true });
+  }
 
   function keepPlayersFocus(): void {
     clearTimeout(unfocus.current);
@@ -106,6 +119,7 @@ export function OTPVerificationScreen({
   }
 
   function _onCompleted(otp: string): void {
+    restFocus();
     code.current = otp;
     setCode(otp);
     if (otp.length === CODE_LENGTH && !busy.current) void _verify();
@@ -136,7 +150,9 @@ export function OTPVerificationScreen({
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <IonIcon className={css.icon} icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-      <h1 className={auth.title}>Verify Your Phone</h1>
+      <h1 ref={heading} className={auth.title}>
+        Verify Your Phone
+      </h1>
       <p className={auth.subtitle}>
         Enter the 6-digit code sent to
         <br />

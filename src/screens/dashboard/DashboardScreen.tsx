@@ -37,7 +37,10 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
   // Ionic finds the menu's content by id; a second dashboard during a stack swap must not share it.
   const [contentId] = useState(() => `dashboard-content-${++dashboards}`);
 
+  // What opened the menu takes the focus back when it closes (Escape, the backdrop, a choice).
+  const opener = useRef<Element | null>(null);
   const openMenu = useCallback(() => {
+    opener.current = document.activeElement;
     void menu.current?.open();
   }, []);
   const closeMenu = useCallback(async () => {
@@ -45,6 +48,13 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
   }, []);
 
   const _onItemTapped = (index: number) => setSelected(index);
+
+  const giveFocusBack = () => {
+    const active = document.activeElement;
+    const lost = !active || active === document.body || menu.current?.contains(active) === true;
+    if (lost && opener.current instanceof HTMLElement)
+      opener.current.focus({ preventScroll: true });
+  };
 
   // Only the selected page is mounted: switching tabs starts the page afresh.
   const page =
@@ -58,7 +68,13 @@ export function DashboardScreen({ args }: { args?: DashboardArguments }): ReactE
 
   return (
     <>
-      <IonMenu ref={menu} contentId={contentId} type="overlay" aria-label="Side menu">
+      <IonMenu
+        ref={menu}
+        contentId={contentId}
+        type="overlay"
+        aria-label="Side menu"
+        onIonDidClose={giveFocusBack}
+      >
         <AppSidebar closeMenu={closeMenu} />
       </IonMenu>
       <div id={contentId} className={`ion-page ${css.dashboard}`}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { type ReactElement, useState } from "react";
 
 import { nav } from "#/app/navigation";
@@ -117,6 +118,38 @@ describe("LeaderboardView lines for the keyboard and during a scroll", () => {
     fireEvent.keyDown(line, { key: "Enter" });
     await eventually(() => expect(screen.getByText("B2: 10 points")).toBeInTheDocument());
     expect(nav.top()?.name).toBe("BasketPreviewScreen");
+  });
+
+  it("reads and tabs through a scrolled list by place, whatever order its lines stand in", async () => {
+    await show(Array.from({ length: 40 }, (_, i) => entry({ rank: i + 1 })));
+    const scroller = document.querySelector("[data-virtual-scroller]") as HTMLElement;
+    scroller.scrollTop = 10 * 68;
+    fireEvent.scroll(scroller);
+    await settle();
+    const places = (els: HTMLElement[]) => els.map((l) => /#(\d+)/.exec(l.textContent ?? "")?.[1]);
+    // The lines stand in the order of the slots they keep while scrolled; not by place.
+    expect(places(lines())).not.toEqual([...places(lines())].sort((a, b) => Number(a) - Number(b)));
+    const list = screen.getByRole("list", { name: "Leaderboard" });
+    const read = (list.getAttribute("aria-owns") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id) as HTMLElement);
+    const first = Number(places(read)[0]);
+    expect(places(read)).toEqual(read.map((_, i) => String(first + i)));
+    expect(read.map((l) => l.getAttribute("aria-posinset"))).toEqual(places(read));
+
+    const user = userEvent.setup();
+    const line = (rank: number) => read[rank - first] as HTMLElement;
+    line(first + 2).focus();
+    await user.tab();
+    expect(document.activeElement).toBe(line(first + 3));
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(line(first + 1));
+    // From the last line the focus leaves the list, and the lines take focus again afterwards.
+    (read.at(-1) as HTMLElement).focus();
+    await user.tab();
+    expect(list.contains(document.activeElement)).toBe(false);
+    await eventually(() => expect(read.every((l) => l.tabIndex === 0)).toBe(true));
   });
 
   it("draws a reload's entries once a scroll in progress has settled", async () => {

@@ -1,12 +1,13 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
+  type FocusEvent,
   type KeyboardEvent,
   memo,
   type MouseEvent,
   type ReactElement,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -21,11 +22,8 @@ import { type JsonValue, numberValue, parseReal, valueText } from "#lib/json";
 import { openBasketPreview, openUserBaskets } from "../openers";
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
 import styles from "./LeaderboardView.module.css";
+import { ROW_HEIGHT, useLineWindow } from "./lineWindow";
 import { markScrolled, quietFor, SETTLE_MS } from "./scrollActivity";
-
-/** Every entry line has this height, so the list needs no measuring. */
-export const ROW_HEIGHT = 68;
-const rowHeight = (): number => ROW_HEIGHT;
 
 /** The prize of an entry with two decimals; empty when there is none above 0. */
 export function _getPrizeForRank(prize: JsonValue | undefined): string {
@@ -111,14 +109,15 @@ function rowIcons(from: Element | null): RowIcons {
 interface EntryLineProps {
   row: LeaderboardRow;
   index: number;
-  top: number;
+  count: number;
+  id: string;
 }
 
 /**
  * One entry: few elements (the avatar is the line's own background), no
  * handler of its own (the list has one for every line).
  */
-const EntryLine = memo(function EntryLine({ row, index, top }: EntryLineProps): ReactElement {
+const EntryLine = memo(function EntryLine({ row, index, count, id }: EntryLineProps): ReactElement {
   const tappable = row.baskets.length > 0;
   const tied = row.is_tied === true;
   const tiedCount = numberValue(row.tied_count) ?? 0;
@@ -126,8 +125,11 @@ const EntryLine = memo(function EntryLine({ row, index, top }: EntryLineProps): 
   return (
     <div
       className={styles.row}
-      style={{ height: ROW_HEIGHT, transform: `translateY(${top}px)` }}
+      style={{ height: ROW_HEIGHT, transform: `translateY(${index * ROW_HEIGHT}px)` }}
       role="listitem"
+      id={id}
+      aria-posinset={index + 1}
+      aria-setsize={count}
       data-line={index}
       {...(tappable ? { tabIndex: 0, "data-tappable": "" } : {})}
     >
@@ -171,30 +173,6 @@ function useSettledList(
   return [applied, markScrolled];
 }
 
-const OVERSCAN = 2;
-
-/**
- * The places to draw: a run of a fixed length for the scroller's height,
- * from the virtualiser's first. Keyed by place modulo that length, a line
- * scrolled in takes the key, and so the elements, of the one scrolled out:
- * a fling changes texts rather than building and dropping elements each
- * frame, as it would whenever the run's length changed by one.
- */
-function windowOf(
-  items: readonly { index: number }[],
-  count: number,
-  height: number | undefined,
-): { places: number[]; slots: number } {
-  const first = items[0]?.index;
-  if (first === undefined) return { places: [], slots: 1 };
-  const fits = height ? Math.ceil(height / ROW_HEIGHT) + 1 + 2 * OVERSCAN : 0;
-  const slots = Math.max(fits, items.length);
-  const from = Math.max(0, Math.min(first, count - slots));
-  const places: number[] = [];
-  for (let i = from; i < Math.min(count, from + slots); i++) places.push(i);
-  return { places, slots };
-}
-
 interface EntryListProps {
   shown: readonly LeaderboardRow[];
   onScroll: () => void;
@@ -204,7 +182,9 @@ interface EntryListProps {
 
 /**
  * The scrolling part on its own: a scroll redraws this list only, not the
- * filter and head above it.
+ * filter and head above it. Its lines stand in the order of their slots, so
+ * the list names them for screen readers in the order of their places, and
+ * the keyboard moves along them in that order (`tabAlong`).
  */
 const EntryList = memo(function EntryList({
   shown,
@@ -212,22 +192,8 @@ const EntryList = memo(function EntryList({
   onClick,
   onKeyDown,
 }: EntryListProps): ReactElement {
-  const scroller = useRef<HTMLDivElement>(null);
-  // The list redraws on the virtualiser's own schedule; the React compiler is not used.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: rowHeight,
-    overscan: OVERSCAN,
-    // Redraw on React's own schedule rather than synchronously inside every scroll event.
-    useFlushSync: false,
-  });
-  const lines = windowOf(
-    virtualizer.getVirtualItems(),
-    shown.length,
-    virtualizer.scrollRect?.height,
-  );
+  const { scroller, lines, reading, height } = useLineWindow(shown.length);
+  const ids = useId();
   return (
     <div ref={scroller} className={styles.scroller} data-virtual-scroller="" onScroll={onScroll}>
       {/* The lines' one handler, on the list: each line with a basket takes focus itself. */}
@@ -236,21 +202,78 @@ const EntryList = memo(function EntryList({
         className={styles.rows}
         role="list"
         aria-label="Leaderboard"
-        style={{ height: virtualizer.getTotalSize() }}
+        aria-owns={reading.map((slot) => `${ids}-${slot}`).join(" ")}
+        style={{ height }}
         onClick={onClick}
         onKeyDown={onKeyDown}
+        onFocus={enterInOrder}
       >
-        {lines.places.map((index) => {
-          const row = shown[index];
+        {lines.map(({ place, slot }) => {
+          const row = shown[place];
           // Keyed by slot: a line scrolled in takes the elements of the one scrolled out.
           return row ? (
-            <EntryLine key={index % lines.slots} row={row} index={index} top={index * ROW_HEIGHT} />
+            <EntryLine
+              key={slot}
+              id={`${ids}-${slot}`}
+              row={row}
+              index={place}
+              count={shown.length}
+            />
           ) : null;
         })}
       </div>
     </div>
   );
 });
+
+const placeOf = (line: HTMLElement): number => Number(line.dataset.line);
+
+/** The list's focusable lines in the order of their places. */
+function linesInOrder(list: Element): HTMLElement[] {
+  return [...list.querySelectorAll<HTMLElement>("[data-tappable]")].sort(
+    (a, b) => placeOf(a) - placeOf(b),
+  );
+}
+
+/**
+ * Tab and Shift+Tab from a line go to the next or previous line by place, not
+ * by the order the lines stand in. From the last (or first) the focus leaves
+ * the list as it would have: for that one key press no line takes focus, so
+ * the browser's own move passes over them all.
+ */
+function tabAlong(event: KeyboardEvent): void {
+  const list = event.currentTarget;
+  const from = event.target;
+  if (!(from instanceof HTMLElement) || !from.hasAttribute("data-tappable")) return;
+  const lines = linesInOrder(list);
+  const at = lines.indexOf(from);
+  const next = lines[event.shiftKey ? at - 1 : at + 1];
+  if (next) {
+    event.preventDefault();
+    next.focus();
+    return;
+  }
+  for (const line of lines) line.tabIndex = -1;
+  setTimeout(() => {
+    for (const line of lines) if (line.hasAttribute("data-tappable")) line.tabIndex = 0;
+  });
+}
+
+/**
+ * Tabbing into the list lands on its first line by place (its last, coming
+ * back with Shift+Tab) rather than on the first or last one standing.
+ */
+function enterInOrder(event: FocusEvent): void {
+  const list = event.currentTarget;
+  const line = event.target;
+  const came = event.relatedTarget;
+  if (!(line instanceof HTMLElement) || !(came instanceof Node) || list.contains(came)) return;
+  if (!line.matches(":focus-visible")) return;
+  const lines = linesInOrder(list);
+  const fromAfter = (list.compareDocumentPosition(came) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const wanted = fromAfter ? lines.at(-1) : lines[0];
+  if (wanted && wanted !== line) wanted.focus();
+}
 
 export interface LeaderboardViewProps {
   leaderboard: readonly LeaderboardRow[];
@@ -290,6 +313,10 @@ export const LeaderboardView = memo(function LeaderboardView({
   const onClick = useCallback((event: MouseEvent) => open(event.target), [open]);
   const onKeyDown = useCallback(
     (event: KeyboardEvent) => {
+      if (event.key === "Tab") {
+        tabAlong(event);
+        return;
+      }
       if (event.key !== "Enter" && event.key !== " ") return;
       if (!(event.target instanceof HTMLElement) || !event.target.hasAttribute("data-tappable")) {
         return;
