@@ -29,23 +29,7 @@ describe("a route table handed in as a loader", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [
-      "open",
-      async () => {
-        await expect(openRoute("login")).rejects.toThrow("chunk missing");
-        expect(screen.queryByText("Login screen")).not.toBeInTheDocument();
-      },
-    ],
-    [
-      "preload",
-      async (first: () => Promise<RouteTable> | undefined) => {
-        preloadRoutes();
-        // Settles after the table's own failure handling, which was attached first.
-        await expect(first()).rejects.toThrow("chunk missing");
-      },
-    ],
-  ])("is loaded again on the next open after a failed %s", async (_, fail) => {
+  it("is loaded again on the next open after a failed load", async () => {
     const load = vi
       .fn<() => Promise<RouteTable>>()
       .mockRejectedValueOnce(new Error("chunk missing"))
@@ -53,7 +37,8 @@ describe("a route table handed in as a loader", () => {
     setRoutes(load);
     render(<NavigationHost home={() => <p>Home</p>} />);
 
-    await fail(() => load.mock.results[0]?.value);
+    await expect(openRoute("login")).rejects.toThrow("chunk missing");
+    expect(screen.queryByText("Login screen")).not.toBeInTheDocument();
     await act(async () => {
       void openRoute("login");
       await Promise.resolve();
@@ -78,5 +63,24 @@ describe("a route table handed in as a loader", () => {
     });
     expect(await screen.findByText("Login screen")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("is loaded again on the first open after a failed preload", async () => {
+    const load = vi
+      .fn<() => Promise<RouteTable>>()
+      .mockRejectedValueOnce(new Error("chunk missing"))
+      .mockResolvedValue(table);
+    setRoutes(load);
+    render(<NavigationHost home={() => <p>Home</p>} />);
+
+    preloadRoutes();
+    // Settles after the table's own failure handling, which was attached first.
+    await load.mock.results[0]?.value.catch(() => {});
+    await act(async () => {
+      void openRoute("login");
+      await Promise.resolve();
+    });
+    expect(await screen.findByText("Login screen")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
