@@ -7,10 +7,18 @@
  */
 import type { Locator, Page } from "@playwright/test";
 
-import { isList, member } from "#lib/json";
+import { isList, isObject, member } from "#lib/json";
 
 import { expect, newMobile, seedSession, shownTab, signedIn, test } from "./fixtures.ts";
-import { call, playerWithBaskets, tenPicks, textOf, winningsAndBank } from "./world.ts";
+import {
+  call,
+  list,
+  openSession,
+  playerWithBaskets,
+  tenPicks,
+  textOf,
+  winningsAndBank,
+} from "./world.ts";
 
 /** The screen on top: entries below stay in the page, hidden. */
 const shown = (page: Page) => page.locator(".zv-entry.ion-page:not([aria-hidden])").last();
@@ -221,10 +229,15 @@ test("a player builds a basket and joins a contest with it by keyboard alone", a
   test.setTimeout(180_000);
   await signedIn(page, game, newMobile(info, "+917"), "Kiran Das");
   await page.goto("/");
-  const sessions = page.getByRole("button").filter({ hasText: "Total Rewards:" });
-  // The second session: open for baskets and more than an hour from its start.
-  await expect(sessions.nth(1)).toBeVisible({ timeout: 15_000 });
-  await press(page, sessions.nth(1));
+  // A session open for baskets and more than an hour from its start (other journeys of
+  // this worker's server may have moved its clock on).
+  const open = await openSession(game);
+  const card = page
+    .getByRole("button")
+    .filter({ hasText: "Total Rewards:" })
+    .filter({ hasText: open.name });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await press(page, card);
   await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible();
 
   await press(page, shown(page).getByRole("button", { name: "Create Basket" }));
@@ -297,7 +310,18 @@ test("a player opens a live contest's leaderboard and a basket on it by keyboard
   await expect(shown(page).getByRole("region", { name: "Contest" })).toContainText("LIVE NOW");
   await press(page, shownTab(page, /^Leaderboard$/));
   const lines = shown(page).getByRole("list", { name: "Leaderboard" }).getByRole("listitem");
-  await expect(lines).toHaveCount(4);
+  // Other journeys of this worker's server may have entered the same STARTER.
+  const contests = list(
+    member(await call(game, "GET", `/api/v1/contests/session/${me.sessionId}`), "contests"),
+  ).filter(isObject);
+  const joined = Number(
+    textOf(
+      contests.find((c) => textOf(c, "id") === String(me.contestId)),
+      "joined_count",
+    ),
+  );
+  expect(joined).toBeGreaterThanOrEqual(4);
+  await expect(lines).toHaveCount(joined);
   const mine = shown(page).getByRole("switch", { name: "Show only my entries" });
   await press(page, mine, "Space");
   await expect(lines).toHaveCount(2);
