@@ -261,6 +261,21 @@ async function answerEnd(page: Page, part: string): Promise<number> {
   return seen.length ? Math.max(...seen) : NaN;
 }
 
+/** Scrolls the list a step a frame for `frames` frames, for the diagnoses to record. */
+async function scrollFrames(page: Page, frames: number): Promise<void> {
+  await page.evaluate(
+    async ([step, count]) => {
+      const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
+      if (!scroller) return;
+      for (let i = 0; i < count; i++) {
+        scroller.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    },
+    [SCROLL_PX_PER_FRAME, frames] as const,
+  );
+}
+
 async function visible(page: Page, role: "tab" | "button", name: string | RegExp) {
   const locator = page.getByRole(role, { name }).filter({ visible: true }).first();
   await locator.waitFor({ timeout: 60_000 });
@@ -371,14 +386,7 @@ try {
     await browser.startTracing(page, {
       categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
     });
-    await page.evaluate(async (step) => {
-      const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
-      if (!scroller) return;
-      for (let i = 0; i < 200; i++) {
-        scroller.scrollTop += step;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    }, SCROLL_PX_PER_FRAME);
+    await scrollFrames(page, 200);
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: {
         name: string;
@@ -408,14 +416,7 @@ try {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
     await cdp.send("Profiler.start");
-    await page.evaluate(async (step) => {
-      const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
-      if (!scroller) return;
-      for (let i = 0; i < 200; i++) {
-        scroller.scrollTop += step;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    }, SCROLL_PX_PER_FRAME);
+    await scrollFrames(page, 200);
     const { profile } = await cdp.send("Profiler.stop");
     const self = new Map<string, number>();
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));

@@ -11,6 +11,7 @@ import {
   signedIn,
   test,
 } from "./fixtures.ts";
+import { type Pick, tenPicks } from "./world.ts";
 
 async function apiGet(game: Game, path: string): Promise<JsonValue> {
   const response = await fetch(`${game.origin}/api/v1${path}`);
@@ -20,23 +21,6 @@ async function apiGet(game: Game, path: string): Promise<JsonValue> {
 
 /** The screen on top: entries below stay in the page, hidden. */
 const shown = (page: Page) => page.locator(".zv-entry.ion-page:not([aria-hidden])").last();
-
-type Call = "UP" | "DOWN";
-type Pick = readonly [category: string, symbol: string, call: Call];
-
-/** Ten assets across the three caps, mixed calls. */
-const firstBasket: Pick[] = [
-  ["Large Cap", "ORVX", "UP"],
-  ["Large Cap", "ZNC", "DOWN"],
-  ["Large Cap", "KESS", "UP"],
-  ["Large Cap", "QRDN", "UP"],
-  ["Mid Cap", "PELA", "DOWN"],
-  ["Mid Cap", "CAVO", "UP"],
-  ["Mid Cap", "KRLL", "DOWN"],
-  ["Small Cap", "BELL", "UP"],
-  ["Small Cap", "PIPX", "DOWN"],
-  ["Small Cap", "NOVA", "UP"],
-];
 
 const secondBasket: Pick[] = [
   ["Large Cap", "HALD", "DOWN"],
@@ -119,7 +103,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   await page.getByRole("button", { name: "Create Basket" }).click();
   await expect(shown(page).getByText("Create Portfolio")).toBeVisible();
   await expect(shown(page).getByRole("tab")).toHaveText(["Large Cap", "Mid Cap", "Small Cap"]);
-  await choose(page, firstBasket.slice(0, 7));
+  await choose(page, tenPicks.slice(0, 7));
   const slots = shown(page).getByRole("list", { name: "Chosen assets" }).getByRole("listitem");
   await expect(slots).toHaveText([
     "ORVX",
@@ -136,7 +120,7 @@ test("a player builds, previews and edits baskets, then enters a contest with th
   await shootBothWidths(page, game, "builder");
   await shown(page).getByRole("button", { name: "NEXT" }).click();
   await expect(page.getByText("Please select 10 stocks to continue")).toBeVisible();
-  await choose(page, firstBasket.slice(7));
+  await choose(page, tenPicks.slice(7));
   await shown(page).getByRole("button", { name: "NEXT" }).click();
 
   // The save screen: α and β.
@@ -311,7 +295,7 @@ test("a tap on a call, a weight or a basket card is drawn in the next frame, wit
   report("UP", [...(await tapTimes(page, ["UP"], 10)), ...(await tapTimes(page, ["UP"], 10))]);
   expect(requests).toBe(0);
 
-  await choose(page, firstBasket);
+  await choose(page, tenPicks);
   await shown(page).getByRole("button", { name: "NEXT" }).click();
   await expect(shown(page).getByText("Standalone Basket:")).toBeVisible();
   requests = 0;

@@ -9,7 +9,7 @@
 import type { Page, Route } from "@playwright/test";
 
 import { expect, newMobile, shownTab, signedIn, test } from "./fixtures.ts";
-import { call } from "./world.ts";
+import { call, tenPicks, winningsAndBank } from "./world.ts";
 
 type Failure = "500" | "aborted" | "malformed" | "lost" | "late";
 
@@ -134,19 +134,6 @@ const visibleSoon = async (page: Page, locator: ReturnType<Page["locator"]>, ms 
     .then(() => true)
     .catch(() => false);
 
-const picks: readonly (readonly [string, string, "UP" | "DOWN"])[] = [
-  ["Large Cap", "ORVX", "UP"],
-  ["Large Cap", "ZNC", "DOWN"],
-  ["Large Cap", "KESS", "UP"],
-  ["Large Cap", "QRDN", "UP"],
-  ["Mid Cap", "PELA", "DOWN"],
-  ["Mid Cap", "CAVO", "UP"],
-  ["Mid Cap", "KRLL", "DOWN"],
-  ["Small Cap", "BELL", "UP"],
-  ["Small Cap", "PIPX", "DOWN"],
-  ["Small Cap", "NOVA", "UP"],
-];
-
 test("a player signs in, builds a basket, joins and follows a contest on a failing network", async ({
   page,
   game,
@@ -234,7 +221,7 @@ test("a player signs in, builds a basket, joins and follows a contest on a faili
           await shown(page).getByRole("button", { name: "Back" }).click();
           return;
         }
-        for (const [category, symbol, call] of picks) {
+        for (const [category, symbol, call] of tenPicks) {
           await shown(page).getByRole("tab", { name: category }).click();
           const row = shown(page).getByRole("listitem", { name: symbol, exact: true });
           const button = row.getByRole("button", { name: call, exact: true });
@@ -497,19 +484,7 @@ test("a player deposits through the payment page and withdraws winnings on a fai
   test.setTimeout(300_000);
   const db = server.ctx.db;
   const userId = await signedIn(page, game, newMobile(info, "+916"), "Chaos Saver");
-  // Winnings to withdraw, booked as a prize would be, and a bank account to send them to.
-  const at = new Date().toISOString();
-  db.prepare("UPDATE wallets SET winning_cents = winning_cents + 80000 WHERE user_id = ?").run(
-    Number(userId),
-  );
-  db.prepare(
-    `INSERT INTO wallet_transactions (user_id, type, bucket, amount_cents, description, created_at)
-     VALUES (?, 'winnings', 'winning', 80000, 'Winnings', ?)`,
-  ).run(Number(userId), at);
-  db.prepare(
-    `INSERT INTO payout_details (user_id, account_holder_name, account_number, bank_name, ifsc_code, updated_at)
-     VALUES (?, 'Chaos Saver', '908070609012', 'HDFC Bank', 'HDFC0000001', ?)`,
-  ).run(Number(userId), at);
+  winningsAndBank(db, userId, "Chaos Saver");
   const seed = Number(process.env.CHAOS_SEED ?? Date.now() % 100_000);
   console.log(`chaos seed ${seed}`);
   const net = await failingNetwork(page, seed, 0.3);

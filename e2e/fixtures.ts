@@ -31,7 +31,7 @@ export interface Game {
    * clock must have been installed (installClock) before the page loaded.
    */
   advanceClock(seconds: number): Promise<void>;
-  /** Takes over the page's timers, starting at the present time, like the server's clock. */
+  /** Takes over the page's timers, starting at the server's present time. */
   installClock(): Promise<void>;
   /** Writes e2e/screenshots/<name>.png, then checks the screen with axe-core. */
   screenshot(name: string): Promise<string>;
@@ -43,6 +43,14 @@ async function getJson(response: Response): Promise<JsonValue> {
   const text = await response.text();
   if (!response.ok) throw new Error(`${response.url}: ${response.status} ${text}`);
   return decodeJson(text);
+}
+
+/** The game server's present time, which a journey of the same worker may have moved on. */
+async function serverTime(origin: string): Promise<number> {
+  const body = await getJson(await fetch(`${origin}/__dev/clock`));
+  const now = Date.parse((isObject(body) ? valueText(body.now) : undefined) ?? "");
+  if (!Number.isFinite(now)) throw new Error("the server gave no clock");
+  return now;
 }
 
 function gameFor(server: RunningServer, page: Page, watch: PageWatch): Game {
@@ -97,7 +105,7 @@ function gameFor(server: RunningServer, page: Page, watch: PageWatch): Game {
       return id;
     },
     async installClock() {
-      await page.clock.install();
+      await page.clock.install({ time: await serverTime(origin) });
     },
     async screenshot(name) {
       mkdirSync(screenshotDir, { recursive: true });
@@ -148,6 +156,10 @@ export const test = base.extend<
     { auto: true },
   ],
   game: async ({ server, page, watch }, provide) => {
+    // A phone's clock agrees with its backend's: when a journey earlier in this worker
+    // moved the server's clock on, the page's clock starts there too.
+    const ahead = (await serverTime(server.origin)) - Date.now();
+    if (Math.abs(ahead) > 1000) await page.clock.install({ time: Date.now() + ahead });
     await provide(gameFor(server, page, watch));
   },
 });

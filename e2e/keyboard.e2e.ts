@@ -7,10 +7,18 @@
  */
 import type { Locator, Page } from "@playwright/test";
 
-import { isList, member } from "#lib/json";
+import { isList, isObject, member } from "#lib/json";
 
 import { expect, newMobile, seedSession, shownTab, signedIn, test } from "./fixtures.ts";
-import { call, playerWithBaskets, textOf } from "./world.ts";
+import {
+  call,
+  list,
+  openSession,
+  playerWithBaskets,
+  tenPicks,
+  textOf,
+  winningsAndBank,
+} from "./world.ts";
 
 /** The screen on top: entries below stay in the page, hidden. */
 const shown = (page: Page) => page.locator(".zv-entry.ion-page:not([aria-hidden])").last();
@@ -211,20 +219,6 @@ test("a player signs in with the password and with a code by keyboard alone", as
   await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
 });
 
-type Call = "UP" | "DOWN";
-const basket: readonly (readonly [string, string, Call])[] = [
-  ["Large Cap", "ORVX", "UP"],
-  ["Large Cap", "ZNC", "DOWN"],
-  ["Large Cap", "KESS", "UP"],
-  ["Large Cap", "QRDN", "UP"],
-  ["Mid Cap", "PELA", "DOWN"],
-  ["Mid Cap", "CAVO", "UP"],
-  ["Mid Cap", "KRLL", "DOWN"],
-  ["Small Cap", "BELL", "UP"],
-  ["Small Cap", "PIPX", "DOWN"],
-  ["Small Cap", "NOVA", "UP"],
-];
-
 const row = (page: Page, name: string): Locator =>
   shown(page).getByRole("listitem", { name, exact: true });
 
@@ -235,15 +229,20 @@ test("a player builds a basket and joins a contest with it by keyboard alone", a
   test.setTimeout(180_000);
   await signedIn(page, game, newMobile(info, "+917"), "Kiran Das");
   await page.goto("/");
-  const sessions = page.getByRole("button").filter({ hasText: "Total Rewards:" });
-  // The second session: open for baskets and more than an hour from its start.
-  await expect(sessions.nth(1)).toBeVisible({ timeout: 15_000 });
-  await press(page, sessions.nth(1));
+  // A session open for baskets and more than an hour from its start (other journeys of
+  // this worker's server may have moved its clock on).
+  const open = await openSession(game);
+  const card = page
+    .getByRole("button")
+    .filter({ hasText: "Total Rewards:" })
+    .filter({ hasText: open.name });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await press(page, card);
   await expect(shownTab(page, /^Contests \(4\)$/)).toBeVisible();
 
   await press(page, shown(page).getByRole("button", { name: "Create Basket" }));
   await expect(shown(page).getByRole("tab", { name: "Large Cap" })).toBeVisible();
-  for (const [category, symbol, call] of basket) {
+  for (const [category, symbol, call] of tenPicks) {
     const tab = shown(page).getByRole("tab", { name: category });
     if ((await tab.getAttribute("aria-selected")) !== "true") await press(page, tab);
     const button = row(page, symbol).getByRole("button", { name: call, exact: true });
@@ -311,7 +310,18 @@ test("a player opens a live contest's leaderboard and a basket on it by keyboard
   await expect(shown(page).getByRole("region", { name: "Contest" })).toContainText("LIVE NOW");
   await press(page, shownTab(page, /^Leaderboard$/));
   const lines = shown(page).getByRole("list", { name: "Leaderboard" }).getByRole("listitem");
-  await expect(lines).toHaveCount(4);
+  // Other journeys of this worker's server may have entered the same STARTER.
+  const contests = list(
+    member(await call(game, "GET", `/api/v1/contests/session/${me.sessionId}`), "contests"),
+  ).filter(isObject);
+  const joined = Number(
+    textOf(
+      contests.find((c) => textOf(c, "id") === String(me.contestId)),
+      "joined_count",
+    ),
+  );
+  expect(joined).toBeGreaterThanOrEqual(4);
+  await expect(lines).toHaveCount(joined);
   const mine = shown(page).getByRole("switch", { name: "Show only my entries" });
   await press(page, mine, "Space");
   await expect(lines).toHaveCount(2);
@@ -332,20 +342,7 @@ test("a player deposits through the payment page and withdraws by keyboard alone
 }, info) => {
   test.setTimeout(120_000);
   const userId = await signedIn(page, game, newMobile(info, "+916"), "Meera Iyer");
-  // Winnings to withdraw, booked as a prize would be, and a bank account to send them to.
-  const db = server.ctx.db;
-  const at = new Date().toISOString();
-  db.prepare("UPDATE wallets SET winning_cents = winning_cents + 80000 WHERE user_id = ?").run(
-    Number(userId),
-  );
-  db.prepare(
-    `INSERT INTO wallet_transactions (user_id, type, bucket, amount_cents, description, created_at)
-     VALUES (?, 'winnings', 'winning', 80000, 'Winnings', ?)`,
-  ).run(Number(userId), at);
-  db.prepare(
-    `INSERT INTO payout_details (user_id, account_holder_name, account_number, bank_name, ifsc_code, updated_at)
-     VALUES (?, 'Meera Iyer', '908070609012', 'HDFC Bank', 'HDFC0000001', ?)`,
-  ).run(Number(userId), at);
+  winningsAndBank(server.ctx.db, userId, "Meera Iyer");
 
   await page.goto("/");
   await expect(homeTab(page)).toBeVisible({ timeout: 15_000 });

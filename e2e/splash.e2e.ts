@@ -19,16 +19,10 @@ async function holdSplash(page: Page): Promise<void> {
 const homeTab = (page: Page) => page.getByRole("tab", { name: "Home" });
 
 test("nobody signed in: the splash leads to the onboarding slides after 3 s", async ({ page }) => {
-  // The table of screens loads while the logo shows, so a first tap waits for its screen alone.
-  const routeTable: string[] = [];
-  page.on("request", (request) => {
-    if (/\/assets\/routeTable-[\w-]+\.js$/.test(request.url())) routeTable.push(request.url());
-  });
   await holdSplash(page);
   await page.clock.runFor(2000);
   await expect(page.getByRole("progressbar")).toBeVisible();
   await expect(page.getByText("Create Basket")).toHaveCount(0);
-  await expect.poll(() => routeTable.length).toBe(1);
 
   await page.clock.runFor(1500);
   await expect(page.getByText("Create Basket")).toBeVisible();

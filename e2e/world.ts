@@ -184,3 +184,40 @@ export async function playerWithBaskets(
     contestId: Number(textOf(starter, "id")),
   };
 }
+
+export type Call = "UP" | "DOWN";
+export type Pick = readonly [category: string, symbol: string, call: Call];
+
+/** Ten assets of the development world across the three caps, mixed calls. */
+export const tenPicks: readonly Pick[] = [
+  ["Large Cap", "ORVX", "UP"],
+  ["Large Cap", "ZNC", "DOWN"],
+  ["Large Cap", "KESS", "UP"],
+  ["Large Cap", "QRDN", "UP"],
+  ["Mid Cap", "PELA", "DOWN"],
+  ["Mid Cap", "CAVO", "UP"],
+  ["Mid Cap", "KRLL", "DOWN"],
+  ["Small Cap", "BELL", "UP"],
+  ["Small Cap", "PIPX", "DOWN"],
+  ["Small Cap", "NOVA", "UP"],
+];
+
+interface Statements {
+  prepare(sql: string): { run(...params: unknown[]): unknown };
+}
+
+/** 800 coins of winnings, booked as a prize would be, and a bank account to send them to. */
+export function winningsAndBank(db: Statements, userId: string, holder: string): void {
+  const at = new Date().toISOString();
+  db.prepare("UPDATE wallets SET winning_cents = winning_cents + 80000 WHERE user_id = ?").run(
+    Number(userId),
+  );
+  db.prepare(
+    `INSERT INTO wallet_transactions (user_id, type, bucket, amount_cents, description, created_at)
+     VALUES (?, 'winnings', 'winning', 80000, 'Winnings', ?)`,
+  ).run(Number(userId), at);
+  db.prepare(
+    `INSERT INTO payout_details (user_id, account_holder_name, account_number, bank_name, ifsc_code, updated_at)
+     VALUES (?, ?, '908070609012', 'HDFC Bank', 'HDFC0000001', ?)`,
+  ).run(Number(userId), holder, at);
+}

@@ -6,7 +6,7 @@ import { type ReactElement, useEffect } from "react";
 
 import { AppRoot } from "#/app/AppRoot";
 import { AppListeners } from "#/app/listeners";
-import { preloadRoutes, setRoutes } from "#/app/routes";
+import { setRoutes } from "#/app/routes";
 import { SplashScreen } from "#/screens/auth/SplashScreen";
 
 export const AppTitle = "Zentrova";
@@ -21,9 +21,6 @@ export function MyApp(): ReactElement {
   useEffect(() => {
     document.title = AppTitle;
     document.documentElement.lang = AppLocale;
-    // The route table loads while the splash shows, so the first tap waits for one chunk, not two.
-    if (typeof requestIdleCallback === "function") requestIdleCallback(preloadRoutes);
-    else setTimeout(preloadRoutes, 0);
   }, []);
   return (
     <>

@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { routes } from "#/screens/routeTable";
 
 import { NavigationHost } from "./navigation";
-import { openRoute, preloadRoutes, type RouteTable, setRoutes } from "./routes";
+import { openRoute, type RouteTable, setRoutes } from "./routes";
 
 const table = {
   login: async () => ({ element: <p>Login screen</p> }),
@@ -29,23 +29,7 @@ describe("a route table handed in as a loader", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [
-      "open",
-      async () => {
-        await expect(openRoute("login")).rejects.toThrow("chunk missing");
-        expect(screen.queryByText("Login screen")).not.toBeInTheDocument();
-      },
-    ],
-    [
-      "preload",
-      async (first: () => Promise<RouteTable> | undefined) => {
-        preloadRoutes();
-        // Settles after the table's own failure handling, which was attached first.
-        await expect(first()).rejects.toThrow("chunk missing");
-      },
-    ],
-  ])("is loaded again on the next open after a failed %s", async (_, fail) => {
+  it("is loaded again on the next open after a failed load", async () => {
     const load = vi
       .fn<() => Promise<RouteTable>>()
       .mockRejectedValueOnce(new Error("chunk missing"))
@@ -53,30 +37,13 @@ describe("a route table handed in as a loader", () => {
     setRoutes(load);
     render(<NavigationHost home={() => <p>Home</p>} />);
 
-    await fail(() => load.mock.results[0]?.value);
+    await expect(openRoute("login")).rejects.toThrow("chunk missing");
+    expect(screen.queryByText("Login screen")).not.toBeInTheDocument();
     await act(async () => {
       void openRoute("login");
       await Promise.resolve();
     });
     expect(await screen.findByText("Login screen")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it("preloaded, is not loaded again by the first open", async () => {
-    let loaded!: (routes: RouteTable) => void;
-    const load = vi.fn(() => new Promise<RouteTable>((resolve) => (loaded = resolve)));
-    setRoutes(load);
-    render(<NavigationHost home={() => <p>Home</p>} />);
-
-    preloadRoutes();
-    expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      void openRoute("login");
-      preloadRoutes();
-      loaded(table);
-      await Promise.resolve();
-    });
-    expect(await screen.findByText("Login screen")).toBeInTheDocument();
-    expect(load).toHaveBeenCalledTimes(1);
   });
 });

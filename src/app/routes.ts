@@ -3,9 +3,8 @@
  * instead of importing it, so screens that open each other (login and signup,
  * the contest list and the contest detail) never import each other; the table
  * of names, which loads each screen on demand, is handed in by the app
- * (src/screens/routeTable.tsx), itself loaded after the first frame (or
- * with the first screen opened, if that comes first) so the splash's
- * JavaScript does not carry it.
+ * (src/screens/routeTable.tsx), itself loaded with the first screen opened
+ * so the splash does not carry it.
  *
  * Each area adds its names and the arguments they take to `Routes`:
  *   declare module "#/app/routes" { interface Routes { contestDetail: ContestDetailArgs } }
@@ -43,27 +42,16 @@ export function setRoutes(routes: RouteTable | (() => Promise<RouteTable>)): voi
   loading = undefined;
 }
 
-function loadTable(load: () => Promise<RouteTable>): Promise<RouteTable> {
+async function currentTable(name: string): Promise<RouteTable> {
+  if (!table) throw new Error(`no routes set to open "${name}"`);
+  if (typeof table !== "function") return table;
+  const load = table;
   // A failed load (a chunk missing offline) is tried again on the next open.
   loading ??= load().catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
   return loading;
-}
-
-async function currentTable(name: string): Promise<RouteTable> {
-  if (!table) throw new Error(`no routes set to open "${name}"`);
-  if (typeof table !== "function") return table;
-  return loadTable(table);
-}
-
-/**
- * Starts loading a table handed in as a loader, so that the first screen
- * opened waits for its own code alone. A failure is left to the next open.
- */
-export function preloadRoutes(): void {
-  if (typeof table === "function") loadTable(table).catch(() => {});
 }
 
 /** Loads the named screen and pushes it; resolves to the screen's result. */

@@ -202,10 +202,17 @@ describe("resend countdown", () => {
     expect(screen.getByRole("heading", { name: "Verify Your Phone" })).toHaveFocus();
   });
 
-  it("keeps the focus of a box the player tapped before then", async () => {
+  it.each([
+    ["tapped", () => fireEvent.pointerDown(box(1))],
+    // The Tab is pressed on the Back button, outside the boxes.
+    [
+      "tabbed into",
+      () => fireEvent.keyDown(screen.getByRole("button", { name: "Back" }), { key: "Tab" }),
+    ],
+  ])("keeps the focus of a box the player %s before then", async (_how, reach) => {
     openCodeScreen(recorder().verify);
     act(() => {
-      fireEvent.pointerDown(box(1));
+      reach();
       box(1).focus();
     });
     await tick(300);

@@ -68,7 +68,15 @@ export function OTPVerificationScreen({
       unfocus.current = undefined;
       restFocus();
     }, 300);
+    // A key pressed anywhere, a Tab into the boxes from the Back button
+    // included, is the player's own focus.
+    const keyPressed = (): void => {
+      clearTimeout(unfocus.current);
+      unfocus.current = undefined;
+    };
+    document.addEventListener("keydown", keyPressed, true);
     return () => {
+      document.removeEventListener("keydown", keyPressed, true);
       clearTimeout(unfocus.current);
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
@@ -161,9 +169,8 @@ export function OTPVerificationScreen({
       <form
         className={auth.form}
         noValidate
-        // A box the player taps or types into keeps its focus, however soon.
+        // A box the player taps keeps its focus, however soon (keys: above).
         onPointerDownCapture={keepPlayersFocus}
-        onKeyDownCapture={keepPlayersFocus}
         onSubmit={(event) => {
           event.preventDefault();
           _onVerifyPressed();
