@@ -236,29 +236,12 @@ async function bareScroll(context: BrowserContext, total: number): Promise<Scrol
   return figures;
 }
 
-/**
- * When the last answer whose address holds `part` ended, on the page's clock:
- * the page's own requests, or its workers' (the contest detail's answers are
- * fetched by a worker, whose resource timings are its own).
- */
+/** When the last answer whose address holds `part` ended, on the page's clock. */
 async function answerEnd(page: Page, part: string): Promise<number> {
-  const ends = [
-    await page.evaluate(
-      (p) => (window as unknown as { __answerEnd: (p: string) => number }).__answerEnd(p),
-      part,
-    ),
-  ];
-  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
-  for (const worker of page.workers()) {
-    // A string: the worker lacks the helper that tsx's compiled functions call.
-    const end = (await worker.evaluate(`(() => {
-      const e = performance.getEntriesByType("resource").filter((x) => x.name.includes(${JSON.stringify(part)})).at(-1);
-      return e ? e.responseEnd + performance.timeOrigin : NaN;
-    })()`)) as number;
-    ends.push(end - pageOrigin);
-  }
-  const seen = ends.filter(Number.isFinite);
-  return seen.length ? Math.max(...seen) : NaN;
+  return page.evaluate(
+    (p) => (window as unknown as { __answerEnd: (p: string) => number }).__answerEnd(p),
+    part,
+  );
 }
 
 /** Scrolls the list a step a frame for `frames` frames, for the diagnoses to record. */

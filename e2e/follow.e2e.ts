@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page, Request, TestInfo } from "@playwright/test";
 
 import { member } from "#lib/json";
 
@@ -180,4 +180,62 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await visible(page.getByRole("tab", { name: "My Baskets (2)" })).click();
   await expect(visible(page.getByText(/^-?\d+(\.\d+)? pts$/)).first()).toBeVisible();
   await shootBothWidths(page, game, "session-detail-completed");
+});
+
+test("the live contest's polls go out from the page, and what answers them is what its leaderboard shows", async ({
+  page,
+  game,
+}, info) => {
+  test.setTimeout(90_000);
+  const setup = await enterContest(game, info);
+  await page.clock.install({ time: await serverNow(game) });
+  await game.advanceClock(Math.ceil((setup.startMs + 5 * 60_000 - (await serverNow(game))) / 1000));
+  await page.clock.setSystemTime(await serverNow(game));
+  const detail = `/api/v1/contests/${setup.contestId}`;
+  const polls: Request[] = [];
+  await page.route(
+    (url) => url.pathname === detail,
+    async (route) => {
+      polls.push(route.request());
+      const answer = await route.fetch();
+      // The game server's answer, one player renamed: only what the route gave can show it.
+      const text = (await answer.text()).replaceAll('"Vikram Shah"', '"Vikram Routed"');
+      await route.fulfill({ response: answer, body: text });
+    },
+  );
+  await seedSession(page, {
+    isLoggedIn: "true",
+    user_id: setup.userId,
+    userId: setup.userId,
+    userName: "Asha Rao",
+  });
+  await page.goto("/");
+  await expect(page.getByRole("tab", { name: "My Sessions" })).toBeVisible({ timeout: 15_000 });
+  await toMySessions(page, "Live");
+  await visible(page.getByRole("button").filter({ hasText: setup.sessionName })).click();
+  await visible(page.getByRole("article").filter({ hasText: "Contest Joined" })).click();
+  await visible(page.getByRole("tab", { name: "Leaderboard" })).click();
+  const lines = visible(page.getByRole("list", { name: "Leaderboard" })).getByRole("listitem");
+  await expect(lines).toHaveCount(4);
+  await expect(lines.filter({ hasText: "Vikram Routed" })).toHaveCount(2);
+  await expect(lines.filter({ hasText: "Vikram Shah" })).toHaveCount(0);
+
+  // Ten seconds on, the reload is routed too.
+  const seen = polls.length;
+  await page.clock.runFor(10_000);
+  await expect.poll(() => polls.length).toBeGreaterThan(seen);
+  await expect(lines.filter({ hasText: "Vikram Routed" })).toHaveCount(2);
+  for (const poll of polls) {
+    const url = new URL(poll.url());
+    expect([poll.method(), url.pathname, url.search]).toEqual([
+      "GET",
+      detail,
+      `?user_id=${setup.userId}`,
+    ]);
+    expect(poll.headers()["content-type"]).toBe("application/json");
+    expect(poll.postData()).toBeNull();
+  }
+  // The answers were read off the page's thread.
+  const names = await Promise.all(page.workers().map((w) => w.evaluate("self.name")));
+  expect(names).toContain("contest reader");
 });

@@ -138,7 +138,8 @@ export async function buildApp(
   if (servesClient) {
     await serveBuiltClient(app, dist, (res, name) => {
       // Workers run under their own script's policy: the service worker fetches the app's
-      // files, a page's worker ("name.worker-<hash>.js") its requests to the API.
+      // files; a page's worker ("name.worker-<hash>.js") gets the app's, not an asset's
+      // 'none', under which it could load no module and send no request.
       const underPagePolicy =
         name === "index.html" ||
         name === "sw.js" ||

@@ -246,30 +246,49 @@ export async function send(options: SendOptions): Promise<BackendAnswer> {
   }
 }
 
-/** An answer whose body text is read in pieces as it arrives. */
+/**
+ * An answer whose body is read in pieces as it arrives: through fetch its
+ * bytes as they came, undecoded, so whoever reads them may decode them
+ * elsewhere; from the phone's plugin its decoded text.
+ */
 export interface BackendAnswerInPieces {
   status: number;
   contentType: string | null;
-  /** The body's text; read it once, or `discard()` it. */
-  pieces: AsyncIterable<string>;
+  /** The body; read it once, or `discard()` it. */
+  pieces: AsyncIterable<Uint8Array | string>;
   discard(): void;
 }
 
-async function* streamText(body: ReadableStream<BufferSource>): AsyncGenerator<string> {
-  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+async function* streamBytes(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = body.getReader();
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
-      if (value) yield value;
+      if (done) {
+        ended = true;
+        return;
+      }
+      if (value.length > 0) yield value;
     }
   } finally {
+    // A reader that stops early lets the rest of the body go.
+    if (!ended) void reader.cancel().catch(() => {});
     reader.releaseLock();
   }
 }
 
-async function* onlyPiece(text: string): AsyncGenerator<string> {
-  yield text;
+async function* onlyPiece(piece: Uint8Array | string): AsyncGenerator<Uint8Array | string> {
+  yield piece;
+}
+
+// A character is at most four bytes: enough of the first piece for what the log shows.
+const LOGGED_ANSWER_BYTES = 4 * (LOGGED_ANSWER_CHARS + 1);
+
+function shownStart(piece: Uint8Array | string): string {
+  if (typeof piece === "string") return piece;
+  // Streaming: a character cut at the end is left out, as a stream decoder leaves it.
+  return new TextDecoder().decode(piece.subarray(0, LOGGED_ANSWER_BYTES), { stream: true });
 }
 
 /**
@@ -283,7 +302,11 @@ export async function sendInPieces(options: SendOptions): Promise<BackendAnswerI
   const limit = limits(timeoutMs, signal);
   const native = nativeHttp();
   const requestInit = init(limit.signal);
-  let exchange: { status: number; contentType: string | null; pieces: AsyncIterable<string> };
+  let exchange: {
+    status: number;
+    contentType: string | null;
+    pieces: AsyncIterable<Uint8Array | string>;
+  };
   try {
     if (native) {
       exchange = await limit.race(
@@ -298,10 +321,9 @@ export async function sendInPieces(options: SendOptions): Promise<BackendAnswerI
       exchange = {
         status: response.status,
         contentType: response.headers.get("Content-Type"),
-        pieces:
-          response.body && typeof TextDecoderStream === "function"
-            ? streamText(response.body)
-            : onlyPiece(await limit.race(response.text())),
+        pieces: response.body
+          ? streamBytes(response.body)
+          : onlyPiece(new Uint8Array(await limit.race(response.arrayBuffer()))),
       };
     }
   } catch (error) {
@@ -311,14 +333,14 @@ export async function sendInPieces(options: SendOptions): Promise<BackendAnswerI
   const { status, contentType } = exchange;
   const source = exchange.pieces[Symbol.asyncIterator]();
   let logged = false;
-  async function* pieces(): AsyncGenerator<string> {
+  async function* pieces(): AsyncGenerator<Uint8Array | string> {
     try {
       for (;;) {
         const next = await limit.race(source.next());
         if (next.done) break;
         if (!logged) {
           logged = true;
-          logAnswer(status, next.value);
+          logAnswer(status, shownStart(next.value));
         }
         yield next.value;
       }
@@ -337,22 +359,6 @@ export async function sendInPieces(options: SendOptions): Promise<BackendAnswerI
       void source.return?.();
     },
   };
-}
-
-/**
- * Whether requests go through the page's own fetch rather than the phone's
- * plugin: a worker's fetch then sends the same request.
- */
-export function sentByFetch(): boolean {
-  return nativeHttp() === undefined;
-}
-
-/**
- * For a request another context (a worker) sends: logs it as `send` would,
- * and gives what logs its answer from the answer's first text.
- */
-export function logRequest(options: SendOptions): (status: number, text: string) => void {
-  return prepare(options).logAnswer;
 }
 
 /** True only when the answer's "success" is exactly the boolean true. */

@@ -1,8 +1,9 @@
 /**
- * Reads contest answers off the page's thread. It fetches the answer itself
- * (the page then receives none of its bytes), or reads the pieces the page
- * hands over (the phone's plugin answers in the page), and gives back the
- * packed entries and the answer's text, for the picks of a basket opened later.
+ * Reads contest answers off the page's thread. The page sends the request
+ * and hands over the answer as it arrives: its bytes, which are decoded here
+ * (the page then keeps none of its text, so it is given back with the
+ * result), or the text the phone's plugin decoded. It gives back the packed
+ * entries, for the picks of a basket opened later.
  */
 import { encodeJson } from "#lib/json";
 
@@ -38,8 +39,14 @@ class Pieces implements AsyncIterable<string> {
   }
 }
 
-const handed = new Map<number, Pieces>();
-const fetching = new Map<number, AbortController>();
+interface Handed {
+  readonly pieces: Pieces;
+  /** Set once bytes arrive: their decoder, and the text for the page. */
+  decoder?: TextDecoder;
+  readonly whole: string[];
+}
+
+const handed = new Map<number, Handed>();
 
 function reply(message: FromReader, transfer: Transferable[] = []): void {
   globalThis.postMessage(message, { transfer });
@@ -63,8 +70,8 @@ async function read(
 }
 
 /**
- * The text as code units: a buffer crosses to the page without a copy, a
- * string does not. One byte each when every unit fits in one (the usual
+ * The decoded text as code units: a buffer crosses to the page without a
+ * copy, a string does not. One byte each when every unit fits in one (the usual
  * answer), so the page is handed half as much.
  */
 function codeUnits(pieces: readonly string[]): Uint8Array | Uint16Array {
@@ -122,66 +129,10 @@ function done(id: number, answer: ReadAnswer, text?: Uint8Array | Uint16Array): 
   );
 }
 
-async function* streamText(body: ReadableStream<BufferSource>): AsyncGenerator<string> {
-  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+async function readHanded(id: number, load: Handed, early: boolean): Promise<void> {
   try {
-    for (;;) {
-      const { done: ended, value } = await reader.read();
-      if (ended) return;
-      if (value) yield value;
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
-
-async function fetchAndRead(
-  id: number,
-  url: string,
-  headers: Record<string, string>,
-  early: boolean,
-): Promise<void> {
-  const controller = new AbortController();
-  fetching.set(id, controller);
-  try {
-    const response = await fetch(url, { method: "GET", headers, signal: controller.signal });
-    const source = response.body
-      ? streamText(response.body)
-      : (async function* () {
-          yield await response.text();
-        })();
-    const first = await source.next();
-    const firstText = first.done ? "" : first.value;
-    // Enough of the start for the log line, which shows 500 characters and marks a longer text.
-    reply({ id, kind: "answered", status: response.status, sample: firstText.slice(0, 501) });
-    if (response.status !== 200) {
-      controller.abort();
-      return;
-    }
-    const whole: string[] = [];
-    async function* all(): AsyncGenerator<string> {
-      if (first.done) return;
-      whole.push(firstText);
-      yield firstText;
-      for (;;) {
-        const next = await source.next();
-        if (next.done) return;
-        whole.push(next.value);
-        yield next.value;
-      }
-    }
-    const answer = await read(id, all(), early);
-    done(id, answer, codeUnits(whole));
-  } catch (error) {
-    failed(id, error);
-  } finally {
-    fetching.delete(id);
-  }
-}
-
-async function readHanded(id: number, pieces: Pieces, early: boolean): Promise<void> {
-  try {
-    done(id, await read(id, pieces, early));
+    const answer = await read(id, load.pieces, early);
+    done(id, answer, load.decoder ? codeUnits(load.whole) : undefined);
   } catch (error) {
     failed(id, error);
   } finally {
@@ -189,27 +140,44 @@ async function readHanded(id: number, pieces: Pieces, early: boolean): Promise<v
   }
 }
 
+function decoded(load: Handed, text: string): void {
+  if (text === "") return;
+  load.whole.push(text);
+  load.pieces.push(text);
+}
+
 globalThis.addEventListener("message", (event: MessageEvent<ToReader>) => {
   const m = event.data;
   switch (m.kind) {
-    case "fetch":
-      void fetchAndRead(m.id, m.url, m.headers, m.early);
-      break;
     case "start": {
-      const pieces = new Pieces();
-      handed.set(m.id, pieces);
-      void readHanded(m.id, pieces, m.early);
+      const load: Handed = { pieces: new Pieces(), whole: [] };
+      handed.set(m.id, load);
+      void readHanded(m.id, load, m.early);
       break;
     }
     case "piece":
-      handed.get(m.id)?.push(m.text);
+      handed.get(m.id)?.pieces.push(m.text);
       break;
-    case "end":
-      handed.get(m.id)?.end();
+    case "bytes": {
+      const load = handed.get(m.id);
+      if (!load) break;
+      load.decoder ??= new TextDecoder();
+      decoded(load, load.decoder.decode(m.chunk, { stream: true }));
       break;
+    }
+    case "end": {
+      const load = handed.get(m.id);
+      if (!load) break;
+      // A character the last bytes left unfinished.
+      if (load.decoder) decoded(load, load.decoder.decode());
+      load.pieces.end();
+      break;
+    }
     case "cancel":
-      handed.get(m.id)?.end(new Error("no longer wanted"));
-      fetching.get(m.id)?.abort();
+      handed.get(m.id)?.pieces.end(new Error("no longer wanted"));
       break;
   }
 });
+
+// The page hands over an answer only once it has heard this.
+reply({ kind: "ready" });

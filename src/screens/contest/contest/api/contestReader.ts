@@ -1,16 +1,12 @@
 /**
- * Where a contest answer is read: in a worker when the page can start one,
- * so that neither the bytes of a crowded answer nor their reading hold the
- * page's thread, else in the page, in slices. The page gets the answer's
- * text either way: an entry's picks are cut from it when its basket opens.
+ * Where a contest answer is read. The page always sends the request, through
+ * the app's one request path; the answer is read in a worker when the page
+ * can start one, so that neither the decoding of a crowded answer nor its
+ * reading hold the page's thread, else in the page, in slices. The page gets
+ * the answer's text either way: an entry's picks are cut from it when its
+ * basket opens.
  */
-import {
-  BackendTimeout,
-  logRequest,
-  sendInPieces,
-  type SendOptions,
-  sentByFetch,
-} from "#/backend/client";
+import { sendInPieces, type SendOptions } from "#/backend/client";
 import { decodeJson, isObject, type JsonObject, type SliceOptions } from "#lib/json";
 
 import {
@@ -21,24 +17,14 @@ import {
 } from "./contestAnswer";
 
 export type ToReader =
-  | {
-      readonly id: number;
-      readonly kind: "fetch";
-      readonly url: string;
-      readonly headers: Record<string, string>;
-      readonly early: boolean;
-    }
   | { readonly id: number; readonly kind: "start"; readonly early: boolean }
   | { readonly id: number; readonly kind: "piece"; readonly text: string }
+  /** The body's bytes as fetch gave them, handed over (transferred), not copied. */
+  | { readonly id: number; readonly kind: "bytes"; readonly chunk: Uint8Array }
   | { readonly id: number; readonly kind: "end" | "cancel" };
 
 export type FromReader =
-  | {
-      readonly id: number;
-      readonly kind: "answered";
-      readonly status: number;
-      readonly sample: string;
-    }
+  | { readonly kind: "ready" }
   | { readonly id: number; readonly kind: "head"; readonly json: string }
   | {
       readonly id: number;
@@ -46,7 +32,7 @@ export type FromReader =
       readonly json: string;
       readonly participants: ReadAnswer["participants"];
       readonly rows: PackedRows;
-      /** The answer's text as code units, when the worker fetched it. */
+      /** The answer's text as code units, when it was handed over as bytes. */
       readonly text?: Uint8Array | Uint16Array;
     }
   | {
@@ -144,16 +130,20 @@ class ReaderLost extends Error {
 }
 
 interface Waiting {
-  answered?(status: number, sample: string): void;
   onHead: ((soFar: JsonObject) => void) | undefined;
   done(answer: ReadAnswer, text: Uint8Array | Uint16Array | undefined): void;
   failed(error: Error): void;
 }
 
+/** How long a starting worker may take to say it is ready before the page reads for itself. */
+const READY_MS = 5_000;
+
 const waiting = new Map<number, Waiting>();
 let lastId = 0;
 // undefined: not tried yet; null: none to be had here.
 let worker: Worker | null | undefined;
+let ready: Promise<boolean> = Promise.resolve(false);
+let heardReady: ((yes: boolean) => void) | undefined;
 
 function failure(name: string, message: string): Error {
   if (name === "SyntaxError") return new SyntaxError(message);
@@ -165,12 +155,13 @@ function failure(name: string, message: string): Error {
 
 function heard(event: MessageEvent<FromReader>): void {
   const m = event.data;
+  if (m.kind === "ready") {
+    heardReady?.(true);
+    return;
+  }
   const load = waiting.get(m.id);
   if (!load) return;
   switch (m.kind) {
-    case "answered":
-      load.answered?.(m.status, m.sample);
-      return;
     case "head": {
       const soFar = decodeJson(m.json);
       if (isObject(soFar)) load.onHead?.(soFar);
@@ -187,71 +178,141 @@ function heard(event: MessageEvent<FromReader>): void {
 }
 
 function lost(): void {
+  heardReady?.(false);
   worker?.terminate();
   worker = null;
   for (const load of waiting.values()) load.failed(new ReaderLost());
   waiting.clear();
 }
 
-function readerWorker(): Worker | undefined {
-  if (worker === undefined) {
+/** Starts the worker, once: it loads while the first request is out. */
+function startReader(): void {
+  if (worker !== undefined) return;
+  worker = null;
+  if (typeof Worker !== "function") return;
+  try {
+    const started = new Worker(new URL("./contestAnswer.worker.ts", import.meta.url), {
+      type: "module",
+      name: "contest reader",
+    });
+    worker = started;
+    ready = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(lost, READY_MS);
+      heardReady = (yes) => {
+        clearTimeout(timer);
+        heardReady = undefined;
+        resolve(yes);
+      };
+    });
+    started.addEventListener("message", heard);
+    started.addEventListener("error", lost);
+  } catch {
     worker = null;
-    if (typeof Worker === "function") {
-      try {
-        worker = new Worker(new URL("./contestAnswer.worker.ts", import.meta.url), {
-          type: "module",
-          name: "contest reader",
-        });
-        worker.addEventListener("message", heard);
-        worker.addEventListener("error", lost);
-      } catch {
-        worker = null;
-      }
-    }
   }
-  return worker ?? undefined;
 }
 
+/** The worker once it has said it is ready; none when it failed to start. */
+async function readyReader(): Promise<Worker | undefined> {
+  return (await ready) ? (worker ?? undefined) : undefined;
+}
+
+/** A chunk whose buffer holds it alone, so handing the buffer over takes nothing else along. */
+function alone(chunk: Uint8Array): Uint8Array<ArrayBuffer> {
+  return chunk.byteOffset === 0 &&
+    chunk.byteLength === chunk.buffer.byteLength &&
+    chunk.buffer instanceof ArrayBuffer
+    ? (chunk as Uint8Array<ArrayBuffer>)
+    : chunk.slice();
+}
+
+type Read = { readonly answer: ReadAnswer; readonly text: TextSource };
+
+/**
+ * Hands the answer to the worker as it arrives. Text the page already holds
+ * (the phone's plugin decoded it) is kept, and read in the page should the
+ * worker die; bytes are handed over, so a lost worker takes them along
+ * (ReaderLost).
+ */
 async function handedToWorker(
   reader: Worker,
-  pieces: AsyncIterable<string>,
-  text: AnswerText,
+  source: AsyncGenerator<Uint8Array | string>,
   options: ReadContestOptions,
-): Promise<ReadAnswer> {
+): Promise<Read> {
   const id = ++lastId;
-  const answer = new Promise<ReadAnswer>((resolve, reject) =>
-    waiting.set(id, { onHead: options.onHead, done: resolve, failed: reject }),
+  let lostReader = false;
+  const answer = new Promise<{ read: ReadAnswer; units: Uint8Array | Uint16Array | undefined }>(
+    (resolve, reject) =>
+      waiting.set(id, {
+        onHead: options.onHead,
+        done: (read, units) => resolve({ read, units }),
+        failed(error) {
+          if (error instanceof ReaderLost) lostReader = true;
+          reject(error);
+        },
+      }),
   );
   // Failures are taken where the answer is awaited, after the last piece.
   answer.catch(() => {});
-  const post = (message: ToReader) => reader.postMessage(message);
+  const post = (message: ToReader, transfer: Transferable[] = []) => {
+    if (waiting.has(id)) reader.postMessage(message, transfer);
+  };
+  const text = new AnswerText();
+  let bytes = false;
   post({ id, kind: "start", early: options.onHead !== undefined });
   try {
-    for await (const piece of pieces) {
-      text.add(piece);
-      post({ id, kind: "piece", text: piece });
+    for (;;) {
+      const next = await source.next();
+      if (next.done) break;
+      const piece = next.value;
+      if (typeof piece === "string") {
+        text.add(piece);
+        // A lost worker's text is still kept, for the page to read.
+        if (!waiting.has(id) && !lostReader) break;
+        post({ id, kind: "piece", text: piece });
+      } else {
+        bytes = true;
+        // A failed or lost worker needs no more of them.
+        if (!waiting.has(id)) break;
+        const chunk = alone(piece);
+        post({ id, kind: "bytes", chunk }, [chunk.buffer]);
+      }
     }
   } catch (error) {
-    waiting.delete(id);
     post({ id, kind: "cancel" });
+    waiting.delete(id);
     throw error;
+  } finally {
+    // Stopped early: the rest of the body is let go.
+    void source.return(undefined);
   }
   post({ id, kind: "end" });
-  return answer;
+  try {
+    const { read, units } = await answer;
+    return { answer: read, text: bytes ? new CodeUnits(units ?? new Uint8Array(0)) : text };
+  } catch (error) {
+    if (bytes || !(error instanceof ReaderLost)) throw error;
+    // Every piece has been kept by now: the page reads them itself.
+    return { answer: await readContestAnswer(text, options), text };
+  }
 }
 
 async function inPage(
-  pieces: AsyncIterable<string>,
-  text: AnswerText,
+  pieces: AsyncIterable<Uint8Array | string>,
   options: ReadContestOptions,
-): Promise<ReadAnswer> {
+): Promise<Read> {
+  const text = new AnswerText();
   async function* kept(): AsyncGenerator<string> {
+    const decoder = new TextDecoder();
     for await (const piece of pieces) {
-      text.add(piece);
-      yield piece;
+      const part = typeof piece === "string" ? piece : decoder.decode(piece, { stream: true });
+      text.add(part);
+      yield part;
     }
+    const rest = decoder.decode();
+    text.add(rest);
+    yield rest;
   }
-  return readContestAnswer(kept(), options);
+  return { answer: await readContestAnswer(kept(), options), text };
 }
 
 /** An answer read where it could be: its status and, for a 200, the answer and its text. */
@@ -259,77 +320,22 @@ export type ContestRead =
   | { readonly status: 200; readonly answer: ReadAnswer; readonly text: TextSource }
   | { readonly status: number; readonly answer?: undefined };
 
-/** The worker sends the request and reads the answer; the page gets the result only. */
-function fetchedByWorker(
-  reader: Worker,
-  request: SendOptions,
-  options: ReadContestOptions,
-): Promise<ContestRead> {
-  const logAnswer = logRequest(request);
-  const id = ++lastId;
-  return new Promise<ContestRead>((resolve, reject) => {
-    // A plain timer, as `send`'s, over the whole exchange.
-    const timer =
-      request.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            waiting.delete(id);
-            reader.postMessage({ id, kind: "cancel" } satisfies ToReader);
-            reject(new BackendTimeout(request.timeoutMs ?? 0));
-          }, request.timeoutMs);
-    const end = () => clearTimeout(timer);
-    waiting.set(id, {
-      onHead: options.onHead,
-      answered(status, sample) {
-        logAnswer(status, sample);
-        if (status === 200) return;
-        waiting.delete(id);
-        end();
-        resolve({ status });
-      },
-      done(answer, text) {
-        end();
-        resolve({ status: 200, answer, text: new CodeUnits(text ?? new Uint8Array(0)) });
-      },
-      failed(error) {
-        end();
-        reject(error);
-      },
-    });
-    reader.postMessage({
-      id,
-      kind: "fetch",
-      url: request.url,
-      headers: { ...request.headers },
-      early: options.onHead !== undefined,
-    } satisfies ToReader);
-  });
-}
-
 /**
- * Sends a GET and reads its answer: in a worker when the page can start one
- * (which also sends it when requests go through fetch), else in the page.
+ * Sends a GET through the app's request path and reads its answer: in a
+ * worker when the page can start one, else in the page.
  */
 export async function loadContest(
   request: SendOptions,
   options: ReadContestOptions = {},
 ): Promise<ContestRead> {
-  const reader = readerWorker();
-  if (reader && sentByFetch()) {
-    try {
-      return await fetchedByWorker(reader, request, options);
-    } catch (error) {
-      if (!(error instanceof ReaderLost)) throw error;
-      // Asked again below, and read in the page.
-    }
-  }
+  startReader();
   const answer = await sendInPieces(request);
   if (answer.status !== 200) {
     answer.discard();
     return { status: answer.status };
   }
   const { wanted } = options;
-  async function* pieces(): AsyncGenerator<string> {
+  async function* pieces(): AsyncGenerator<Uint8Array | string> {
     wanted?.();
     for await (const piece of answer.pieces) {
       yield piece;
@@ -337,16 +343,13 @@ export async function loadContest(
       wanted?.();
     }
   }
-  const text = new AnswerText();
-  const handTo = readerWorker();
-  if (handTo) {
-    try {
-      return { status: 200, answer: await handedToWorker(handTo, pieces(), text, options), text };
-    } catch (error) {
-      if (!(error instanceof ReaderLost)) throw error;
-      // Every piece has been kept by now: the page reads them itself.
-      return { status: 200, answer: await readContestAnswer(text, options), text };
-    }
+  const reader = await readyReader();
+  if (!reader) return { status: 200, ...(await inPage(pieces(), options)) };
+  try {
+    return { status: 200, ...(await handedToWorker(reader, pieces(), options)) };
+  } catch (error) {
+    if (!(error instanceof ReaderLost)) throw error;
+    // The bytes handed over went with the worker: asked again, and read in the page.
+    return loadContest(request, options);
   }
-  return { status: 200, answer: await inPage(pieces(), text, options), text };
 }
