@@ -182,11 +182,16 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   await shootBothWidths(page, game, "session-detail-completed");
 });
 
-test("the live contest's polls go out from the page, and what answers them is what its leaderboard shows", async ({
-  page,
-  game,
-}, info) => {
-  test.setTimeout(90_000);
+/**
+ * The live contest's detail open on its leaderboard, each answer of the
+ * contest's GET passed through `answer` on the way in; the GETs it saw.
+ */
+async function liveLeaderboard(
+  page: Page,
+  game: Game,
+  info: TestInfo,
+  answer: (text: string) => string,
+) {
   const setup = await enterContest(game, info);
   await page.clock.install({ time: await serverNow(game) });
   await game.advanceClock(Math.ceil((setup.startMs + 5 * 60_000 - (await serverNow(game))) / 1000));
@@ -197,10 +202,8 @@ test("the live contest's polls go out from the page, and what answers them is wh
     (url) => url.pathname === detail,
     async (route) => {
       polls.push(route.request());
-      const answer = await route.fetch();
-      // The game server's answer, one player renamed: only what the route gave can show it.
-      const text = (await answer.text()).replaceAll('"Vikram Shah"', '"Vikram Routed"');
-      await route.fulfill({ response: answer, body: text });
+      const real = await route.fetch();
+      await route.fulfill({ response: real, body: answer(await real.text()) });
     },
   );
   await seedSession(page, {
@@ -216,6 +219,18 @@ test("the live contest's polls go out from the page, and what answers them is wh
   await visible(page.getByRole("article").filter({ hasText: "Contest Joined" })).click();
   await visible(page.getByRole("tab", { name: "Leaderboard" })).click();
   const lines = visible(page.getByRole("list", { name: "Leaderboard" })).getByRole("listitem");
+  return { setup, detail, polls, lines };
+}
+
+// The game server's answer, one player renamed: only what the route gave can show it.
+const renamed = (text: string) => text.replaceAll('"Vikram Shah"', '"Vikram Routed"');
+
+test("the live contest's polls go out from the page, and what answers them is what its leaderboard shows", async ({
+  page,
+  game,
+}, info) => {
+  test.setTimeout(90_000);
+  const { setup, detail, polls, lines } = await liveLeaderboard(page, game, info, renamed);
   await expect(lines).toHaveCount(4);
   await expect(lines.filter({ hasText: "Vikram Routed" })).toHaveCount(2);
   await expect(lines.filter({ hasText: "Vikram Shah" })).toHaveCount(0);
@@ -239,3 +254,36 @@ test("the live contest's polls go out from the page, and what answers them is wh
   const names = await Promise.all(page.workers().map((w) => w.evaluate("self.name")));
   expect(names).toContain("contest reader");
 });
+
+for (const [failure, script, asks] of [
+  ["cannot be loaded", undefined, 1],
+  // Says it is ready, then dies on the answer's first bytes: they went with it.
+  [
+    "dies on the answer's first bytes",
+    'onmessage = (e) => { if (e.data.kind === "bytes") throw new Error("gone"); };' +
+      'postMessage({ kind: "ready" });',
+    2,
+  ],
+] as const) {
+  test(`the leaderboard shows when the reader's worker ${failure}`, async ({
+    page,
+    game,
+  }, info) => {
+    test.setTimeout(90_000);
+    await page
+      .context()
+      .route("**/assets/contestAnswer.worker-*.js", (route) =>
+        script === undefined
+          ? route.fulfill({ status: 404 })
+          : route.fulfill({ contentType: "text/javascript", body: script }),
+      );
+    const { polls, lines } = await liveLeaderboard(page, game, info, renamed);
+    await expect(lines).toHaveCount(4);
+    await expect(lines.filter({ hasText: "Vikram Routed" })).toHaveCount(2);
+    expect(polls).toHaveLength(asks);
+    // The page reads from here on, without asking twice.
+    await page.clock.runFor(10_000);
+    await expect.poll(() => polls.length).toBe(asks + 1);
+    await expect(lines.filter({ hasText: "Vikram Routed" })).toHaveCount(2);
+  });
+}
