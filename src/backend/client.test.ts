@@ -16,6 +16,7 @@ import {
   isSuccess,
   jsonBody,
   send,
+  sendInPieces,
   webUrl,
 } from "./client";
 import { Endpoints } from "./endpoints";
@@ -260,6 +261,61 @@ describe("request log", () => {
     }
     expect(log).toContain("mobile=%2B919876543210");
     expect(log).toContain('{"exists":true}');
+  });
+});
+
+describe("answers read in pieces", () => {
+  // Longer than the log shows, with characters of two to four bytes.
+  const long = { success: true, names: ["Ādya 🚀 ÉTOILE".repeat(60)] };
+  /** The body's bytes in two pieces, cut at `cut`. */
+  function inTwo(body: string, cut: number): Response {
+    const bytes = new TextEncoder().encode(body);
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, cut));
+        controller.enqueue(bytes.slice(cut));
+        controller.close();
+      },
+    });
+    return new Response(stream, { headers: { "Content-Type": "application/json" } });
+  }
+  it.each<[string, () => Response]>([
+    ["a short answer", () => HttpResponse.json({ success: true, contest: { id: 7 } })],
+    // Past what the log shows, inside "🚀".
+    ["a long answer cut inside a character", () => inTwo(JSON.stringify(long), 1006)],
+    ["a refusal", () => HttpResponse.json({ message: "Not found" }, { status: 404 })],
+    ["an empty body", () => new Response(null, { status: 204 })],
+  ])("%s: sent, logged and read as send has it", async (_case, reply) => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    server.use(
+      http.get(apiUrl("/contests/7"), async ({ request }) => {
+        seen.push(await seenRequest(request));
+        return reply();
+      }),
+    );
+    const request = {
+      method: "GET",
+      url: apiUrl("/contests/7?user_id=42"),
+      headers: HeaderSets.contentJson,
+      timeoutMs: 30_000,
+    } as const;
+    const whole = await send(request);
+    const wholeLog = fake.log.text();
+    const inPieces = await sendInPieces(request);
+    const decoder = new TextDecoder();
+    let text = "";
+    for await (const piece of inPieces.pieces) {
+      text += typeof piece === "string" ? piece : decoder.decode(piece, { stream: true });
+    }
+    text += decoder.decode();
+    expect([inPieces.status, inPieces.contentType, text]).toEqual([
+      whole.status,
+      whole.contentType,
+      whole.text,
+    ]);
+    expect(seen[1]).toEqual(seen[0]);
+    expect(fake.log.text()).toBe(`${wholeLog}\n${wholeLog}`);
   });
 });
 
