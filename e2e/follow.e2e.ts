@@ -61,6 +61,18 @@ async function toMySessions(page: Page, tab: string): Promise<void> {
   await visible(page.getByRole("tab", { name: tab, exact: true })).click();
 }
 
+/** The app opened with the first player signed in, as an earlier run left it. */
+async function openSignedIn(page: Page, setup: Setup): Promise<void> {
+  await seedSession(page, {
+    isLoggedIn: "true",
+    user_id: setup.userId,
+    userId: setup.userId,
+    userName: "Asha Rao",
+  });
+  await page.goto("/");
+  await expect(page.getByRole("tab", { name: "My Sessions" })).toBeVisible({ timeout: 15_000 });
+}
+
 async function back(page: Page): Promise<void> {
   await visible(page.getByRole("button", { name: "Back" })).click();
 }
@@ -73,14 +85,7 @@ test("a player follows a contest from upcoming to live to its prizes", async ({
   const setup = await enterContest(game, info);
   // The page's clock starts where the server's is: earlier journeys may have moved it.
   await page.clock.install({ time: await serverNow(game) });
-  await seedSession(page, {
-    isLoggedIn: "true",
-    user_id: setup.userId,
-    userId: setup.userId,
-    userName: "Asha Rao",
-  });
-  await page.goto("/");
-  await expect(page.getByRole("tab", { name: "My Sessions" })).toBeVisible({ timeout: 15_000 });
+  await openSignedIn(page, setup);
 
   // Upcoming: the session, its contest and baskets, the contest with its locked leaderboard.
   await toMySessions(page, "Upcoming");
@@ -206,14 +211,7 @@ async function liveLeaderboard(
       await route.fulfill({ response: real, body: answer(await real.text()) });
     },
   );
-  await seedSession(page, {
-    isLoggedIn: "true",
-    user_id: setup.userId,
-    userId: setup.userId,
-    userName: "Asha Rao",
-  });
-  await page.goto("/");
-  await expect(page.getByRole("tab", { name: "My Sessions" })).toBeVisible({ timeout: 15_000 });
+  await openSignedIn(page, setup);
   await toMySessions(page, "Live");
   await visible(page.getByRole("button").filter({ hasText: setup.sessionName })).click();
   await visible(page.getByRole("article").filter({ hasText: "Contest Joined" })).click();
