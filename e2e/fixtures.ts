@@ -46,7 +46,7 @@ async function getJson(response: Response): Promise<JsonValue> {
 }
 
 /** The game server's present time, which a journey of the same worker may have moved on. */
-async function serverTime(origin: string): Promise<number> {
+export async function serverTime(origin: string): Promise<number> {
   const body = await getJson(await fetch(`${origin}/__dev/clock`));
   const now = Date.parse((isObject(body) ? valueText(body.now) : undefined) ?? "");
   if (!Number.isFinite(now)) throw new Error("the server gave no clock");

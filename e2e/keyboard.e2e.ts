@@ -7,14 +7,15 @@
  */
 import type { Locator, Page } from "@playwright/test";
 
-import { isList, isObject, member } from "#lib/json";
+import { isList, member } from "#lib/json";
 
 import { expect, newMobile, seedSession, shownTab, signedIn, test } from "./fixtures.ts";
 import {
   call,
-  list,
+  contestOf,
   openSession,
   playerWithBaskets,
+  serverNow,
   tenPicks,
   textOf,
   winningsAndBank,
@@ -287,9 +288,7 @@ test("a player opens a live contest's leaderboard and a basket on it by keyboard
     (s) => textOf(s, "id") === String(me.sessionId),
   );
   const startMs = Date.parse(textOf(session, "start_time"));
-  await page.clock.install({
-    time: Date.parse(textOf(await call(game, "GET", "/__dev/clock"), "now")),
-  });
+  await page.clock.install({ time: await serverNow(game) });
   await seedSession(page, {
     isLoggedIn: "true",
     user_id: me.userId,
@@ -311,15 +310,8 @@ test("a player opens a live contest's leaderboard and a basket on it by keyboard
   await press(page, shownTab(page, /^Leaderboard$/));
   const lines = shown(page).getByRole("list", { name: "Leaderboard" }).getByRole("listitem");
   // Other journeys of this worker's server may have entered the same STARTER.
-  const contests = list(
-    member(await call(game, "GET", `/api/v1/contests/session/${me.sessionId}`), "contests"),
-  ).filter(isObject);
-  const joined = Number(
-    textOf(
-      contests.find((c) => textOf(c, "id") === String(me.contestId)),
-      "joined_count",
-    ),
-  );
+  const starter = await contestOf(game, { id: me.sessionId }, "STARTER");
+  const joined = Number(textOf(starter, "joined_count"));
   expect(joined).toBeGreaterThanOrEqual(4);
   await expect(lines).toHaveCount(joined);
   const mine = shown(page).getByRole("switch", { name: "Show only my entries" });

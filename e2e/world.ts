@@ -16,7 +16,7 @@ import {
   valueText,
 } from "#lib/json";
 
-import { type Game, newMobile } from "./fixtures.ts";
+import { type Game, newMobile, serverTime } from "./fixtures.ts";
 
 export async function call(
   game: Game,
@@ -39,8 +39,8 @@ export const textOf = (value: JsonValue | undefined, key: string): string =>
   valueText(member(value, key)) ?? "";
 
 /** The game server's clock, which earlier journeys may have moved. */
-export async function serverNow(game: Game): Promise<number> {
-  return Date.parse(textOf(await call(game, "GET", "/__dev/clock"), "now"));
+export function serverNow(game: Game): Promise<number> {
+  return serverTime(game.origin);
 }
 
 /** A session that takes baskets for an hour or more yet, with ten of its assets to pick. */
@@ -122,7 +122,7 @@ export async function saveBasket(
 /** The session's contest of one category (STARTER, PRO, …). */
 export async function contestOf(
   game: Game,
-  session: OpenSession,
+  session: { readonly id: number },
   category: string,
 ): Promise<JsonObject> {
   const contests = list(
