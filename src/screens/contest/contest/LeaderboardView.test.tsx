@@ -152,6 +152,45 @@ describe("LeaderboardView lines for the keyboard and during a scroll", () => {
     await eventually(() => expect(read.every((l) => l.tabIndex === 0)).toBe(true));
   });
 
+  it("draws only serials and names while flung, and whole lines once it slows or settles", async () => {
+    useGameClock(new Date("2026-12-19T10:00:00Z"));
+    await show(
+      Array.from({ length: 200 }, (_, i) =>
+        entry({ rank: i + 1, user_name: `Trader ${i + 1}`, total_score: real(i + 0.5) }),
+      ),
+    );
+    const scroller = document.querySelector("[data-virtual-scroller]") as HTMLElement;
+    const scrollBy = async (px: number, ms: number) => {
+      scroller.scrollTop += px;
+      fireEvent.scroll(scroller);
+      await advance(ms);
+    };
+    const whole = () => lines().filter((l) => /#\d+/.test(l.textContent ?? "")).length;
+    const drawn = lines().length;
+
+    // One far jump (a line taking the focus) is no fling.
+    await scrollBy(40 * 68, 16);
+    expect(whole()).toBe(drawn);
+    // Three lines a frame: each line shows its serial and name only, and stays tappable.
+    for (let i = 0; i < 3; i++) await scrollBy(200, 16);
+    expect(whole()).toBe(0);
+    const line = lines()[0] as HTMLElement;
+    expect(line.textContent).toMatch(/^B\d+ Trader \d+$/);
+    expect(line).toHaveAttribute("tabindex", "0");
+    // Slowing to under a line in four frames draws the lines whole again.
+    await scrollBy(10, 16);
+    expect(whole()).toBe(drawn);
+    expect(screen.getByText(`#${String(Math.floor(scroller.scrollTop / 68) + 1)}`)).toBeVisible();
+
+    // Or a fling that stops: whole once the list has been still a moment.
+    for (let i = 0; i < 3; i++) await scrollBy(-200, 16);
+    expect(whole()).toBe(0);
+    await advance(100);
+    expect(whole()).toBe(0);
+    await advance(100);
+    expect(whole()).toBe(drawn);
+  });
+
   it("draws a reload's entries once a scroll in progress has settled", async () => {
     useGameClock(new Date("2026-12-19T10:00:00Z"));
     const contestData = buildContestData({ status: "live", session_status: "live" });

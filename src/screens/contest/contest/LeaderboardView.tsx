@@ -5,6 +5,7 @@ import {
   memo,
   type MouseEvent,
   type ReactElement,
+  type UIEvent,
   useCallback,
   useEffect,
   useId,
@@ -23,7 +24,7 @@ import { openBasketPreview, openUserBaskets } from "../openers";
 import type { ContestData, LeaderboardRow } from "./api/leaderboard";
 import styles from "./LeaderboardView.module.css";
 import { ROW_HEIGHT, useLineWindow } from "./lineWindow";
-import { markScrolled, quietFor, SETTLE_MS } from "./scrollActivity";
+import { markScrolled, quietFor, SETTLE_MS, useFling } from "./scrollActivity";
 
 /** The prize of an entry with two decimals; empty when there is none above 0. */
 export function _getPrizeForRank(prize: JsonValue | undefined): string {
@@ -111,31 +112,48 @@ interface EntryLineProps {
   index: number;
   count: number;
   id: string;
+  /** Drawn in a fling: the serial and name only, the whole line once the list slows down. */
+  brief: boolean;
 }
 
 /**
  * One entry: few elements (the avatar is the line's own background), no
  * handler of its own (the list has one for every line).
  */
-const EntryLine = memo(function EntryLine({ row, index, count, id }: EntryLineProps): ReactElement {
+const EntryLine = memo(function EntryLine({
+  row,
+  index,
+  count,
+  id,
+  brief,
+}: EntryLineProps): ReactElement {
   const tappable = row.baskets.length > 0;
   const tied = row.is_tied === true;
   const tiedCount = numberValue(row.tied_count) ?? 0;
-  const prize = _getPrizeForRank(row.prize_amount);
+  const prize = brief ? "" : _getPrizeForRank(row.prize_amount);
+  const name = valueText(row.user_name) ?? "Player";
+  const line = {
+    style: { height: ROW_HEIGHT, transform: `translateY(${index * ROW_HEIGHT}px)` },
+    role: "listitem",
+    id,
+    "aria-posinset": index + 1,
+    "aria-setsize": count,
+    "data-line": index,
+    ...(tappable ? { tabIndex: 0, "data-tappable": "" } : {}),
+  };
+  // One text in the line itself, as plain as a line can be: several pass each frame.
+  if (brief) {
+    return (
+      <div className={`${styles.row} ${styles.brief}`} {...line}>
+        {serialLabel(row, index) + " " + name}
+      </div>
+    );
+  }
   return (
-    <div
-      className={styles.row}
-      style={{ height: ROW_HEIGHT, transform: `translateY(${index * ROW_HEIGHT}px)` }}
-      role="listitem"
-      id={id}
-      aria-posinset={index + 1}
-      aria-setsize={count}
-      data-line={index}
-      {...(tappable ? { tabIndex: 0, "data-tappable": "" } : {})}
-    >
+    <div className={styles.row} {...line}>
       <div className={styles.who}>
         {serialLabel(row, index)}
-        <span className={styles.name}>{valueText(row.user_name) ?? "Player"}</span>
+        <span className={styles.name}>{name}</span>
         {tappable && <span className={styles.tap}>Tap to view basket</span>}
       </div>
       <div className={styles.points}>{valueText(row.total_score) ?? "0"}</div>
@@ -194,8 +212,16 @@ const EntryList = memo(function EntryList({
 }: EntryListProps): ReactElement {
   const { scroller, lines, reading, height } = useLineWindow(shown.length);
   const ids = useId();
+  const [flinging, scrolledTo] = useFling();
+  const scrolled = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      onScroll();
+      scrolledTo(event.currentTarget.scrollTop);
+    },
+    [onScroll, scrolledTo],
+  );
   return (
-    <div ref={scroller} className={styles.scroller} data-virtual-scroller="" onScroll={onScroll}>
+    <div ref={scroller} className={styles.scroller} data-virtual-scroller="" onScroll={scrolled}>
       {/* The lines' one handler, on the list: each line with a basket takes focus itself. */}
       {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions */}
       <div
@@ -218,6 +244,7 @@ const EntryList = memo(function EntryList({
               row={row}
               index={place}
               count={shown.length}
+              brief={flinging}
             />
           ) : null;
         })}
