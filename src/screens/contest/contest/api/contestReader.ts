@@ -7,7 +7,7 @@
  * basket opens.
  */
 import { sendInPieces, type SendOptions } from "#/backend/client";
-import { decodeJson, isObject, type JsonObject, type SliceOptions } from "#lib/json";
+import { decodeJson, isObject, type JsonObject, nextTurn, type SliceOptions } from "#lib/json";
 
 import {
   AnswerShapeError,
@@ -118,7 +118,7 @@ export class AnswerText implements TextSource {
 
 export interface ReadContestOptions {
   onHead?: (soFar: JsonObject) => void;
-  /** How the page's own reading is sliced, where there is no worker. */
+  /** How the page's own reading is sliced, and its handing of pieces to a worker. */
   slices?: SliceOptions;
   /** Throws once the answer is no longer wanted (checked between pieces). */
   wanted?: () => void;
@@ -258,9 +258,18 @@ async function handedToWorker(
   };
   const text = new AnswerText();
   let bytes = false;
+  // A body already received hands its pieces over as fast as they are asked for, each in a
+  // microtask: all of them would be one long task without a turn now and then.
+  const sliceMs = options.slices?.sliceMs ?? 8;
+  const pause = options.slices?.pause ?? nextTurn;
+  let deadline = performance.now() + sliceMs;
   post({ id, kind: "start", early: options.onHead !== undefined });
   try {
     for (;;) {
+      if (performance.now() >= deadline) {
+        await pause();
+        deadline = performance.now() + sliceMs;
+      }
       const next = await source.next();
       if (next.done) break;
       const piece = next.value;
