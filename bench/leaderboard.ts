@@ -11,7 +11,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
 import { chromiumArgs, chromiumPath } from "#lib/chromium";
 import { decodeJson, isList, isObject, member, valueText } from "#lib/json";
@@ -36,6 +36,13 @@ function instrument(): void {
     for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
   w.__longTasks = longTasks;
+  const frames: PerformanceEntry[] = [];
+  if (PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) {
+    new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({
+      type: "long-animation-frame",
+    });
+  }
+  w.__longFrames = frames;
   w.__supported = PerformanceObserver.supportedEntryTypes;
   // What a window of work cost the main thread: the longest task (from the
   // long-task entries, which exist only from 50 ms) and the longest gap
@@ -92,6 +99,13 @@ interface ScrollFigures {
   /** Per reload seen during the scroll: its longest main-thread task (0: none over 50 ms). */
   reloadLongest: number[];
   maxRows: number;
+  /** Between reloads: frames, and those dropped, in the 3 s after one ended. */
+  afterFrames: number;
+  afterDropped: number;
+  /** Frames in which the lines were drawn in brief (a fling's serial and name only). */
+  briefFrames: number;
+  /** Per reload, its frames' intervals in ms, for BENCH_DEBUG. */
+  reloadIntervals: number[][];
   total: number;
 }
 
@@ -105,19 +119,26 @@ async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
   scroller.scrollTop = 0;
   const intervals: number[] = [];
   const reloading: boolean[] = [];
+  const sinceReload: number[] = [];
   const windows: { from: number; to: number }[] = [];
   let maxRows = 0;
+  let briefFrames = 0;
+  let start = 0;
   await new Promise<void>((resolve) => {
     let last = performance.now();
     const frame = (now: number) => {
+      start ||= now;
       intervals.push(now - last);
       const busy = document.querySelector('[role="status"]') !== null;
       reloading.push(busy);
+      sinceReload.push(now - (windows.at(-1)?.to ?? -Infinity));
       const open = windows.at(-1);
       if (busy && (!open || open.to < last)) windows.push({ from: now, to: now });
       else if (busy && open) open.to = now;
       last = now;
-      maxRows = Math.max(maxRows, scroller.querySelectorAll('[role="listitem"]').length);
+      const drawn = scroller.querySelectorAll('[role="listitem"]');
+      maxRows = Math.max(maxRows, drawn.length);
+      if (drawn[0] && !drawn[0].textContent?.includes("#")) briefFrames++;
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
         resolve();
         return;
@@ -129,6 +150,7 @@ async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
   });
   intervals.shift();
   reloading.shift();
+  sinceReload.shift();
   // A frame that took n vsync intervals dropped n − 1 frames.
   const vsync = 1000 / 60;
   const lost = (ms: number) => Math.max(0, Math.round(ms / vsync) - 1);
@@ -137,6 +159,9 @@ async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
     return [xs.length, xs.reduce((n, ms) => n + lost(ms), 0)] as const;
   };
   const [quietFrames, quietDropped] = count(false);
+  const soon = intervals.filter((_, i) => !reloading[i] && (sinceReload[i] ?? Infinity) < 3000);
+  const afterFrames = soon.length;
+  const afterDropped = soon.reduce((n, ms) => n + lost(ms), 0);
   const [reloadFrames, reloadDropped] = count(true);
   const tasks = ((window as unknown as { __longTasks?: { start: number; duration: number }[] })
     .__longTasks ?? []) as { start: number; duration: number }[];
@@ -149,6 +174,15 @@ async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
         .map((t) => t.duration),
     ),
   );
+  const reloadIntervals = windows.map((w) => {
+    const xs: number[] = [];
+    let at = 0;
+    for (const ms of intervals) {
+      at += ms;
+      if (at >= w.from - 1 - start && at <= w.to + 1 - start) xs.push(Math.round(ms));
+    }
+    return xs;
+  });
   return {
     frames: intervals.length,
     dropped: quietDropped + reloadDropped,
@@ -158,29 +192,180 @@ async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
     reloadDropped,
     reloadLongest,
     maxRows,
+    afterFrames,
+    afterDropped,
+    briefFrames,
+    reloadIntervals,
     total: scroller.scrollHeight,
   };
 }
 
-/** The React floor (bench/floor-page.ts): the app's list window drawing plain lines. */
-async function floorScroll(
-  context: BrowserContext,
-  count: number,
-  height: number,
-): Promise<ScrollFigures> {
+/** A blank page laid out as the app's is, at the phone's width. */
+const PHONE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover"><body style="margin:0">`;
+
+/** A page of the React floor (bench/floor-page.ts): the app's list window drawing plain lines. */
+async function openFloor(context: BrowserContext, count: number, height: number): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.goto("about:blank");
+  // The app's own viewport: a page without one is laid out 980 px wide and drawn scaled
+  // down, so every frame of its scroll would raster a fraction of the app's pixels.
+  await page.setContent(PHONE_PAGE);
   await page.evaluate("globalThis.__name = (f) => f;");
   await page.evaluate(instrument);
   await page.addScriptTag({ content: await floorBundle });
   await page.evaluate(`FLOOR.showFloor(${count}, ${height})`);
   await page.waitForSelector('[role="listitem"]');
+  return page;
+}
+
+async function floorScroll(
+  context: BrowserContext,
+  count: number,
+  height: number,
+): Promise<ScrollFigures> {
+  const page = await openFloor(context, count, height);
   const figures = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
   await page.close();
   if (!figures) throw new Error("no floor scroller");
   return figures;
+}
+
+/** The height of the first virtual scroller on the page. */
+async function listHeight(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector("[data-virtual-scroller]")?.clientHeight ?? 0);
+}
+
+/** Until the next reload has ended (its status line shown, then gone). */
+async function afterReload(page: Page): Promise<void> {
+  await page.waitForSelector('[role="status"]', { timeout: 30_000 });
+  await page.waitForSelector('[role="status"]', { state: "detached", timeout: 60_000 });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** The main thread's time by trace event over `frames` scroll frames. */
+async function traceScroll(
+  browser: Browser,
+  page: Page,
+  frames: number,
+): Promise<Map<string, number>> {
+  return traced(browser, page, frames, () => scrollFrames(page, frames));
+}
+
+/**
+ * The main thread's time by trace event while `run` runs; only between the
+ * page's "from" and "to" marks when it makes them. Also, as pseudo-events in
+ * brackets, how many tasks were longer than 8, 16, 33 and 50 ms (times `per`,
+ * as the events are divided by it when printed).
+ */
+async function traced(
+  browser: Browser,
+  page: Page,
+  per: number,
+  run: () => Promise<unknown>,
+): Promise<Map<string, number>> {
+  await browser.startTracing(page, {
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "v8",
+      "blink.user_timing",
+    ],
+  });
+  await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+    traceEvents: TraceEvent[];
+  };
+  // The traced page's renderer: the main thread with the most work in the window.
+  const mains = trace.traceEvents.filter(
+    (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  const busy = (m: { pid: number; tid: number }) =>
+    trace.traceEvents
+      .filter((e) => e.ph === "X" && e.pid === m.pid && e.tid === m.tid)
+      .reduce((n, e) => n + (e.dur ?? 0), 0);
+  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
+  const mark = (name: string) => trace.traceEvents.find((e) => e.name === name)?.ts;
+  const from = mark("from") ?? -Infinity;
+  const to = mark("to") ?? Infinity;
+  const events = trace.traceEvents.filter(
+    (e) => e.ph === "X" && e.tid === main?.tid && e.pid === main.pid && e.ts >= from && e.ts <= to,
+  );
+  const totals = new Map<string, number>();
+  for (const e of events) totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  // Tasks by length: whether a few long ones or many short ones fill the frames.
+  const tasks = events.filter((e) => e.name === "RunTask");
+  for (const over of [8, 16, 33, 50]) {
+    const n = tasks.filter((e) => (e.dur ?? 0) / 1000 > over).length;
+    totals.set(`(tasks over ${String(over).padStart(2)} ms)`, n * per);
+  }
+  if (Number.isFinite(from) && Number.isFinite(to))
+    totals.set("(window, ms)", ((to - from) / 1000) * per);
+  // BENCH_TRACE_LONG=<ms>: what each task longer than that held (its longest events, and the scripts' URLs).
+  if (process.env.BENCH_TRACE_LONG) {
+    for (const task of tasks.filter(
+      (e) => (e.dur ?? 0) > Number(process.env.BENCH_TRACE_LONG) * 1000,
+    )) {
+      const end = task.ts + (task.dur ?? 0);
+      const inner = trace.traceEvents
+        .filter(
+          (e) =>
+            e !== task &&
+            e.tid === task.tid &&
+            e.pid === task.pid &&
+            e.ts >= task.ts &&
+            e.ts + (e.dur ?? 0) <= end,
+        )
+        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+        .slice(0, 10)
+        .map((e) => {
+          const data = (e.args as { data?: { url?: string; functionName?: string; type?: string } })
+            ?.data;
+          const what = data?.functionName || data?.type || data?.url?.split("/").at(-1) || "";
+          return `${e.name}${what ? `(${what})` : ""}${e.ph === "X" ? ` ${((e.dur ?? 0) / 1000).toFixed(1)}` : `[${e.ph}]`}`;
+        });
+      console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${inner.join(", ")}`);
+    }
+  }
+  return totals;
+}
+
+/**
+ * Scrolls a step a frame from now through the next reload, marking its
+ * window ("from" at its status line, "to" when it has gone); the frames.
+ */
+async function scrollThroughReload(page: Page): Promise<number> {
+  return page.evaluate(async (step) => {
+    const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
+    if (!scroller) return 0;
+    let frames = 0;
+    let phase: "before" | "during" = "before";
+    for (;;) {
+      const busy = document.querySelector('[role="status"]') !== null;
+      if (phase === "before" && busy) {
+        performance.mark("from");
+        phase = "during";
+      } else if (phase === "during" && !busy) {
+        performance.mark("to");
+        return frames;
+      }
+      if (phase === "during") frames++;
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+        scroller.scrollTop = 0;
+      }
+      scroller.scrollTop += step;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  }, SCROLL_PX_PER_FRAME);
 }
 
 const floorBundle = build({
@@ -204,7 +389,7 @@ async function bareScroll(context: BrowserContext, total: number): Promise<Scrol
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.setContent(
-    `<div data-virtual-scroller style="height:100vh;overflow-y:auto;contain:strict"><div id="rows" style="height:${total}px;position:relative"></div></div>`,
+    `${PHONE_PAGE}<div data-virtual-scroller style="height:100vh;overflow-y:auto;contain:strict"><div id="rows" style="height:${total}px;position:relative"></div></div>`,
   );
   await page.evaluate("globalThis.__name = (f) => f;");
   await page.evaluate(() => {
@@ -212,6 +397,7 @@ async function bareScroll(context: BrowserContext, total: number): Promise<Scrol
     const rows = document.getElementById("rows");
     if (!scroller || !rows) return;
     const height = 68;
+    const count = Math.floor(rows.offsetHeight / height);
     const lines = Array.from({ length: 24 }, () => {
       const line = document.createElement("div");
       line.setAttribute("role", "listitem");
@@ -222,7 +408,8 @@ async function bareScroll(context: BrowserContext, total: number): Promise<Scrol
     const draw = () => {
       const first = Math.floor(scroller.scrollTop / height);
       lines.forEach((line, i) => {
-        const index = first - 3 + i;
+        // Kept inside the list: a line drawn past its end would lengthen it.
+        const index = Math.min(Math.max(0, first - 3), count - lines.length) + i;
         line.style.transform = `translateY(${index * height}px)`;
         line.textContent = `B${index + 1} Trader ${index} ${index * 7} #${index + 1}`;
       });
@@ -296,6 +483,8 @@ try {
     deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2.625),
     isMobile: true,
     hasTouch: true,
+    // The floor drawn inside the app's page needs an inline script the app's policy forbids.
+    bypassCSP: process.env.BENCH_FLOOR_IN_APP !== undefined,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -364,42 +553,106 @@ try {
   const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
   console.log(`leaderboard tab: tap → first rows drawn        ${(rowsAt - tapAt).toFixed(0)} ms`);
 
-  // Diagnosis (BENCH_TRACE=1): where a scroll's main-thread time goes, by trace event.
-  if (process.env.BENCH_TRACE) {
-    await browser.startTracing(page, {
-      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
-    });
-    await scrollFrames(page, 200);
-    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
-      traceEvents: {
-        name: string;
-        ph: string;
-        dur?: number;
-        tid: number;
-        pid: number;
-        args?: { name?: string };
-      }[];
-    };
-    const main = trace.traceEvents.find(
-      (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  // Diagnosis (BENCH_TRACE=1): where a scroll's main-thread time goes, by trace event, per
+  // frame, between two reloads, beside the floor page scrolled the same way.
+  // BENCH_TRACE_CSS='["css", …]' adds a column for the app with each style sheet added.
+  // Diagnosis (BENCH_FLOOR_IN_APP=1): the floor's plain list drawn over the app, in the app's own
+  // page, scrolled beside the floor on its blank page: what the page around a list costs.
+  if (process.env.BENCH_FLOOR_IN_APP) {
+    const height = await listHeight(page);
+    await afterReload(page);
+    await page.evaluate(() =>
+      document.querySelector("[data-virtual-scroller]")?.removeAttribute("data-virtual-scroller"),
     );
-    const totals = new Map<string, number>();
-    for (const e of trace.traceEvents) {
-      if (e.ph !== "X" || e.tid !== main?.tid || e.pid !== main.pid) continue;
-      totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    console.log("trace of 200 scroll frames, main thread, ms by event (nested events overlap):");
-    for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 16)) {
-      console.log(`  ${name.padEnd(32)} ${ms.toFixed(0)}`);
+    await page.addScriptTag({ content: await floorBundle });
+    await page.evaluate(`FLOOR.showFloor(10000, ${height})`);
+    await page.evaluate(() => {
+      const root = document.body.lastElementChild as HTMLElement;
+      root.style.cssText = "position:fixed;inset:0;z-index:100000;background:#fff";
+    });
+    const sheets = JSON.parse(process.env.BENCH_FLOOR_IN_APP_CSS ?? '[""]') as string[];
+    const pct = (d: number, f: number) => `${((100 * d) / Math.max(1, f + d)).toFixed(1)} %`;
+    for (const css of sheets) {
+      const tag = css ? await page.addStyleTag({ content: css }) : undefined;
+      const inApp = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
+      await tag?.evaluate((el) => (el as Element).remove());
+      const blank = await floorScroll(context, 10_000, height);
+      if (!inApp) continue;
+      console.log(
+        `floor in the app's page${css ? ` with ${css}` : ""}: ${pct(inApp.dropped, inApp.frames)} dropped, ` +
+          `between reloads ${pct(inApp.quietDropped, inApp.quietFrames)}; on a blank page ${pct(blank.dropped, blank.frames)}`,
+      );
     }
   }
 
-  // Diagnosis (BENCH_PROFILE=1): which functions a scroll's script time goes to (self time).
+  if (process.env.BENCH_TRACE === "idle") {
+    // The list still between two reloads: what the screen costs by itself, ms a second.
+    await afterReload(page);
+    const idle = await traced(browser, page, 1, () => page.waitForTimeout(5000));
+    console.log("trace of 5 s with the list still, between reloads, ms a second by event:");
+    for (const [name, ms] of [...idle].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
+      console.log(
+        `  ${name.padEnd(28)}${(name.startsWith("(") ? ms : ms / 5).toFixed(2).padStart(8)}`,
+      );
+    }
+  } else if (process.env.BENCH_TRACE === "reload") {
+    // A reload while the list is flung, from its status line shown to gone, ms a frame.
+    await afterReload(page);
+    let frames = 0;
+    const during = await traced(browser, page, 1, async () => {
+      frames = await scrollThroughReload(page);
+    });
+    console.log(`trace of a reload during a scroll, ${frames} frames, ms a frame by event:`);
+    const sorted = [...during].sort((a, b) => b[1] - a[1]);
+    for (const [name, ms] of [
+      ...sorted.filter(([n]) => !n.startsWith("(")).slice(0, 24),
+      ...sorted.filter(([n]) => n.startsWith("(")),
+    ]) {
+      const value = name.startsWith("(") ? ms : ms / Math.max(1, frames);
+      console.log(`  ${name.padEnd(28)}${value.toFixed(2).padStart(8)}`);
+    }
+  } else if (process.env.BENCH_TRACE) {
+    const frames = Number(process.env.BENCH_TRACE_FRAMES ?? 120);
+    const sheets = JSON.parse(process.env.BENCH_TRACE_CSS ?? "[]") as string[];
+    const columns: [string, Map<string, number>][] = [];
+    for (const [i, css] of ["", ...sheets].entries()) {
+      await afterReload(page);
+      const tag = css ? await page.addStyleTag({ content: css }) : undefined;
+      columns.push([i ? `css ${i}` : "app", await traceScroll(browser, page, frames)]);
+      await tag?.evaluate((el) => (el as Element).remove());
+    }
+    const floorPage = await openFloor(context, 10_000, await listHeight(page));
+    columns.push(["floor", await traceScroll(browser, floorPage, frames)]);
+    await floorPage.close();
+    console.log(
+      `trace of ${frames} scroll frames, main thread, ms a frame by event (nested events overlap):`,
+    );
+    sheets.forEach((css, i) => console.log(`  css ${i + 1}: ${css}`));
+    console.log(`  ${"event".padEnd(28)}${columns.map(([name]) => name.padStart(8)).join("")}`);
+    const [, app] = columns[0] ?? ["", new Map<string, number>()];
+    const rows = [...app].sort((a, b) => b[1] - a[1]).filter(([n]) => !n.startsWith("("));
+    for (const [name] of [
+      ...rows.slice(0, 20),
+      ...[...app].filter(([n]) => n.startsWith("(")).sort(),
+    ]) {
+      const cells = columns.map(([, c]) => ((c.get(name) ?? 0) / frames).toFixed(2).padStart(8));
+      console.log(`  ${name.padEnd(28)}${cells.join("")}`);
+    }
+  }
+
+  // Diagnosis (BENCH_PROFILE=1): which functions a scroll's script time goes to (self time);
+  // BENCH_PROFILE=reload: a reload's, the list still, from its status line shown to gone;
+  // BENCH_PROFILE=reload-scroll: the same while the list is flung (from a little before it).
   if (process.env.BENCH_PROFILE) {
+    const ofReload = process.env.BENCH_PROFILE.startsWith("reload");
+    const scrolling = process.env.BENCH_PROFILE === "reload-scroll";
+    if (ofReload) await afterReload(page);
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
     await cdp.send("Profiler.start");
-    await scrollFrames(page, 200);
+    if (scrolling) await scrollThroughReload(page);
+    else if (ofReload) await afterReload(page);
+    else await scrollFrames(page, 200);
     const { profile } = await cdp.send("Profiler.stop");
     const self = new Map<string, number>();
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -411,7 +664,9 @@ try {
         : "?";
       self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
     });
-    console.log("profile of 200 scroll frames, self time by function, ms:");
+    console.log(
+      `profile of ${ofReload ? "a reload" : "200 scroll frames"}, self time by function, ms:`,
+    );
     for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
       console.log(`  ${name.slice(0, 70).padEnd(70)} ${ms.toFixed(0)}`);
     }
@@ -475,6 +730,7 @@ try {
       fresh: answer >= shown.startedAt - 20,
     };
     // Scrolling the whole list at a fling's speed, frame by frame, reloads included.
+    const runStart = await page.evaluate(() => performance.now());
     const scroll = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
     if (!scroll) throw new Error("no leaderboard scroller");
     // As many lines on screen as the app's list shows.
@@ -487,8 +743,42 @@ try {
     console.log(
       `run ${run}: reload answer → rows ${reload.answerToRows.toFixed(0)} ms${reload.fresh ? "" : " (answer timing not seen)"}, longest task ${reload.count ? `${reload.longest.toFixed(0)} ms` : "under 50 ms"}; ` +
         `scroll between reloads ${pct(scroll.quietDropped, scroll.quietFrames)} dropped (floor ${pct(floor.dropped, floor.frames)}, bare ${pct(bare.dropped, bare.frames)}), ` +
-        `during ${scroll.reloadLongest.length} reloads ${pct(scroll.reloadDropped, scroll.reloadFrames)} dropped, longest task per reload ${scroll.reloadLongest.map((t) => (t ? t.toFixed(0) : "<50")).join("/") || "–"} ms; rows in the DOM ≤ ${scroll.maxRows}`,
+        `during ${scroll.reloadLongest.length} reloads ${pct(scroll.reloadDropped, scroll.reloadFrames)} dropped, longest task per reload ${scroll.reloadLongest.map((t) => (t ? t.toFixed(0) : "<50")).join("/") || "–"} ms; rows in the DOM ≤ ${scroll.maxRows}, ${scroll.briefFrames} of ${scroll.frames} frames in brief; between reloads, in the 3 s after one ${pct(scroll.afterDropped, scroll.afterFrames)}, later ${pct(scroll.quietDropped - scroll.afterDropped, scroll.quietFrames - scroll.afterFrames)}`,
     );
+    if (process.env.BENCH_DEBUG) {
+      for (const xs of scroll.reloadIntervals)
+        console.log(`  a reload's frames, ms: ${xs.join(" ")}`);
+      // The long animation frames of the scroll: what held each (scripts, style and layout).
+      console.log(
+        await page.evaluate((since) => {
+          const frames = (window as unknown as { __longFrames: PerformanceEntry[] }).__longFrames;
+          return frames
+            .filter((f) => f.startTime >= since && f.duration > 40)
+            .map((f) => {
+              const l = f as PerformanceEntry & {
+                blockingDuration: number;
+                renderStart: number;
+                styleAndLayoutStart: number;
+                scripts: {
+                  invoker: string;
+                  duration: number;
+                  sourceFunctionName: string;
+                  forcedStyleAndLayoutDuration: number;
+                }[];
+              };
+              const render = l.renderStart ? l.startTime + l.duration - l.renderStart : 0;
+              const scripts = l.scripts
+                .map(
+                  (x) =>
+                    `${x.invoker}${x.sourceFunctionName ? `:${x.sourceFunctionName}` : ""} ${x.duration.toFixed(0)}`,
+                )
+                .join(", ");
+              return `  long frame at ${(l.startTime / 1000).toFixed(2)} s: ${l.duration.toFixed(0)} ms, blocking ${l.blockingDuration.toFixed(0)}, render ${render.toFixed(0)}, scripts: ${scripts}`;
+            })
+            .join("\n");
+        }, runStart),
+      );
+    }
     runs.push({
       answerToRows: reload.answerToRows,
       reloadLongest: Math.max(reload.count ? reload.longest : 0, ...scroll.reloadLongest),
