@@ -17,13 +17,28 @@ import { chromiumArgs, chromiumPath } from "#lib/chromium";
 import { decodeJson, isList, isObject, member, valueText } from "#lib/json";
 import { startServer } from "#server";
 
+import { openRawPage } from "./rawPage";
+
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const SCROLL_PX_PER_FRAME = Number(process.env.BENCH_SCROLL_PX ?? 300);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const DPR = Number(process.env.BENCH_DPR ?? 2.625);
 
 if (!existsSync(fileURLToPath(new URL("../dist/index.html", import.meta.url)))) {
   console.error("Build the client first: npm run build");
   process.exit(1);
+}
+
+/** In the page, before the app: the player `id` signed in, as the app keeps it. */
+function signedIn(id: string): void {
+  for (const [key, value] of Object.entries({
+    isLoggedIn: "true",
+    user_id: id,
+    userId: id,
+    userName: "Trader",
+  })) {
+    localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }
 }
 
 /** Runs in the page before the app: probes that the measurements read. */
@@ -200,6 +215,45 @@ async function scrollWhole(step: number): Promise<ScrollFigures | undefined> {
   };
 }
 
+/**
+ * In the page: the next reload while the list is still, from its status line
+ * shown to the rows redrawn, and the longest task and frame gap meanwhile.
+ */
+async function stillReload(): Promise<{
+  startedAt: number;
+  redrawnAt: number;
+  maxGap: number;
+  longest: number;
+  count: number;
+}> {
+  const w = window as unknown as {
+    __probe: () => () => { maxGap: number; longest: number; count: number };
+    __whenDrawn: (s: string) => Promise<number>;
+  };
+  const startedAt = await w.__whenDrawn('[role="status"]');
+  const stop = w.__probe();
+  const first = document.querySelector('[aria-label="Leaderboard"] [role="listitem"]');
+  const firstText = first?.textContent ?? "";
+  // The rows are redrawn when a line's text changes (a new score), or the reload ends.
+  const redrawnAt = await new Promise<number>((resolve) => {
+    const check = () => {
+      const line = document.querySelector('[aria-label="Leaderboard"] [role="listitem"]');
+      if (line?.textContent !== firstText || !document.querySelector('[role="status"]')) {
+        requestAnimationFrame(() => resolve(performance.now()));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  });
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (!document.querySelector('[role="status"]')) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  return { startedAt, redrawnAt, ...stop() };
+}
+
 /** A blank page laid out as the app's is, at the phone's width. */
 const PHONE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover"><body style="margin:0">`;
 
@@ -333,7 +387,8 @@ async function traced(
           const what = data?.functionName || data?.type || data?.url?.split("/").at(-1) || "";
           return `${e.name}${what ? `(${what})` : ""}${e.ph === "X" ? ` ${((e.dur ?? 0) / 1000).toFixed(1)}` : `[${e.ph}]`}`;
         });
-      console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${inner.join(", ")}`);
+      const at = Number.isFinite(from) ? `at ${((task.ts - from) / 1000).toFixed(0)} ms, ` : "";
+      console.log(`  task ${at}${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${inner.join(", ")}`);
     }
   }
   return totals;
@@ -343,7 +398,7 @@ async function traced(
  * Scrolls a step a frame from now through the next reload, marking its
  * window ("from" at its status line, "to" when it has gone); the frames.
  */
-async function scrollThroughReload(page: Page): Promise<number> {
+async function scrollThroughReload(page: Page, step = SCROLL_PX_PER_FRAME): Promise<number> {
   return page.evaluate(async (step) => {
     const scroller = document.querySelector<HTMLElement>("[data-virtual-scroller]");
     if (!scroller) return 0;
@@ -365,7 +420,7 @@ async function scrollThroughReload(page: Page): Promise<number> {
       scroller.scrollTop += step;
       await new Promise((r) => requestAnimationFrame(r));
     }
-  }, SCROLL_PX_PER_FRAME);
+  }, step);
 }
 
 const floorBundle = build({
@@ -480,7 +535,7 @@ try {
   });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
-    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2.625),
+    deviceScaleFactor: DPR,
     isMobile: true,
     hasTouch: true,
     // The floor drawn inside the app's page needs an inline script the app's policy forbids.
@@ -489,16 +544,7 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.addInitScript((id) => {
-    for (const [key, value] of Object.entries({
-      isLoggedIn: "true",
-      user_id: id,
-      userId: id,
-      userName: "Trader",
-    })) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  }, userId);
+  await page.addInitScript(signedIn, userId);
   // tsx names the functions it compiles through a helper the page does not have.
   await page.addInitScript("globalThis.__name = (f) => f;");
   await page.addInitScript(instrument);
@@ -595,12 +641,15 @@ try {
         `  ${name.padEnd(28)}${(name.startsWith("(") ? ms : ms / 5).toFixed(2).padStart(8)}`,
       );
     }
-  } else if (process.env.BENCH_TRACE === "reload") {
+  } else if (process.env.BENCH_TRACE?.startsWith("reload")) {
     // A reload while the list is flung, from its status line shown to gone, ms a frame.
     await afterReload(page);
     let frames = 0;
     const during = await traced(browser, page, 1, async () => {
-      frames = await scrollThroughReload(page);
+      frames = await scrollThroughReload(
+        page,
+        process.env.BENCH_TRACE === "reload-still" ? 0 : undefined,
+      );
     });
     console.log(`trace of a reload during a scroll, ${frames} frames, ms a frame by event:`);
     const sorted = [...during].sort((a, b) => b[1] - a[1]);
@@ -694,34 +743,7 @@ try {
   }[] = [];
   for (let run = 1; run <= RUNS; run++) {
     // A 10-second reload while the list is still: answer → rows redrawn, and the longest task meanwhile.
-    const shown = await page.evaluate(async () => {
-      const w = window as unknown as {
-        __probe: () => () => { maxGap: number; longest: number; count: number };
-        __whenDrawn: (s: string) => Promise<number>;
-      };
-      const startedAt = await w.__whenDrawn('[role="status"]');
-      const stop = w.__probe();
-      const first = document.querySelector('[aria-label="Leaderboard"] [role="listitem"]');
-      const firstText = first?.textContent ?? "";
-      // The rows are redrawn when a line's text changes (a new score), or the reload ends.
-      const redrawnAt = await new Promise<number>((resolve) => {
-        const check = () => {
-          const line = document.querySelector('[aria-label="Leaderboard"] [role="listitem"]');
-          if (line?.textContent !== firstText || !document.querySelector('[role="status"]')) {
-            requestAnimationFrame(() => resolve(performance.now()));
-          } else requestAnimationFrame(check);
-        };
-        check();
-      });
-      await new Promise<void>((resolve) => {
-        const check = () => {
-          if (!document.querySelector('[role="status"]')) resolve();
-          else requestAnimationFrame(check);
-        };
-        check();
-      });
-      return { startedAt, redrawnAt, ...stop() };
-    });
+    const shown = await page.evaluate(stillReload);
     const answer = await answerEnd(page, `/contests/${contestId}?`);
     const reload = {
       ...shown,
@@ -831,6 +853,86 @@ try {
   figure(
     "reload: answer → first rows redrawn",
     runs.map((r) => r.answerToRows),
+    "ms",
+    0,
+  );
+
+  // The same reloads during a scroll on a page that no DevTools network agent watches, as
+  // on a phone: Playwright's keeps a copy of every answer's body on the page's main thread.
+  const rawPage = await openRawPage({
+    width: 412,
+    height: 915,
+    deviceScaleFactor: DPR,
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScripts: [
+      "globalThis.__name = (f) => f;",
+      `(${signedIn.toString()})(${JSON.stringify(userId)})`,
+      `(${instrument.toString()})()`,
+    ],
+  });
+  const unwatched: { reload: ScrollFigures; answerToRows: number; longest: number }[] = [];
+  try {
+    await rawPage.goto(server.origin);
+    await rawPage.click('[role="tab"]', "My Sessions");
+    await rawPage.click('[role="tab"]', "Live");
+    await rawPage.click('button, [role="button"]', "Crowded Arena");
+    await rawPage.click("article", "Contest Joined");
+    await rawPage.evaluate(
+      (s) => (window as unknown as { __whenDrawn: (s: string) => Promise<number> }).__whenDrawn(s),
+      '[role="table"][aria-label="Winnings"] [role="row"]',
+    );
+    await new Promise((r) => setTimeout(r, 5000));
+    await rawPage.click('[role="tab"]', "Leaderboard");
+    await rawPage.evaluate(
+      (s) => (window as unknown as { __whenDrawn: (s: string) => Promise<number> }).__whenDrawn(s),
+      '[aria-label="Leaderboard"] [role="listitem"]',
+    );
+    for (let run = 1; run <= RUNS; run++) {
+      const still = await rawPage.evaluate(stillReload, undefined);
+      const answer = await rawPage.evaluate(
+        (part) => (window as unknown as { __answerEnd: (p: string) => number }).__answerEnd(part),
+        `/contests/${contestId}?`,
+      );
+      const scroll = await rawPage.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
+      if (!scroll) throw new Error("no leaderboard scroller");
+      const longest = Math.max(still.count ? still.longest : 0, ...scroll.reloadLongest);
+      unwatched.push({ reload: scroll, answerToRows: still.redrawnAt - answer, longest });
+      const pct = (d: number, f: number) => `${((100 * d) / Math.max(1, f + d)).toFixed(1)} %`;
+      console.log(
+        `unwatched run ${run}: reload answer → rows ${(still.redrawnAt - answer).toFixed(0)} ms; ` +
+          `scroll between reloads ${pct(scroll.quietDropped, scroll.quietFrames)} dropped, ` +
+          `during ${scroll.reloadLongest.length} reloads ${pct(scroll.reloadDropped, scroll.reloadFrames)} dropped, ` +
+          `longest task per reload ${scroll.reloadLongest.map((t) => (t ? t.toFixed(0) : "<50")).join("/") || "–"} ms`,
+      );
+      if (process.env.BENCH_DEBUG) {
+        for (const xs of scroll.reloadIntervals) {
+          console.log(`  a reload's frames, ms: ${xs.join(" ")}`);
+        }
+      }
+    }
+  } finally {
+    await rawPage.close();
+  }
+  console.log(`\nOver ${RUNS} runs on a page no DevTools network agent watches:`);
+  figure(
+    "dropped between reloads",
+    unwatched.map((r) => share(r.reload.quietDropped, r.reload.quietFrames)),
+    "%",
+  );
+  figure(
+    "dropped during reloads",
+    unwatched.map((r) => share(r.reload.reloadDropped, r.reload.reloadFrames)),
+    "%",
+  );
+  figure(
+    "longest task in a reload (0: none over 50)",
+    unwatched.map((r) => r.longest),
+    "ms",
+    0,
+  );
+  figure(
+    "reload: answer → first rows redrawn",
+    unwatched.map((r) => r.answerToRows),
     "ms",
     0,
   );
