@@ -839,23 +839,29 @@ try {
     ),
     "points",
   );
-  figure(
-    "dropped during reloads",
-    runs.map((r) => share(r.scroll.reloadDropped, r.scroll.reloadFrames)),
-    "%",
-  );
-  figure(
-    "longest task in a reload (0: none over 50)",
-    runs.map((r) => r.reloadLongest),
-    "ms",
-    0,
-  );
-  figure(
-    "reload: answer → first rows redrawn",
-    runs.map((r) => r.answerToRows),
-    "ms",
-    0,
-  );
+  // What each set of runs tells of its reloads.
+  const reloadFigures = (
+    xs: { scroll: ScrollFigures; reloadLongest: number; answerToRows: number }[],
+  ) => {
+    figure(
+      "dropped during reloads",
+      xs.map((r) => share(r.scroll.reloadDropped, r.scroll.reloadFrames)),
+      "%",
+    );
+    figure(
+      "longest task in a reload (0: none over 50)",
+      xs.map((r) => r.reloadLongest),
+      "ms",
+      0,
+    );
+    figure(
+      "reload: answer → first rows redrawn",
+      xs.map((r) => r.answerToRows),
+      "ms",
+      0,
+    );
+  };
+  reloadFigures(runs);
 
   // The same reloads during a scroll on a page that no DevTools network agent watches, as
   // on a phone: Playwright's keeps a copy of every answer's body on the page's main thread.
@@ -870,7 +876,7 @@ try {
       `(${instrument.toString()})()`,
     ],
   });
-  const unwatched: { reload: ScrollFigures; answerToRows: number; longest: number }[] = [];
+  const unwatched: { scroll: ScrollFigures; answerToRows: number; reloadLongest: number }[] = [];
   try {
     await rawPage.goto(server.origin);
     await rawPage.click('[role="tab"]', "My Sessions");
@@ -896,7 +902,7 @@ try {
       const scroll = await rawPage.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
       if (!scroll) throw new Error("no leaderboard scroller");
       const longest = Math.max(still.count ? still.longest : 0, ...scroll.reloadLongest);
-      unwatched.push({ reload: scroll, answerToRows: still.redrawnAt - answer, longest });
+      unwatched.push({ scroll, answerToRows: still.redrawnAt - answer, reloadLongest: longest });
       const pct = (d: number, f: number) => `${((100 * d) / Math.max(1, f + d)).toFixed(1)} %`;
       console.log(
         `unwatched run ${run}: reload answer → rows ${(still.redrawnAt - answer).toFixed(0)} ms; ` +
@@ -916,26 +922,10 @@ try {
   console.log(`\nOver ${RUNS} runs on a page no DevTools network agent watches:`);
   figure(
     "dropped between reloads",
-    unwatched.map((r) => share(r.reload.quietDropped, r.reload.quietFrames)),
+    unwatched.map((r) => share(r.scroll.quietDropped, r.scroll.quietFrames)),
     "%",
   );
-  figure(
-    "dropped during reloads",
-    unwatched.map((r) => share(r.reload.reloadDropped, r.reload.reloadFrames)),
-    "%",
-  );
-  figure(
-    "longest task in a reload (0: none over 50)",
-    unwatched.map((r) => r.longest),
-    "ms",
-    0,
-  );
-  figure(
-    "reload: answer → first rows redrawn",
-    unwatched.map((r) => r.answerToRows),
-    "ms",
-    0,
-  );
+  reloadFigures(unwatched);
 
   // Slices against a worker, on the same answer and the same slowed CPU.
   const bundle = await build({
