@@ -261,10 +261,13 @@ test("a player signs in, builds a basket, joins and follows a contest on a faili
       }
       if (await myContests().isVisible()) return;
       await contestsTab().click();
-      await shown(page)
-        .getByRole("article", { name: "STARTER contest" })
-        .getByRole("button", { name: /^Entry / })
-        .click();
+      const starter = shown(page).getByRole("article", { name: "STARTER contest" });
+      // A 30-second reload that failed empties the list: the app bar's refresh loads it again.
+      if (!(await visibleSoon(page, starter, 3000))) {
+        await shown(page).getByRole("button", { name: "Refresh" }).click();
+        if (!(await visibleSoon(page, starter, 12_000))) return;
+      }
+      await starter.getByRole("button", { name: /^Entry / }).click();
       const basket = shown(page)
         .getByRole("button", { name: /^B\d\b/ })
         .first();
@@ -288,8 +291,16 @@ test("a player signs in, builds a basket, joins and follows a contest on a faili
     "contest detail",
     async () => {
       if (await detail().isVisible()) return;
-      if (await myContests().isVisible()) await myContests().click();
-      await shown(page).getByRole("button", { name: "STARTER" }).first().click();
+      const listed = shown(page).getByRole("button", { name: "STARTER" });
+      if (!(await listed.first().isVisible())) {
+        // The joined contests as a failed reload may have left them: empty, until refreshed.
+        if (!(await visibleSoon(page, myContests(), 1000))) {
+          await shown(page).getByRole("button", { name: "Refresh" }).click();
+          if (!(await visibleSoon(page, myContests(), 12_000))) return;
+        }
+        await myContests().click();
+      }
+      await listed.first().click();
       await visibleSoon(page, detail(), 12_000);
     },
     () => detail().isVisible(),
