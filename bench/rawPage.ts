@@ -79,11 +79,19 @@ class PipeBrowser {
   }
 
   async close(): Promise<void> {
-    // The profile is removed once the browser has stopped writing to it.
+    // Asked to close, the browser ends its own helper processes; the profile is removed once
+    // it has stopped writing to it (a wrapper script may outlive a plain kill).
     const exited = new Promise((resolve) => this.child.once("exit", resolve));
-    this.child.kill();
-    if (this.child.exitCode === null) await exited;
-    rmSync(this.profile, { recursive: true, force: true, maxRetries: 3 });
+    if (this.child.exitCode === null) {
+      void this.send("Browser.close").catch(() => {});
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      this.child.kill();
+    }
+    try {
+      rmSync(this.profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch (error) {
+      console.error(`left ${this.profile}: ${String(error)}`);
+    }
   }
 }
 
