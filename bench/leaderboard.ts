@@ -29,6 +29,10 @@ if (!existsSync(fileURLToPath(new URL("../dist/index.html", import.meta.url)))) 
   process.exit(1);
 }
 
+/** The share of frames dropped, of `dropped` beside `drawn`, in %. */
+const share = (dropped: number, drawn: number) => (100 * dropped) / Math.max(1, drawn + dropped);
+const pct = (dropped: number, drawn: number) => `${share(dropped, drawn).toFixed(1)} %`;
+
 /** In the page, before the app: the player `id` signed in, as the app keeps it. */
 function signedIn(id: string): void {
   for (const [key, value] of Object.entries({
@@ -617,7 +621,6 @@ try {
       root.style.cssText = "position:fixed;inset:0;z-index:100000;background:#fff";
     });
     const sheets = JSON.parse(process.env.BENCH_FLOOR_IN_APP_CSS ?? '[""]') as string[];
-    const pct = (d: number, f: number) => `${((100 * d) / Math.max(1, f + d)).toFixed(1)} %`;
     for (const css of sheets) {
       const tag = css ? await page.addStyleTag({ content: css }) : undefined;
       const inApp = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
@@ -729,8 +732,9 @@ try {
       const s = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
       await tag.evaluate((el) => (el as Element).remove());
       if (!s) continue;
-      const pct = ((100 * s.quietDropped) / Math.max(1, s.quietFrames + s.quietDropped)).toFixed(1);
-      console.log(`variant ${JSON.stringify(css).slice(0, 60).padEnd(60)} ${pct} % dropped`);
+      console.log(
+        `variant ${JSON.stringify(css).slice(0, 60).padEnd(60)} ${pct(s.quietDropped, s.quietFrames)} dropped`,
+      );
     }
   }
 
@@ -756,12 +760,8 @@ try {
     const scroll = await page.evaluate(scrollWhole, SCROLL_PX_PER_FRAME);
     if (!scroll) throw new Error("no leaderboard scroller");
     // As many lines on screen as the app's list shows.
-    const listHeight = await page.evaluate(
-      () => document.querySelector("[data-virtual-scroller]")?.clientHeight ?? 0,
-    );
-    const floor = await floorScroll(context, Math.round(scroll.total / 68), listHeight);
+    const floor = await floorScroll(context, Math.round(scroll.total / 68), await listHeight(page));
     const bare = await bareScroll(context, scroll.total);
-    const pct = (d: number, f: number) => `${((100 * d) / Math.max(1, f + d)).toFixed(1)} %`;
     console.log(
       `run ${run}: reload answer → rows ${reload.answerToRows.toFixed(0)} ms${reload.fresh ? "" : " (answer timing not seen)"}, longest task ${reload.count ? `${reload.longest.toFixed(0)} ms` : "under 50 ms"}; ` +
         `scroll between reloads ${pct(scroll.quietDropped, scroll.quietFrames)} dropped (floor ${pct(floor.dropped, floor.frames)}, bare ${pct(bare.dropped, bare.frames)}), ` +
@@ -809,7 +809,6 @@ try {
       bare,
     });
   }
-  const share = (d: number, f: number) => (100 * d) / Math.max(1, f + d);
   const figure = (name: string, xs: number[], unit: string, digits = 1) => {
     const s = [...xs].sort((a, b) => a - b);
     const at = (q: number) => (s[Math.floor(q * (s.length - 1))] ?? NaN).toFixed(digits);
@@ -883,16 +882,16 @@ try {
     await rawPage.click('[role="tab"]', "Live");
     await rawPage.click('button, [role="button"]', "Crowded Arena");
     await rawPage.click("article", "Contest Joined");
-    await rawPage.evaluate(
-      (s) => (window as unknown as { __whenDrawn: (s: string) => Promise<number> }).__whenDrawn(s),
-      '[role="table"][aria-label="Winnings"] [role="row"]',
-    );
+    const drawn = (selector: string) =>
+      rawPage.evaluate(
+        (s) =>
+          (window as unknown as { __whenDrawn: (s: string) => Promise<number> }).__whenDrawn(s),
+        selector,
+      );
+    await drawn('[role="table"][aria-label="Winnings"] [role="row"]');
     await new Promise((r) => setTimeout(r, 5000));
     await rawPage.click('[role="tab"]', "Leaderboard");
-    await rawPage.evaluate(
-      (s) => (window as unknown as { __whenDrawn: (s: string) => Promise<number> }).__whenDrawn(s),
-      '[aria-label="Leaderboard"] [role="listitem"]',
-    );
+    await drawn('[aria-label="Leaderboard"] [role="listitem"]');
     for (let run = 1; run <= RUNS; run++) {
       const still = await rawPage.evaluate(stillReload, undefined);
       const answer = await rawPage.evaluate(
@@ -903,7 +902,6 @@ try {
       if (!scroll) throw new Error("no leaderboard scroller");
       const longest = Math.max(still.count ? still.longest : 0, ...scroll.reloadLongest);
       unwatched.push({ scroll, answerToRows: still.redrawnAt - answer, reloadLongest: longest });
-      const pct = (d: number, f: number) => `${((100 * d) / Math.max(1, f + d)).toFixed(1)} %`;
       console.log(
         `unwatched run ${run}: reload answer → rows ${(still.redrawnAt - answer).toFixed(0)} ms; ` +
           `scroll between reloads ${pct(scroll.quietDropped, scroll.quietFrames)} dropped, ` +

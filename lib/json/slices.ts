@@ -35,21 +35,29 @@ export interface SliceOptions {
 
 /**
  * Runs work in slices of at most `sliceMs`: `check()` after each small unit
- * of work gives the event loop a turn once the slice is used up.
+ * of work gives the event loop a turn once the slice is used up; `due()`
+ * does the same after a large one.
  */
-export function slicer(options: SliceOptions = {}): { check(): Promise<void> | undefined } {
+export function slicer(options: SliceOptions = {}): {
+  check(): Promise<void> | undefined;
+  due(): Promise<void> | undefined;
+} {
   const sliceMs = options.sliceMs ?? 8;
   const pause = options.pause ?? nextTurn;
   let deadline = performance.now() + sliceMs;
   let count = 0;
+  const due = () => {
+    if (performance.now() < deadline) return undefined;
+    return pause().then(() => {
+      deadline = performance.now() + sliceMs;
+    });
+  };
   return {
     check() {
       // The clock is read every 16 units only: reading it costs too.
-      if ((++count & 15) !== 0 || performance.now() < deadline) return undefined;
-      return pause().then(() => {
-        deadline = performance.now() + sliceMs;
-      });
+      return (++count & 15) !== 0 ? undefined : due();
     },
+    due,
   };
 }
 

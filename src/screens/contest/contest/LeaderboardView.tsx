@@ -128,9 +128,6 @@ const EntryLine = memo(function EntryLine({
   brief,
 }: EntryLineProps): ReactElement {
   const tappable = row.baskets.length > 0;
-  const tied = row.is_tied === true;
-  const tiedCount = numberValue(row.tied_count) ?? 0;
-  const prize = brief ? "" : _getPrizeForRank(row.prize_amount);
   const name = valueText(row.user_name) ?? "Player";
   const line = {
     style: { height: ROW_HEIGHT, transform: `translateY(${index * ROW_HEIGHT}px)` },
@@ -149,6 +146,9 @@ const EntryLine = memo(function EntryLine({
       </div>
     );
   }
+  const tied = row.is_tied === true;
+  const tiedCount = numberValue(row.tied_count) ?? 0;
+  const prize = _getPrizeForRank(row.prize_amount);
   return (
     <div className={styles.row} {...line}>
       <div className={styles.who}>

@@ -54,27 +54,26 @@ export function useFling(): [flinging: boolean, scrolledTo: (top: number) => voi
     const speed = Math.abs(top - s.top) / Math.max(1, at - s.at);
     s.top = top;
     s.at = at;
-    if (s.flinging) {
-      if (speed >= SLOW_PX_PER_MS) return;
-      clearTimeout(timer.current);
+    const stop = () => {
       s.flinging = false;
       s.fast = 0;
       setFlinging(false);
+    };
+    if (s.flinging) {
+      if (speed >= SLOW_PX_PER_MS) return;
+      clearTimeout(timer.current);
+      stop();
       return;
     }
     s.fast = speed >= FLING_PX_PER_MS ? s.fast + 1 : 0;
     if (s.fast < 2) return;
     s.flinging = true;
     setFlinging(true);
+    // Ends once the list has been still a moment (the list marks each of its scrolls).
     const ended = () => {
-      const quiet = Date.now() - s.at;
-      if (quiet < SETTLE_MS) {
-        timer.current = setTimeout(ended, SETTLE_MS - quiet);
-        return;
-      }
-      s.flinging = false;
-      s.fast = 0;
-      setFlinging(false);
+      const quiet = quietFor();
+      if (quiet < SETTLE_MS) timer.current = setTimeout(ended, SETTLE_MS - quiet);
+      else stop();
     };
     timer.current = setTimeout(ended, SETTLE_MS);
   }, []);

@@ -7,7 +7,7 @@
  * basket opens.
  */
 import { sendInPieces, type SendOptions } from "#/backend/client";
-import { decodeJson, isObject, type JsonObject, nextTurn, type SliceOptions } from "#lib/json";
+import { decodeJson, isObject, type JsonObject, type SliceOptions, slicer } from "#lib/json";
 
 import {
   AnswerShapeError,
@@ -260,16 +260,11 @@ async function handedToWorker(
   let bytes = false;
   // A body already received hands its pieces over as fast as they are asked for, each in a
   // microtask: all of them would be one long task without a turn now and then.
-  const sliceMs = options.slices?.sliceMs ?? 8;
-  const pause = options.slices?.pause ?? nextTurn;
-  let deadline = performance.now() + sliceMs;
+  const turns = slicer(options.slices);
   post({ id, kind: "start", early: options.onHead !== undefined });
   try {
     for (;;) {
-      if (performance.now() >= deadline) {
-        await pause();
-        deadline = performance.now() + sliceMs;
-      }
+      await turns.due();
       const next = await source.next();
       if (next.done) break;
       const piece = next.value;
