@@ -181,7 +181,10 @@ export async function openRawPage(options: RawPageOptions): Promise<RawPage> {
               if (box.width > 0 && box.height > 0 && el.textContent?.includes(words)) {
                 el.scrollIntoView({ block: "center" });
                 const r = el.getBoundingClientRect();
-                return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+                const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+                // As Playwright waits: the element itself takes the click, not a splash over it.
+                const hit = document.elementFromPoint(at.x, at.y);
+                if (hit && el.contains(hit)) return at;
               }
             }
             await new Promise((r) => setTimeout(r, 100));
