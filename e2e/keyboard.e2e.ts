@@ -201,6 +201,8 @@ test("a player signs in with the password and with a code by keyboard alone", as
   await expect(slide("Join Contest")).toBeInViewport({ ratio: 0.9 });
   await press(page, page.getByRole("button", { name: "Next" }));
   await expect(slide("Win Rewards")).toBeInViewport({ ratio: 0.9 });
+  // Next's animation sets the scroll each frame until it ends: an arrow key before then is undone.
+  await expect(pager).not.toHaveAttribute("data-animating");
   await press(page, pager, "ArrowLeft");
   await expect(slide("Join Contest")).toBeInViewport({ ratio: 0.9 });
   await press(page, page.getByRole("button", { name: "Next" }));
